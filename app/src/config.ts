@@ -1,0 +1,30 @@
+/** The build-time settings of the app. Values come from `VITE_*` variables (development defaults in app/.env). */
+function setting(name: string, value: string | undefined): string {
+  if (value === undefined || value === '') throw new Error(`Missing build setting ${name}`);
+  return value;
+}
+
+/** Resolves a setting that may be a path against the page's origin. */
+function absolute(url: string): string {
+  const base = typeof window !== 'undefined' ? window.location.href : 'http://localhost/';
+  return new URL(url, base).toString().replace(/\/$/, '');
+}
+
+export const config = {
+  /** Backend base URL; its path ends in "/norvik_backend". */
+  get backendBaseUrl(): string {
+    return absolute(setting('VITE_BACKEND_URL', import.meta.env.VITE_BACKEND_URL));
+  },
+  get privacyUrl(): string {
+    return setting('VITE_PRIVACY_URL', import.meta.env.VITE_PRIVACY_URL);
+  },
+  get ticketUrl(): string {
+    return setting('VITE_TICKET_URL', import.meta.env.VITE_TICKET_URL);
+  },
+  /** The 16-byte key of the ticket-link cipher, as text. */
+  get ticketKey(): string {
+    return setting('VITE_TICKET_KEY', import.meta.env.VITE_TICKET_KEY);
+  },
+  /** Whether the developer tools (patch simulator, scan panel) are built in. */
+  devTools: import.meta.env.VITE_DEV_TOOLS === 'true',
+};

@@ -1,0 +1,31 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import '@ionic/react/css/palettes/dark.system.css';
+import '@fontsource/montserrat/400.css';
+import '@fontsource/montserrat/500.css';
+import '@fontsource/montserrat/600.css';
+import '@fontsource/montserrat/700.css';
+import './theme/app.css';
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './myApp';
+import { applyTheme } from './theme/style';
+
+/**
+ * Process entry. HTTPS verification is the platform's own (WebView and native HTTP both verify server
+ * certificates against the system's authorities); nothing here relaxes it.
+ */
+function main(): void {
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  applyTheme();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No root element');
+  createRoot(root).render(<MyApp />);
+}
+
+main();

@@ -1,0 +1,36 @@
+import type { ReactElement } from 'react';
+import { push } from './navigation';
+import { PendingPage } from './screens/pending/PendingPage';
+
+/** The named routes: each builds its screen with what the route gives it. Names are matched exactly. */
+export const routes: Readonly<Record<string, () => ReactElement>> = {
+  '/logIn': () => <PendingPage title="Login" />,
+  '/homePage': () => <PendingPage title="Home" />,
+  '/chartPage': () => <PendingPage title="Chart" />,
+  thermometerPage: () => <PendingPage title="Thermometer" />,
+  '/addPatientPage': () => <PendingPage title="Add patient" />,
+  '/addNoteNew': () => <PendingPage title="Note" />,
+  '/listNotePage': () => <PendingPage title="Notes" />,
+  '/about': () => <PendingPage title="About" />,
+  '/notificationPage': () => <PendingPage title="Notifications" />,
+  '/updatePatient': () => <PendingPage title="Patient" />,
+  '/riepilogoPage': () => <PendingPage title="History" />,
+  '/changePassword': () => <PendingPage title="Password" />,
+};
+
+function RouteScreen({ name }: { name: string }) {
+  const build = routes[name];
+  if (!build) throw new Error(`Unknown route ${name}`);
+  return build();
+}
+
+/** Opens a route by name on top of the current screen. */
+export async function openRoute(name: string): Promise<void> {
+  if (!(name in routes)) throw new Error(`Unknown route ${name}`);
+  await push(RouteScreen, { name });
+}
+
+/** The screen of the first route. */
+export function FirstScreen() {
+  return <RouteScreen name="/logIn" />;
+}

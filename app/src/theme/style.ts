@@ -1,0 +1,86 @@
+/** The brand colours, as CSS colours. */
+export const colors = {
+  primary: '#489AA5',
+  accent: '#B1F2B3',
+  splash: '#8DDBDB',
+  success: '#4CAF50',
+  danger: '#F44336',
+  separator: '#E0E0E0',
+} as const;
+
+export interface AppTheme {
+  primaryColor: string;
+  accentColor: string;
+  primaryColorDark: string;
+  secondaryHeaderColor: string;
+  buttonColor: string;
+  focusColor: string;
+  splashColor: string;
+  hintColor: string;
+  dividerColor: string;
+  appBarBackground: string;
+  progressIndicatorColor: string;
+  bottomNavigationSelectedItemColor: string;
+  fontFamily: string;
+  floatingButton: FloatingButtonTheme;
+}
+
+export interface FloatingButtonTheme {
+  backgroundColor: string;
+}
+
+export const style = {
+  appTheme(): AppTheme {
+    return {
+      primaryColor: colors.primary,
+      accentColor: colors.accent,
+      primaryColorDark: colors.accent,
+      secondaryHeaderColor: colors.accent,
+      buttonColor: colors.accent,
+      focusColor: colors.accent,
+      splashColor: colors.splash,
+      hintColor: colors.primary,
+      dividerColor: colors.primary,
+      appBarBackground: colors.primary,
+      progressIndicatorColor: colors.accent,
+      bottomNavigationSelectedItemColor: colors.primary,
+      fontFamily: 'Montserrat',
+      floatingButton: style.floatingButtonTheme(),
+    };
+  },
+  floatingButtonTheme(): FloatingButtonTheme {
+    return { backgroundColor: colors.primary };
+  },
+};
+
+/** Applies the theme as the Ionic CSS variables of the document. */
+export function applyTheme(
+  theme: AppTheme = style.appTheme(),
+  root: HTMLElement = document.documentElement,
+): void {
+  const vars: Record<string, string> = {
+    '--ion-font-family': `${theme.fontFamily}, system-ui, sans-serif`,
+    '--ion-color-primary': theme.primaryColor,
+    '--ion-color-primary-rgb': '72, 154, 165',
+    '--ion-color-primary-contrast': '#ffffff',
+    '--ion-color-primary-contrast-rgb': '255, 255, 255',
+    '--ion-color-primary-shade': '#3f8891',
+    '--ion-color-primary-tint': '#5aa4ae',
+    '--ion-color-secondary': theme.accentColor,
+    '--ion-color-secondary-rgb': '177, 242, 179',
+    '--ion-color-secondary-contrast': '#1f3b3f',
+    '--ion-color-secondary-contrast-rgb': '31, 59, 63',
+    '--ion-color-secondary-shade': '#9cd59e',
+    '--ion-color-secondary-tint': '#b9f3bb',
+    '--ion-toolbar-background': theme.appBarBackground,
+    '--ion-toolbar-color': '#ffffff',
+    '--ion-tab-bar-color-selected': theme.bottomNavigationSelectedItemColor,
+    '--velmora-accent': theme.accentColor,
+    '--velmora-splash': theme.splashColor,
+    '--velmora-hint': theme.hintColor,
+    '--velmora-divider': theme.dividerColor,
+    '--velmora-progress': theme.progressIndicatorColor,
+    '--velmora-fab': theme.floatingButton.backgroundColor,
+  };
+  for (const [name, value] of Object.entries(vars)) root.style.setProperty(name, value);
+}
