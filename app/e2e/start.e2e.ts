@@ -1,0 +1,51 @@
+import { readFileSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+
+const table = (code: string): Record<string, string> =>
+  JSON.parse(readFileSync(`${import.meta.dirname}/../public/lib/lang/languages/${code}.json`, 'utf8'));
+
+/** Whether some text of the given table, and none of the others' own, is on the page. */
+async function speaks(page: import('@playwright/test').Page, code: string): Promise<boolean> {
+  const text = await page.locator('ion-nav').innerText();
+  const others = ['en', 'it', 'fr'].filter((c) => c !== code).flatMap((c) => Object.values(table(c)));
+  const own = Object.values(table(code)).filter((t) => !others.includes(t));
+  return own.some((t) => text.includes(t));
+}
+
+test('no screen is built before the stored language is known', async ({ page }) => {
+  // Hold the translation table back: until the language is known only the progress indicator shows.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/lib/lang/languages/*.json', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(page.locator('ion-nav')).toHaveCount(0);
+  await expect(page.locator('.ion-page')).toHaveCount(0);
+  release();
+  await expect(page.locator('ion-nav .ion-page').first()).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+});
+
+test('a stored "fr" starts the app in French', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('CapacitorStorage.languageCode', JSON.stringify('fr'));
+      sessionStorage.setItem('seeded', '1');
+    }
+  });
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  await expect.poll(() => speaks(page, 'fr')).toBe(true);
+});
+
+test('a stored language other than en, it, fr starts in English', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.languageCode', JSON.stringify('de')));
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect.poll(() => speaks(page, 'en')).toBe(true);
+});
