@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { push } from './navigation';
+import { push, replaceTop, resetTo } from './navigation';
 import { PendingPage } from './screens/pending/PendingPage';
 
 /** The named routes: each builds its screen with what the route gives it. Names are matched exactly. */
@@ -28,6 +28,18 @@ function RouteScreen({ name }: { name: string }) {
 export async function openRoute(name: string): Promise<void> {
   if (!(name in routes)) throw new Error(`Unknown route ${name}`);
   await push(RouteScreen, { name });
+}
+
+/** Replaces the top screen by a route's screen; the replaced screen leaves the history. */
+export async function replaceTopWithRoute(name: string): Promise<void> {
+  if (!(name in routes)) throw new Error(`Unknown route ${name}`);
+  await replaceTop(RouteScreen, { name });
+}
+
+/** Makes a route's screen the only screen on the stack. */
+export async function resetToRoute(name: string): Promise<void> {
+  if (!(name in routes)) throw new Error(`Unknown route ${name}`);
+  await resetTo(RouteScreen, { name });
 }
 
 /** The screen of the first route. */
