@@ -5,7 +5,7 @@ import { PendingPage } from './screens/pending/PendingPage';
 /** The named routes: each builds its screen with what the route gives it. Names are matched exactly. */
 export const routes: Readonly<Record<string, () => ReactElement>> = {
   '/logIn': () => <PendingPage title="Login" />,
-  '/homePage': () => <PendingPage title="Home" />,
+  '/homePage': () => <PendingPage title="Home" route="/homePage" />,
   '/chartPage': () => <PendingPage title="Chart" />,
   thermometerPage: () => <PendingPage title="Thermometer" />,
   '/addPatientPage': () => <PendingPage title="Add patient" />,

@@ -9,11 +9,11 @@ import {
 } from '@ionic/react';
 import { useTranslated } from '@/lang/demoLocalization';
 
-/** Stands in for a screen that is not part of this build yet, and says so. */
-export function PendingPage({ title }: { title: string }) {
+/** Stands in for a screen that is not part of this build yet, and says so. `route` marks the page for journeys. */
+export function PendingPage({ title, route }: { title: string; route?: string }) {
   const t = useTranslated();
   return (
-    <IonPage>
+    <IonPage data-route={route}>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
