@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { BleDevice } from '@/model/bleDevice';
 import { MemoryPreferences } from '@/platform/preferences';
+import type { SecureBackend } from '@/platform/secureStorage';
 import { MemorySecureStorage, WebSecureStorage } from '@/platform/secureStorage/web';
 import { LocalStorage } from './localStorage';
 import { PreferencesStore } from './preferencesStore';
@@ -25,7 +26,7 @@ class HeldPreferences extends MemoryPreferences {
   }
 }
 
-async function fresh(plain = new MemoryPreferences(), secure = new MemorySecureStorage()) {
+async function fresh(plain = new MemoryPreferences(), secure: SecureBackend = new MemorySecureStorage()) {
   return { plain, secure, storage: new LocalStorage(await PreferencesStore.open(plain, secure)) };
 }
 
@@ -71,7 +72,8 @@ describe('LocalStorage', () => {
   });
 
   it('removes every key, credentials included', async () => {
-    const { storage, plain, secure } = await fresh();
+    const secure = new MemorySecureStorage();
+    const { storage, plain } = await fresh(new MemoryPreferences(), secure);
     await storage.write('languageCode', 'fr');
     await storage.write('userPrivate', 'x');
     await storage.checkBleDevice();
