@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type AssetReader, useTranslated } from './lang/demoLocalization';
+import { localeOf } from './lang/languageConstants';
+import { MyApp } from './myApp';
+import { depth, push } from './navigation';
+import { MemoryPreferences } from './platform/preferences';
+import { MemorySecureStorage } from './platform/secureStorage/web';
+import { PreferencesStore } from './services/preferencesStore';
+
+const publicDir = join(import.meta.dirname, '../public');
+const readAsset: AssetReader = async (path) => readFileSync(join(publicDir, path), 'utf8');
+const text = (code: string, key: string): string =>
+  JSON.parse(readFileSync(join(publicDir, `lib/lang/languages/${code}.json`), 'utf8'))[key];
+
+beforeEach(async () => {
+  const plain = new MemoryPreferences();
+  plain.data.set('languageCode', JSON.stringify('it'));
+  PreferencesStore.useShared(await PreferencesStore.open(plain, new MemorySecureStorage()));
+});
+
+afterEach(cleanup);
+
+function Probe() {
+  const t = useTranslated();
+  return <p>{t('esito')}</p>;
+}
+
+describe('MyApp', () => {
+  it('redraws every screen at once in the language it is given', async () => {
+    render(<MyApp readAsset={readAsset} />);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => {
+      while ((await depth()) === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      await push(Probe, {});
+    });
+    await screen.findByText(text('it', 'esito'));
+    expect(document.documentElement.lang).toBe('it');
+
+    act(() => MyApp.setLocale(null, localeOf('fr')));
+    await screen.findByText(text('fr', 'esito'));
+    expect(screen.queryByText(text('it', 'esito'))).toBeNull();
+    expect(document.documentElement.lang).toBe('fr');
+  });
+});
