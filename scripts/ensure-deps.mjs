@@ -8,12 +8,16 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const major = Number(process.versions.node.split('.')[0]);
 if (major < 24) {
-  console.error(`Velmora needs Node.js 24 or newer; this is ${process.version}. See README.md, "What you need".`);
+  console.error(
+    `Velmora needs Node.js 24 or newer; this is ${process.version}. See README.md, "What you need".`,
+  );
   process.exit(1);
 }
 
 const installed = join(root, 'node_modules', '.package-lock.json');
-const manifests = ['package-lock.json', 'package.json', 'app/package.json', 'server/package.json'].map((f) => join(root, f));
+const manifests = ['package-lock.json', 'package.json', 'app/package.json', 'server/package.json'].map((f) =>
+  join(root, f),
+);
 const stale =
   !existsSync(installed) ||
   manifests.some((file) => existsSync(file) && statSync(file).mtimeMs > statSync(installed).mtimeMs);

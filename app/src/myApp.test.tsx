@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type AssetReader, useTranslated } from './lang/demoLocalization';
 import { localeOf } from './lang/languageConstants';
@@ -33,10 +33,8 @@ describe('MyApp', () => {
   it('redraws every screen at once in the language it is given', async () => {
     render(<MyApp readAsset={readAsset} />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    await act(async () => {
-      while ((await depth()) === 0) await new Promise((resolve) => setTimeout(resolve, 10));
-      await push(Probe, {});
-    });
+    await waitFor(async () => expect(await depth()).toBeGreaterThan(0), { timeout: 3000 });
+    await act(() => push(Probe, {}));
     await screen.findByText(text('it', 'esito'));
     expect(document.documentElement.lang).toBe('it');
 
