@@ -1,25 +1,64 @@
-// Temporary entry point: serves the built web app until the backend lands.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+// Process entry: node server/src/start.ts [--serve-app]
+import { join } from 'node:path';
+import { API_PREFIX, buildApp } from './app.ts';
+import { readSettings } from './config.ts';
 
-const root = join(import.meta.dirname, '../../app/dist');
-const port = Number(process.env.PORT ?? 8080);
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
+const settings = readSettings(process.env);
+const serveApp = process.argv.includes('--serve-app');
+
+const app = await buildApp({
+  dbPath: settings.dbPath,
+  tokenTtlSeconds: settings.tokenTtlSeconds,
+  demo: settings.demo,
+  demoPassword: settings.demoPassword,
+  simulator: settings.demo ? { speed: settings.routerSpeed } : false,
+  reminders: true,
+  mailbox: settings.demo,
+  staticDir: serveApp ? join(import.meta.dirname, '../../app/dist') : null,
+  logger: {
+    level: process.env.LOG_LEVEL || 'info',
+    // Method and path only: query strings and bodies stay out of the log.
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
+      res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+    },
+  },
+});
+
+let closing = false;
+const shutdown = async (signal: string) => {
+  if (closing) return;
+  closing = true;
+  app.log.info({ signal }, 'shutting down');
+  try {
+    await app.close();
+    process.exit(0);
+  } catch {
+    process.exit(1);
+  }
 };
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
-createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-  let file = join(root, path);
-  if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-}).listen(port, '127.0.0.1', () => console.log(`Velmora on http://localhost:${port}/`));
+await app.listen({ port: settings.port, host: settings.host });
+const base = `http://localhost:${settings.port}`;
+const lines = [
+  '',
+  `Velmora backend on ${base}${API_PREFIX}`,
+  serveApp ? `Web app on ${base}/` : 'Web app not served (start with --serve-app)',
+];
+if (settings.demo) {
+  lines.push(
+    `Development mailbox: ${base}/dev/mailbox?to=<email>`,
+    'Demo accounts (password from DEMO_PASSWORD):',
+  );
+  for (const a of app.demoAccounts) lines.push(`  ${a.email}  (${a.name}, account type ${a.accountTypeId})`);
+  // The development default is shown; a password set through the environment is not echoed.
+  lines.push(
+    process.env.DEMO_PASSWORD
+      ? '  password: the value of DEMO_PASSWORD'
+      : `  password: ${settings.demoPassword}`,
+  );
+}
+lines.push('Press Ctrl-C to stop.', '');
+process.stdout.write(lines.join('\n'));

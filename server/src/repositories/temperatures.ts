@@ -1,0 +1,167 @@
+import type { DatabaseSync } from 'node:sqlite';
+import { transaction } from '../plugins/database.ts';
+import type { DevicesRepository } from './devices.ts';
+import { alarmText, NOTIFICATION_KIND, type NotificationsRepository } from './notifications.ts';
+import type { PatientsRepository } from './patients.ts';
+
+export interface ReadingRow {
+  id: number;
+  device_id: string;
+  patient_id: number;
+  router_id: string | null;
+  temp_value: number;
+  time_stamp: string;
+  battery_status: number | null;
+}
+
+/** One reading as a patch, the app or a router reports it. */
+export interface ReadingInput {
+  deviceId: string;
+  routerId: string | null;
+  tempValue: number;
+  timeStamp: string;
+  batteryStatus: number | null;
+}
+
+export function readingJson(r: ReadingRow) {
+  return {
+    temperatureId: r.id,
+    deviceId: r.device_id,
+    patientId: r.patient_id,
+    routerId: r.router_id,
+    tempValue: r.temp_value,
+    timeStamp: r.time_stamp,
+    batteryStatus: r.battery_status,
+  };
+}
+
+/** Readings returned per item by the "last" and "newer than" queries. */
+export const LAST_READINGS = 10;
+const WINDOW_LIMIT = 5000;
+
+export type StoreResult =
+  | { ok: true; readings: ReadingRow[] }
+  | { ok: false; reason: 'unmonitored'; deviceId: string }
+  | { ok: false; reason: 'forbidden'; deviceId: string };
+
+export function createTemperaturesRepository(
+  db: DatabaseSync,
+  devices: DevicesRepository,
+  patients: PatientsRepository,
+  notifications: NotificationsRepository,
+) {
+  return {
+    /**
+     * Stores readings for the patients their patches monitor, all or none. A reading outside the patient's
+     * thresholds raises an alarm for every user linked to the patient. With `userId`, every patch must
+     * monitor a patient linked to that user.
+     */
+    store(inputs: ReadingInput[], userId: number | null): StoreResult {
+      return transaction(db, () => {
+        const stored: ReadingRow[] = [];
+        for (const input of inputs) {
+          const device = devices.find(input.deviceId);
+          if (device?.patient_id == null)
+            return { ok: false, reason: 'unmonitored', deviceId: input.deviceId };
+          const patientId = device.patient_id;
+          if (userId !== null && !patients.isLinked(userId, patientId)) {
+            return { ok: false, reason: 'forbidden', deviceId: input.deviceId };
+          }
+          const id = Number(
+            db
+              .prepare(
+                `INSERT INTO readings (device_id, patient_id, router_id, temp_value, time_stamp, battery_status)
+                 VALUES (?, ?, ?, ?, ?, ?)`,
+              )
+              .run(
+                input.deviceId,
+                patientId,
+                input.routerId,
+                input.tempValue,
+                input.timeStamp,
+                input.batteryStatus,
+              ).lastInsertRowid,
+          );
+          stored.push(db.prepare('SELECT * FROM readings WHERE id = ?').get(id) as unknown as ReadingRow);
+          const patient = patients.find(patientId)!;
+          const kind =
+            input.tempValue < patient.soglia_min
+              ? 'low'
+              : input.tempValue > patient.soglia_max
+                ? 'high'
+                : null;
+          if (kind) {
+            const text = alarmText(
+              kind,
+              input.tempValue,
+              kind === 'low' ? patient.soglia_min : patient.soglia_max,
+            );
+            for (const follower of patients.followers(patientId)) {
+              notifications.create({
+                userId: follower,
+                patientId,
+                deviceId: input.deviceId,
+                kind: NOTIFICATION_KIND[kind],
+                text,
+                tempValue: input.tempValue,
+                timeStamp: input.timeStamp,
+              });
+            }
+          }
+        }
+        return { ok: true, readings: stored };
+      });
+    },
+
+    /** The patient's newest readings, oldest first. */
+    last(patientId: number, limit = LAST_READINGS): ReadingRow[] {
+      return db
+        .prepare(
+          `SELECT * FROM (SELECT * FROM readings WHERE patient_id = ? ORDER BY time_stamp DESC, id DESC LIMIT ?)
+             ORDER BY time_stamp, id`,
+        )
+        .all(patientId, limit) as unknown as ReadingRow[];
+    },
+
+    /** The patient's readings newer than `timeStamp` (the newest few), oldest first. */
+    newerThan(patientId: number, timeStamp: string, limit = LAST_READINGS): ReadingRow[] {
+      return db
+        .prepare(
+          `SELECT * FROM (SELECT * FROM readings WHERE patient_id = ? AND time_stamp > ?
+             ORDER BY time_stamp DESC, id DESC LIMIT ?) ORDER BY time_stamp, id`,
+        )
+        .all(patientId, timeStamp, limit) as unknown as ReadingRow[];
+    },
+
+    /** The patient's readings from `start` to `end` inclusive (canonical time texts), oldest first. */
+    between(patientId: number, start: string, end: string): ReadingRow[] {
+      return db
+        .prepare(
+          `SELECT * FROM readings WHERE patient_id = ? AND time_stamp >= ? AND time_stamp <= ?
+             ORDER BY time_stamp, id LIMIT ${WINDOW_LIMIT}`,
+        )
+        .all(patientId, start, end) as unknown as ReadingRow[];
+    },
+
+    /** Time of the patch's newest reading for the patient, or null. */
+    newestOf(deviceId: string, patientId: number): string | null {
+      const row = db
+        .prepare('SELECT MAX(time_stamp) AS t FROM readings WHERE device_id = ? AND patient_id = ?')
+        .get(deviceId, patientId) as { t: string | null };
+      return row.t;
+    },
+
+    /** Start of the patient's monitoring with the patch: its first reading or, if earlier, the association. */
+    monitoringStart(deviceId: string, patientId: number): string {
+      const device = devices.find(deviceId);
+      const row = db
+        .prepare('SELECT MIN(time_stamp) AS t FROM readings WHERE device_id = ? AND patient_id = ?')
+        .get(deviceId, patientId) as { t: string | null };
+      const associated = device?.patient_id === patientId ? device.started_at : null;
+      const candidates = [row.t, associated].filter((t): t is string => !!t).sort();
+      return candidates[0] ?? '';
+    },
+  };
+}
+
+export type TemperaturesRepository = ReturnType<typeof createTemperaturesRepository>;
