@@ -1,0 +1,42 @@
+import { ChangePasswordRequest } from '@/model/changePasswordRequest';
+import type { LocalStorage } from '@/services/localStorage';
+import { passwordDigest } from '../logIn/passwordDigest';
+
+export interface ChangePasswordBackend {
+  /** `true` or `false` as the backend answered; nothing when the request failed. */
+  changePassword(request: ChangePasswordRequest): Promise<boolean | null | undefined>;
+}
+
+export interface ChangePasswordFields {
+  password: string;
+  confirmation: string;
+}
+
+/** The message of each failing field; `t` looks up a translation key. */
+export function validateChangePassword(
+  fields: ChangePasswordFields,
+  t: (key: string) => string,
+): Partial<Record<keyof ChangePasswordFields, string>> {
+  const errors: Partial<Record<keyof ChangePasswordFields, string>> = {};
+  if (fields.password.length === 0) errors.password = t('campoObbligatorio');
+  if (fields.confirmation.length === 0) errors.confirmation = t('campoObbligatorio');
+  else if (fields.confirmation !== fields.password) errors.confirmation = t('passwordDiverse');
+  return errors;
+}
+
+/**
+ * Sends the new password's digest for the stored user. The stored login credentials stay as they are.
+ * Fails when no user is stored.
+ */
+export async function _register(
+  client: ChangePasswordBackend,
+  storage: Pick<LocalStorage, 'getuserId'>,
+  password: string,
+): Promise<boolean | null | undefined> {
+  const request = new ChangePasswordRequest(null, password);
+  request.userPassword = await passwordDigest(password);
+  const userId = await storage.getuserId();
+  if (userId === null || !/^-?\d+$/.test(userId)) throw new Error('No user to change the password of');
+  request.userId = Number.parseInt(userId, 10);
+  return client.changePassword(request);
+}

@@ -1,0 +1,286 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Utente } from '@/model/utente';
+import type { StoredValue } from '@/services/preferencesStore';
+import { LOGIN_FAILED_LINE, type LogInBackend, LogInFlow, removeBlanks, validateLogIn } from './logIn';
+import { passwordDigest } from './passwordDigest';
+import { recordingStore } from './testSupport';
+
+function makeUser(overrides: Partial<Utente> = {}): Utente {
+  const user = new Utente('7', 'anna@velmora.test', 'Anna Neri', 'tok-new', 'server-credential', 2);
+  return Object.assign(user, overrides);
+}
+
+/** A scripted backend that records every call. */
+function makeBackend(script: Partial<{ [K in keyof LogInBackend]: LogInBackend[K] }> = {}) {
+  const calls: [string, ...string[]][] = [];
+  const backend: LogInBackend = {
+    async logIn(username, password) {
+      calls.push(['logIn', username, password]);
+      return script.logIn ? script.logIn(username, password) : makeUser();
+    },
+    async saveFirebaseToken(userId, token) {
+      calls.push(['saveFirebaseToken', userId, token]);
+      return script.saveFirebaseToken ? script.saveFirebaseToken(userId, token) : true;
+    },
+    async updateFirebaseToken(oldToken, newToken) {
+      calls.push(['updateFirebaseToken', oldToken, newToken]);
+      return script.updateFirebaseToken ? script.updateFirebaseToken(oldToken, newToken) : true;
+    },
+  };
+  return { backend, calls };
+}
+
+function makeView() {
+  return {
+    setEmail: vi.fn<(email: string) => void>(),
+    goHome: vi.fn(async () => {}),
+    showWrongCredentials: vi.fn(),
+    showError: vi.fn<(message: string) => void>(),
+  };
+}
+
+const storedSession: Record<string, StoredValue> = {
+  userId: '7',
+  userEmail: 'anna@velmora.test',
+  userPassword: 'server-credential',
+  userPrivate: 'typed secret',
+  devicesPatientList: '[]',
+  temperaturesList: '[]',
+  firebaseToken: 'push-1',
+};
+
+async function setup(
+  options: {
+    initial?: Record<string, StoredValue>;
+    script?: Parameters<typeof makeBackend>[0];
+    token?: string | null;
+  } = {},
+) {
+  const store = await recordingStore(options.initial);
+  const { backend, calls } = makeBackend(options.script);
+  const view = makeView();
+  const log = vi.fn<(line: string) => void>();
+  const flow = new LogInFlow({
+    client: backend,
+    storage: store.storage,
+    push: { token: options.token === undefined ? 'push-1' : options.token },
+    view,
+    log,
+  });
+  return { ...store, calls, view, log, flow };
+}
+
+describe('attemptLogin', () => {
+  it('logs in again with the stored credential, unchanged, and goes home', async () => {
+    const { flow, calls, view, store } = await setup({ initial: storedSession });
+    await flow.attemptLogin();
+    expect(calls[0]).toEqual(['logIn', 'anna@velmora.test', 'server-credential']);
+    expect(view.setEmail).toHaveBeenCalledWith('anna@velmora.test');
+    expect(store.get('token')).toBe('tok-new');
+    expect(store.get('logged')).toBe(true);
+    expect(view.goHome).toHaveBeenCalledOnce();
+  });
+
+  it('stops after three unexpected errors and says so in the diagnostic log', async () => {
+    const { flow, calls, log, view } = await setup({
+      initial: storedSession,
+      script: {
+        logIn: async () => {
+          throw new Error('unexpected shape');
+        },
+      },
+    });
+    await flow.attemptLogin();
+    expect(calls.filter(([name]) => name === 'logIn')).toHaveLength(3);
+    expect(log.mock.calls).toEqual([[LOGIN_FAILED_LINE]]);
+    expect(view.goHome).not.toHaveBeenCalled();
+  });
+
+  it('tries again after an error and stops once a try completes', async () => {
+    let tries = 0;
+    const { flow, calls, log, view } = await setup({
+      initial: storedSession,
+      script: {
+        logIn: async () => {
+          tries += 1;
+          if (tries === 1) throw new Error('flaky');
+          return makeUser();
+        },
+      },
+    });
+    await flow.attemptLogin();
+    expect(calls.filter(([name]) => name === 'logIn')).toHaveLength(2);
+    expect(log).not.toHaveBeenCalled();
+    expect(view.goHome).toHaveBeenCalledOnce();
+  });
+
+  it('ends at once when the backend refuses the stored credentials, leaving "logged" false', async () => {
+    const { flow, calls, view, store, log } = await setup({
+      initial: storedSession,
+      script: { logIn: async () => null },
+    });
+    await flow.attemptLogin();
+    expect(calls.filter(([name]) => name === 'logIn')).toHaveLength(1);
+    expect(store.get('logged')).toBe(false);
+    expect(store.get('token')).toBeUndefined();
+    expect(view.goHome).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it.each(['userId', 'userPassword', 'devicesPatientList', 'temperaturesList'])(
+    'without "%s" only prefills the e-mail and tries no login',
+    async (missing) => {
+      const initial = { ...storedSession };
+      delete initial[missing];
+      const { flow, calls, view } = await setup({ initial });
+      await flow.attemptLogin();
+      expect(view.setEmail).toHaveBeenCalledWith('anna@velmora.test');
+      expect(calls).toEqual([]);
+    },
+  );
+});
+
+describe('checkFirebaseToken', () => {
+  it.each([
+    {
+      name: 'no push token stored: saves the current one',
+      stored: undefined,
+      expected: [['saveFirebaseToken', '7', 'push-2']],
+    },
+    {
+      name: 'a different push token stored: updates it',
+      stored: 'push-1',
+      expected: [['updateFirebaseToken', 'push-1', 'push-2']],
+    },
+    { name: 'the same push token stored: calls nothing', stored: 'push-2', expected: [] },
+  ])('$name', async ({ stored, expected }) => {
+    const initial: Record<string, StoredValue> = { userId: '7' };
+    if (stored) initial.firebaseToken = stored;
+    const { flow, calls, store } = await setup({ initial, token: 'push-2' });
+    await flow.checkFirebaseToken();
+    expect(calls).toEqual(expected);
+    expect(store.get('firebaseToken')).toBe('push-2');
+  });
+
+  it('does nothing without a stored user', async () => {
+    const { flow, calls } = await setup({ initial: { firebaseToken: 'push-1' }, token: 'push-2' });
+    await flow.checkFirebaseToken();
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    { stored: undefined, label: 'nothing stored' },
+    { stored: 'push-1', label: 'an old token stored' },
+  ])('registers nothing while the push service has no token ($label)', async ({ stored }) => {
+    const initial: Record<string, StoredValue> = { userId: '7' };
+    if (stored) initial.firebaseToken = stored;
+    const { flow, calls, store } = await setup({ initial, token: null });
+    await flow.checkFirebaseToken();
+    expect(calls).toEqual([]);
+    expect(store.get('firebaseToken')).toBe(stored);
+  });
+
+  it.each([
+    ['save', false],
+    ['update', false],
+    ['save', null],
+  ] as const)('a %s answered %s stores nothing', async (kind, answer) => {
+    const initial: Record<string, StoredValue> = { userId: '7' };
+    if (kind === 'update') initial.firebaseToken = 'push-1';
+    const { flow, store } = await setup({
+      initial,
+      token: 'push-2',
+      script: { saveFirebaseToken: async () => answer, updateFirebaseToken: async () => answer },
+    });
+    await flow.checkFirebaseToken();
+    expect(store.get('firebaseToken')).toBe(kind === 'update' ? 'push-1' : undefined);
+  });
+});
+
+describe('_logIn', () => {
+  it('sends the digest, clears the previous user and writes the session in order', async () => {
+    const previous = { ...storedSession, userName: 'Old User', languageCode: 'fr', bleDevices: '["x"]' };
+    const { flow, calls, persisted, snapshot, view } = await setup({ initial: previous, token: 'push-9' });
+    await flow._logIn({ email: 'anna@velmora.test', password: 'typed secret' });
+
+    expect(calls[0]).toEqual(['logIn', 'anna@velmora.test', await passwordDigest('typed secret')]);
+    expect(persisted).toEqual([
+      'userId',
+      'userEmail',
+      'userPassword',
+      'userName',
+      'token',
+      'userPrivate',
+      'logged',
+      'accountTypeId',
+      'devicesPatientList',
+      'temperaturesList',
+      'firebaseToken',
+    ]);
+    expect(await snapshot()).toEqual({
+      userId: '7',
+      userEmail: 'anna@velmora.test',
+      userPassword: 'server-credential',
+      userName: 'Anna Neri',
+      token: 'tok-new',
+      userPrivate: 'typed secret',
+      logged: true,
+      accountTypeId: 2,
+      devicesPatientList: '[]',
+      temperaturesList: '[]',
+      firebaseToken: 'push-9',
+    });
+    // the old push token went with the removal, so the new user's registration is a save
+    expect(calls[1]).toEqual(['saveFirebaseToken', '7', 'push-9']);
+    expect(view.goHome).toHaveBeenCalledOnce();
+  });
+
+  it('a refused login warns and stores nothing', async () => {
+    const { flow, persisted, snapshot, view } = await setup({
+      initial: storedSession,
+      script: { logIn: async () => null },
+    });
+    const before = await snapshot();
+    await flow._logIn({ email: 'anna@velmora.test', password: 'wrong' });
+    expect(view.showWrongCredentials).toHaveBeenCalledOnce();
+    expect(persisted).toEqual([]);
+    expect(await snapshot()).toEqual(before);
+    expect(view.goHome).not.toHaveBeenCalled();
+  });
+
+  it('shows an unexpected error with its text and stays on the screen', async () => {
+    const { flow, view } = await setup({
+      script: {
+        logIn: async () => {
+          throw new Error('richiesta fallita');
+        },
+      },
+    });
+    await flow._logIn({ email: 'a@b.c', password: 'x' });
+    expect(view.showError).toHaveBeenCalledWith('richiesta fallita');
+    expect(view.goHome).not.toHaveBeenCalled();
+  });
+});
+
+describe('login form rules', () => {
+  it.each([
+    [
+      { email: '', password: '' },
+      { email: true, password: true },
+    ],
+    [
+      { email: 'a', password: '' },
+      { email: false, password: true },
+    ],
+    [
+      { email: ' ', password: 'x' },
+      { email: false, password: false },
+    ],
+  ])('%j fails %j', (fields, failing) => {
+    expect(validateLogIn(fields)).toEqual(failing);
+  });
+
+  it('removes every blank, wherever it is', () => {
+    expect(removeBlanks(' an na@velmora .test ')).toBe('anna@velmora.test');
+  });
+});

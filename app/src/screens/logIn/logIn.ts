@@ -1,0 +1,164 @@
+import { textForm } from '@/model/json';
+import type { Utente } from '@/model/utente';
+import type { LocalStorage } from '@/services/localStorage';
+import { passwordDigest } from './passwordDigest';
+
+/** The backend operations the login screen uses. */
+export interface LogInBackend {
+  /** The user, or nothing when the backend refuses the credentials or cannot be reached. */
+  logIn(username: string, password: string): Promise<Utente | null>;
+  saveFirebaseToken(userId: string, token: string): Promise<boolean | null | undefined>;
+  updateFirebaseToken(oldToken: string, newToken: string): Promise<boolean | null | undefined>;
+}
+
+/** Where the current push token comes from (the push-message service); none until it is known. */
+export interface PushTokenSource {
+  readonly token: string | null;
+}
+
+/** What the login flow asks of its screen. */
+export interface LogInView {
+  /** Puts a text into the e-mail field. */
+  setEmail(email: string): void;
+  /** Replaces the login screen by the home shell. */
+  goHome(): Promise<void>;
+  /** The "wrong credentials" warning. */
+  showWrongCredentials(): void;
+  /** The dialog for an unexpected error, with the error's text. */
+  showError(message: string): void;
+}
+
+export type LogInStorage = Pick<
+  LocalStorage,
+  'read' | 'write' | 'removeAll' | 'getFirebaseToken' | 'getuserId' | 'setFirebaseToken'
+>;
+
+/** The keys a completed manual login leaves behind; all five are needed for an automatic re-login. */
+export const RELOGIN_KEYS = [
+  'userId',
+  'userEmail',
+  'userPassword',
+  'devicesPatientList',
+  'temperaturesList',
+] as const;
+
+export const LOGIN_FAILED_LINE = 'Failed to login after 3 attempts';
+
+const MAX_TRIES = 3;
+
+/** Removes every blank from a field's text (done when editing ends with the keyboard's completion key). */
+export function removeBlanks(text: string): string {
+  return text.replaceAll(' ', '');
+}
+
+export interface LogInFields {
+  email: string;
+  password: string;
+}
+
+/** Which fields fail: both must be non-empty, nothing else is checked here. */
+export function validateLogIn(fields: LogInFields): { email: boolean; password: boolean } {
+  return { email: fields.email.length === 0, password: fields.password.length === 0 };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The login screen's behaviour: automatic re-login, manual login and the push-token registration. */
+export class LogInFlow {
+  private readonly client: LogInBackend;
+  private readonly storage: LogInStorage;
+  private readonly push: PushTokenSource;
+  private readonly view: LogInView;
+  private readonly log: (line: string) => void;
+
+  constructor(deps: {
+    client: LogInBackend;
+    storage: LogInStorage;
+    push: PushTokenSource;
+    view: LogInView;
+    log?: (line: string) => void;
+  }) {
+    this.client = deps.client;
+    this.storage = deps.storage;
+    this.push = deps.push;
+    this.view = deps.view;
+    this.log = deps.log ?? ((line) => console.log(line));
+  }
+
+  /** Automatic re-login: up to three tries of `checkLogin`; a refusal by the backend ends it at once. */
+  async attemptLogin(): Promise<void> {
+    let failures = 0;
+    while (failures < MAX_TRIES) {
+      try {
+        await this.checkLogin();
+        return;
+      } catch {
+        failures += 1;
+        if (failures === MAX_TRIES) this.log(LOGIN_FAILED_LINE);
+      }
+    }
+  }
+
+  /** One try of the automatic re-login with the credentials the last manual login stored. */
+  async checkLogin(): Promise<void> {
+    await this.storage.write('logged', false);
+    const email = await this.storage.read('userEmail');
+    if (email !== null) this.view.setEmail(textForm(email));
+    for (const key of RELOGIN_KEYS) if ((await this.storage.read(key)) === null) return;
+    // the credential the backend handed out at the last manual login goes back as it is, never digested
+    const user = await this.client.logIn(textForm(email), textForm(await this.storage.read('userPassword')));
+    await this.checkFirebaseToken();
+    if (!user) return;
+    await this.storage.write('token', textForm(user.token));
+    await this.storage.write('logged', true);
+    await this.view.goHome();
+  }
+
+  /**
+   * Registers the current push token when it is new or has changed. Without a current token nothing is
+   * registered: the next login will do it once the push service has one.
+   */
+  async checkFirebaseToken(): Promise<void> {
+    const stored = await this.storage.getFirebaseToken();
+    const userId = await this.storage.getuserId();
+    const current = this.push.token;
+    if (userId === null || current === null) return;
+    let accepted: boolean | null | undefined;
+    if (stored === null) accepted = await this.client.saveFirebaseToken(userId, current);
+    else if (stored !== current) accepted = await this.client.updateFirebaseToken(stored, current);
+    else return;
+    if (accepted === true) await this.storage.setFirebaseToken(current);
+  }
+
+  /** Manual login with the fields' texts; the password travels only as its digest. */
+  async _logIn(fields: LogInFields): Promise<void> {
+    try {
+      const digest = await passwordDigest(fields.password);
+      const user = await this.client.logIn(fields.email, digest);
+      if (!user) {
+        this.view.showWrongCredentials();
+        return;
+      }
+      await this.storage.removeAll();
+      const writes: [string, string | number | boolean | null][] = [
+        ['userId', user.userId],
+        ['userEmail', textForm(user.userEmail)],
+        ['userPassword', textForm(user.userPassword)],
+        ['userName', textForm(user.userName)],
+        ['token', textForm(user.token)],
+        ['userPrivate', fields.password],
+        ['logged', true],
+        ['accountTypeId', user.accountTypeId],
+        ['devicesPatientList', '[]'],
+        ['temperaturesList', '[]'],
+      ];
+      for (const [key, value] of writes) if (value !== null) await this.storage.write(key, value);
+      await this.checkFirebaseToken();
+      await this.view.goHome();
+    } catch (error) {
+      this.view.showError(errorText(error));
+    }
+  }
+}
