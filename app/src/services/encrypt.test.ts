@@ -23,18 +23,18 @@ describe('EncryptData', () => {
       'BC0tCoqDUhFgD2Ozge+OZwS7w9w4xS17CJ7eab/Ti5o=',
     ],
   ])('%s', async (_case, text, base64) => {
-    expect(await EncryptData.encryptAES(text, KEY)).toBe(base64);
+    expect(await new EncryptData(KEY).encryptAES(text)).toBe(base64);
   });
 
   it('gives 24 Base64 characters ending in "==" for the empty text and 44 for sixteen bytes', async () => {
-    const empty = await EncryptData.encryptAES('', KEY);
+    const empty = await new EncryptData(KEY).encryptAES('');
     expect(empty).toMatch(/^[A-Za-z0-9+/]{22}==$/);
-    expect(await EncryptData.encryptAES('0123456789abcdef', KEY)).toHaveLength(44);
+    expect(await new EncryptData(KEY).encryptAES('0123456789abcdef')).toHaveLength(44);
   });
 
   it('gives the same result for the same text', async () => {
-    expect(await EncryptData.encryptAES('anna@example.org', KEY)).toBe(
-      await EncryptData.encryptAES('anna@example.org', KEY),
+    expect(await new EncryptData(KEY).encryptAES('anna@example.org')).toBe(
+      await new EncryptData(KEY).encryptAES('anna@example.org'),
     );
   });
 
@@ -45,15 +45,18 @@ describe('EncryptData', () => {
     [16, 32, 16],
     [17, 32, 15],
   ])('pads %i bytes to %i with bytes of value %i', (n, length, fill) => {
-    const padded = EncryptData.padBlock(new Uint8Array(n).fill(7), 16);
+    const padded = new EncryptData(KEY).padBlock(new Uint8Array(n).fill(7), 16);
     expect(padded).toHaveLength(length);
     expect([...padded.subarray(n)]).toEqual(new Array(length - n).fill(fill));
     expect([...padded.subarray(0, n)]).toEqual(new Array(n).fill(7));
   });
 
   it('encryptBytes gives the padded length, the first block as OpenSSL has it without padding', async () => {
-    const key = await EncryptData.importKey(KEY);
-    const out = await EncryptData.encryptBytes(key, new TextEncoder().encode('abcdefghijklmnop'));
+    const cipher = new EncryptData(KEY);
+    const out = await cipher.encryptBytes(
+      await cipher.importKey(),
+      new TextEncoder().encode('abcdefghijklmnop'),
+    );
     expect(out).toHaveLength(32);
     // openssl enc -aes-128-cbc -nopad of the same 16 bytes
     expect(Buffer.from(out.subarray(0, 16)).toString('hex')).toBe('e7d73cea44cff306669d54e8c0550092');
@@ -62,12 +65,12 @@ describe('EncryptData', () => {
   it.each(['short', 'a key of seventeen', 'chiave-di-16-è'])(
     'refuses a key that is not 16 bytes: %s',
     async (key) => {
-      await expect(EncryptData.encryptAES('x', key)).rejects.toThrow(/16 bytes/);
+      await expect(new EncryptData(key).encryptAES('x')).rejects.toThrow(/16 bytes/);
     },
   );
 
   it('takes its key from the build setting by default', async () => {
     // the development default of app/.env is a 16-byte text, so the default key works
-    await expect(EncryptData.encryptAES('x')).resolves.toMatch(/^[A-Za-z0-9+/]{22}==$/);
+    await expect(new EncryptData().encryptAES('x')).resolves.toMatch(/^[A-Za-z0-9+/]{22}==$/);
   });
 });

@@ -9,27 +9,36 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** The cipher of the support-ticket link: AES-128-CBC, zero IV, PKCS #7 padding, standard Base64. */
+/**
+ * The cipher of the support-ticket link: AES-128-CBC, zero IV, PKCS #7 padding, standard Base64. The key
+ * is a 16-byte text (its UTF-8 bytes), by default the build setting.
+ */
 export class EncryptData {
-  /** The AES key of a 16-byte text (its UTF-8 bytes), for encryption only. */
-  static async importKey(keyText: string = config.ticketKey): Promise<CryptoKey> {
-    const raw = new TextEncoder().encode(keyText);
+  private readonly keyText: string;
+
+  constructor(keyText: string = config.ticketKey) {
+    this.keyText = keyText;
+  }
+
+  /** The AES key, for encryption only; fails when the key text is not 16 bytes. */
+  async importKey(): Promise<CryptoKey> {
+    const raw = new TextEncoder().encode(this.keyText);
     if (raw.length !== BLOCK)
       throw new Error(`The ticket cipher key must be ${BLOCK} bytes, not ${raw.length}`);
     return crypto.subtle.importKey('raw', raw, { name: 'AES-CBC' }, false, ['encrypt']);
   }
 
-  /** The standard Base64 of the encryption of the UTF-8 bytes of text, with the key of the build setting. */
-  static async encryptAES(text: string, keyText: string = config.ticketKey): Promise<string> {
-    const key = await EncryptData.importKey(keyText);
-    return toBase64(await EncryptData.encryptBytes(key, new TextEncoder().encode(text)));
+  /** The standard Base64 of the encryption of the UTF-8 bytes of text. */
+  async encryptAES(text: string): Promise<string> {
+    const key = await this.importKey();
+    return toBase64(await this.encryptBytes(key, new TextEncoder().encode(text)));
   }
 
   /**
    * Appends 16 − (n mod 16) bytes of that value, a whole block of sixteen 16s when n is a multiple of the
    * block size (also n = 0), so the result is always longer than the input.
    */
-  static padBlock(bytes: Uint8Array, blockSize: number = BLOCK): Uint8Array {
+  padBlock(bytes: Uint8Array, blockSize: number = BLOCK): Uint8Array {
     const fill = blockSize - (bytes.length % blockSize);
     const padded = new Uint8Array(bytes.length + fill);
     padded.set(bytes);
@@ -38,8 +47,8 @@ export class EncryptData {
   }
 
   /** Pads, then encrypts block after block in CBC mode from a zero IV; the output has the padded length. */
-  static async encryptBytes(cipher: CryptoKey, bytes: Uint8Array): Promise<Uint8Array> {
-    const padded = EncryptData.padBlock(bytes, BLOCK);
+  async encryptBytes(cipher: CryptoKey, bytes: Uint8Array): Promise<Uint8Array> {
+    const padded = this.padBlock(bytes, BLOCK);
     // WebCrypto pads once more on its own; the CBC blocks of our padded input come first, so the one
     // extra block it appends is dropped.
     const out = await crypto.subtle.encrypt(
