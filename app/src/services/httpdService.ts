@@ -1,7 +1,7 @@
 import { config } from '@/config';
 import type { ChangePasswordRequest } from '@/model/changePasswordRequest';
 import { Device } from '@/model/device';
-import { isJsonObject, type Json, type JsonObject, RecordTypeError, textForm } from '@/model/json';
+import { isJsonObject, type Json, type JsonObject, textForm } from '@/model/json';
 import type { LastTemp } from '@/model/lastTemp';
 import { Patient } from '@/model/patient';
 import type { PatientNotes } from '@/model/patientNotes';
@@ -9,7 +9,20 @@ import type { RegistrazioneRequest } from '@/model/registrazioneRequest';
 import { Utente } from '@/model/utente';
 import { type HttpTransport, httpTransport, type ResponseHeaders } from '@/platform/http';
 import { decodeBody, decodeUtf8 } from './http/charset';
+import {
+  arrayOf,
+  kindOf,
+  objectOf,
+  optionalBoolean,
+  optionalObject,
+  present,
+  ResponseShapeError,
+  readRecord,
+  timeStampOf,
+} from './http/shapes';
 import { LocalStorage } from './localStorage';
+
+export { ResponseShapeError, timeStampOf } from './http/shapes';
 
 export const REQUEST_FAILED = 'richiesta fallita';
 export const SEND_FAILED = "C'è qualche problema che impedisce l'invio";
@@ -29,14 +42,6 @@ export class SendFailedError extends Error {
   constructor(options?: ErrorOptions) {
     super(SEND_FAILED, options);
     this.name = 'SendFailedError';
-  }
-}
-
-/** The backend answered with valid JSON of another shape than the operation reads: an unexpected error. */
-export class ResponseShapeError extends Error {
-  constructor(message: string, options?: ErrorOptions) {
-    super(message, options);
-    this.name = 'ResponseShapeError';
   }
 }
 
@@ -102,64 +107,6 @@ type Outcome<T> = { error: () => Error } | { value: T };
 
 const requestFailed: Outcome<never> = { error: () => new RequestFailedError() };
 const sendFailed: Outcome<never> = { error: () => new SendFailedError() };
-
-function describe(value: unknown): string {
-  if (value === undefined || value === null) return 'nothing';
-  return Array.isArray(value) ? 'an array' : typeof value === 'object' ? 'an object' : `a ${typeof value}`;
-}
-
-function objectOf(value: Json): JsonObject {
-  if (!isJsonObject(value)) throw new ResponseShapeError(`expected an object, got ${describe(value)}`);
-  return value;
-}
-
-function arrayOf(value: Json | undefined, key: string): Json[] {
-  if (!Array.isArray(value))
-    throw new ResponseShapeError(`"${key}": expected an array, got ${describe(value)}`);
-  return value;
-}
-
-/** An object, or null when missing. */
-function optionalObject(value: Json | undefined, key: string): JsonObject | null {
-  if (value === undefined || value === null) return null;
-  if (!isJsonObject(value))
-    throw new ResponseShapeError(`"${key}": expected an object, got ${describe(value)}`);
-  return value;
-}
-
-/** A boolean, or null when missing. */
-function optionalBoolean(value: Json | undefined, key: string): boolean | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean')
-    throw new ResponseShapeError(`"${key}": expected a boolean, got ${describe(value)}`);
-  return value;
-}
-
-function present(value: Json | undefined): boolean {
-  return value !== undefined && value !== null;
-}
-
-/** Runs a record reader; a field of the wrong JSON type is a response of the wrong shape. */
-function readRecord<T>(read: () => T): T {
-  try {
-    return read();
-  } catch (error) {
-    if (error instanceof RecordTypeError) throw new ResponseShapeError(error.message, { cause: error });
-    throw error;
-  }
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** Local time as "yyyy-MM-dd HH:mm:ss". */
-export function timeStampOf(date: Date): string {
-  return (
-    `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-  );
-}
 
 /**
  * The app's client of the backend. Each operation reads the token from the preferences store anew, so a
@@ -390,7 +337,7 @@ export class HttpdService {
       const response = await this.send('POST', '/patients/getPatientsByPatientId', { patientId }, true);
       const content = objectOf(this.parse(response)).content;
       if (!isJsonObject(content))
-        throw new ResponseShapeError(`"content": expected an object, got ${describe(content)}`);
+        throw new ResponseShapeError(`"content": expected an object, got ${kindOf(content)}`);
       return readRecord(() => Patient.fromMap(content));
     });
   }
@@ -445,7 +392,7 @@ export class HttpdService {
       if (body.status === false) return null;
       const content = body.content;
       if (!isJsonObject(content))
-        throw new ResponseShapeError(`"content": expected an object, got ${describe(content)}`);
+        throw new ResponseShapeError(`"content": expected an object, got ${kindOf(content)}`);
       return readRecord(() => Device.fromMap(content));
     });
   }
@@ -545,7 +492,7 @@ export class HttpdService {
         this.parse(await this.send('POST', '/temperatures/inizioRilevazioni', body, true)),
       ).content;
       if (typeof content !== 'string')
-        throw new ResponseShapeError(`"content": expected a text, got ${describe(content)}`);
+        throw new ResponseShapeError(`"content": expected a text, got ${kindOf(content)}`);
       return content;
     });
   }
