@@ -1,0 +1,162 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { alarmText } from '../repositories/notifications.ts';
+import {
+  attach,
+  call,
+  makePatient,
+  makeServer,
+  makeUser,
+  patchId,
+  reading,
+  type TestUser,
+} from '../test/helpers.ts';
+
+let app: FastifyInstance;
+afterEach(async () => app?.close());
+
+const ts = (minute: number) => `2025-03-05 10:${String(minute).padStart(2, '0')}:00`;
+
+async function monitored() {
+  app = await makeServer();
+  const user = await makeUser(app);
+  const patientId = await makePatient(app, user);
+  const deviceId = patchId('G');
+  await attach(app, user, patientId, deviceId);
+  return { user, patientId, deviceId };
+}
+
+const send = (u: TestUser, body: unknown) => call(app, u.token, '/temperatures', body);
+const notificationsOf = async (u: TestUser) =>
+  (await call(app, u.token, '/notifications/getAllNotificationByUserId', { userId: String(u.id) })).json()
+    .content;
+
+/** Characters `from` to `to` of a text, counted from 1 as the notification list counts them. */
+const chars = (text: string, from: number, to: number) => text.slice(from - 1, to);
+
+describe('readings', () => {
+  it("stores a reading for the patch's patient and returns it with the last readings", async () => {
+    const { user, patientId, deviceId } = await monitored();
+    const res = await send(user, reading(deviceId, '36.57', ts(1)));
+    expect(res.statusCode).toBe(200);
+    const last = await call(app, user.token, '/temperatures/getLastTemperaturesByDeviceId', [
+      { patientId: String(patientId) },
+    ]);
+    expect(last.json().content).toEqual([
+      [
+        {
+          temperatureId: expect.any(Number),
+          deviceId,
+          patientId,
+          routerId: 'applicazione',
+          tempValue: 36.57,
+          timeStamp: ts(1),
+          batteryStatus: 100,
+        },
+      ],
+    ]);
+  });
+
+  it('refuses with 406 and an error text a reading of a patch that monitors nobody, storing nothing', async () => {
+    app = await makeServer();
+    const user = await makeUser(app);
+    const res = await send(user, reading('G12345678901', '36.50', ts(1)));
+    expect(res.statusCode).toBe(406);
+    expect(res.json().error).toEqual(expect.any(String));
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM readings').get()).toEqual({ n: 0 });
+  });
+
+  it('gives at most the newest 10 readings per item, oldest first, aligned with the request', async () => {
+    const { user, patientId, deviceId } = await monitored();
+    for (let m = 0; m < 12; m++) await send(user, reading(deviceId, (36 + m / 10).toFixed(2), ts(m)));
+    const other = await makePatient(app, user);
+    const res = await call(app, user.token, '/temperatures/getLastTemperaturesByDeviceId', [
+      { patientId: other, deviceId: '' },
+      { patientId, deviceId },
+    ]);
+    const [none, mine] = res.json().content;
+    expect(none).toEqual([]);
+    expect(mine.map((r: { timeStamp: string }) => r.timeStamp)).toEqual(
+      Array.from({ length: 10 }, (_, i) => ts(i + 2)),
+    );
+  });
+
+  it('answers newer-than queries per item in request order', async () => {
+    const { user, patientId, deviceId } = await monitored();
+    const second = await makePatient(app, user);
+    const patch2 = patchId('B');
+    await attach(app, user, second, patch2);
+    for (const m of [1, 2, 3]) await send(user, reading(deviceId, '36.60', ts(m)));
+    await send(user, reading(patch2, '36.10', ts(5)));
+    const res = await call(app, user.token, '/temperatures/foundNewTemp', [
+      { patientId: String(second), timeStamp: '0000-01-01' },
+      { patientId: String(patientId), timeStamp: ts(2) },
+    ]);
+    const [a, b] = res.json().content;
+    expect(a.map((r: { deviceId: string }) => r.deviceId)).toEqual([patch2]);
+    expect(b.map((r: { timeStamp: string }) => r.timeStamp)).toEqual([ts(3)]);
+    expect((await call(app, user.token, '/temperatures/foundNewTemp', [])).json().content).toEqual([]);
+  });
+
+  it('gives the readings of a window written with slashes, bounds included', async () => {
+    const { user, patientId, deviceId } = await monitored();
+    for (const m of [1, 2, 3, 4]) await send(user, reading(deviceId, '36.60', ts(m)));
+    const res = await call(app, user.token, '/temperatures/filterTemperature', {
+      patientId: String(patientId),
+      startDate: '2025/03/05 10:02:00',
+      endDate: '2025/03/05 10:03:00',
+    });
+    expect(res.json().content.map((r: { timeStamp: string }) => r.timeStamp)).toEqual([ts(2), ts(3)]);
+  });
+
+  it('gives the start of monitoring as a text, and "" for a patch that never monitored the patient', async () => {
+    const { user, patientId, deviceId } = await monitored();
+    await send(user, reading(deviceId, '36.60', '2020-01-01 08:00:00'));
+    const body = (d: string) => ({ deviceId: d, patientId, timeStamp: '0000-00-00 00:00:00' });
+    const start = await call(app, user.token, '/temperatures/inizioRilevazioni', body(deviceId));
+    expect(start.json().content).toBe('2020-01-01 08:00:00');
+    const never = await call(app, user.token, '/temperatures/inizioRilevazioni', body('G00000000000'));
+    expect(never.json().content).toBe('');
+  });
+});
+
+describe('alarms', () => {
+  it.each([
+    ['above the upper threshold', '38.46', 'true', 46, 50, 'temperatura superiore'],
+    ['below the lower threshold', '34.20', 'false', 44, 48, 'temperatura inferiore'],
+  ])(
+    'a reading %s notifies every linked user with the value at the positions the list reads',
+    async (_c, value, type, from, to, phrase) => {
+      const { user, patientId, deviceId } = await monitored();
+      const colleague = await makeUser(app);
+      app.repos.patients.link(colleague.id, patientId);
+      await send(user, reading(deviceId, value, ts(1)));
+      for (const u of [user, colleague]) {
+        const [n] = await notificationsOf(u);
+        expect(n).toMatchObject({
+          notificationType: type,
+          isRead: '0',
+          patientName: 'Niccolò',
+          timeStampNotification: ts(1),
+        });
+        expect(n.textNotification).toContain(phrase);
+        expect(chars(n.textNotification, from, to)).toBe(value);
+      }
+    },
+  );
+
+  it('raises nothing for a reading within the thresholds', async () => {
+    const { user, deviceId } = await monitored();
+    await send(user, reading(deviceId, '37.50', ts(1)));
+    await send(user, reading(deviceId, '35.00', ts(2)));
+    expect(await notificationsOf(user)).toEqual([]);
+  });
+
+  it.each([
+    ['low', 9.5, ' 9.50'],
+    ['high', 40.125, '40.13'],
+  ] as const)('writes a %s value of %s as five characters', (kind, value, expected) => {
+    const text = alarmText(kind, value, 37.5);
+    expect(kind === 'low' ? chars(text, 44, 48) : chars(text, 46, 50)).toBe(expected);
+  });
+});

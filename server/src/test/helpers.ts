@@ -1,0 +1,137 @@
+import type { FastifyInstance } from 'fastify';
+import { type AppOptions, buildApp } from '../app.ts';
+import { clientDigest, hashSecret } from '../services/passwords.ts';
+
+export const API = '/norvik_backend';
+
+let counter = 0;
+/** A mail address no other test uses. */
+export const uniqueEmail = (tag = 'user') => `${tag}.${process.pid}.${Date.now()}.${++counter}@velmora.test`;
+
+/** A movable clock for token lifetimes and reminders. */
+export function makeClock(start = new Date(2025, 2, 5, 10, 0, 0).getTime()) {
+  let t = start;
+  return { now: () => t, advance: (ms: number) => (t += ms), set: (ms: number) => (t = ms) };
+}
+
+export function makeServer(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
+  return buildApp({ dbPath: ':memory:', mailbox: true, ...options });
+}
+
+export interface TestUser {
+  id: number;
+  email: string;
+  password: string;
+  token: string;
+  credential: string;
+}
+
+/** Creates a user directly (types 1–8 with a facility are professionals) and logs them in. */
+export async function makeUser(
+  app: FastifyInstance,
+  options: { accountTypeId?: number; facilityId?: number | null; password?: string } = {},
+): Promise<TestUser> {
+  const email = uniqueEmail();
+  const password = options.password ?? 'segreta-123';
+  const id = app.repos.users.create({
+    email,
+    displayName: 'Utente Prova',
+    surname: 'Prova',
+    accountTypeId: options.accountTypeId ?? 9,
+    facilityId: options.facilityId ?? null,
+    passwordHash: await hashSecret(clientDigest(password)),
+  });
+  const res = await login(app, email, clientDigest(password));
+  const body = res.json();
+  return { id, email, password, token: body.token, credential: body.userPassword };
+}
+
+export function login(app: FastifyInstance, username: string, password: string) {
+  return app.inject({ method: 'POST', url: `${API}/authenticate/users`, payload: { username, password } });
+}
+
+/** An authenticated POST with a JSON body (or a GET when `body` is undefined and `method` says so). */
+export function call(
+  app: FastifyInstance,
+  token: string | null,
+  path: string,
+  body?: unknown,
+  method = 'POST',
+) {
+  return app.inject({
+    method: method as 'POST' | 'GET',
+    url: `${API}${path}`,
+    headers: {
+      'content-type': 'application/json; charset=UTF-8',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+  });
+}
+
+/** The patient body the add-patient screen sends, all values texts. */
+export function patientBody(userId: number, overrides: Record<string, string | null> = {}) {
+  return {
+    userId: String(userId),
+    patientName: 'Niccolò',
+    patientSurname: 'Ferrari',
+    dateBirth: '1938-04-12',
+    cf: `FRRNCL38D12H501${String.fromCharCode(65 + (counter++ % 26))}`,
+    cityBirth: 'Roma',
+    district: 'Roma',
+    stateBirth: '',
+    room: '12',
+    gender: 'M',
+    patientId: '0',
+    ...overrides,
+  };
+}
+
+/** Creates a patient for the user and returns its id. */
+export async function makePatient(
+  app: FastifyInstance,
+  user: TestUser,
+  overrides: Record<string, string | null> = {},
+) {
+  const res = await call(app, user.token, '/patients', patientBody(user.id, overrides));
+  if (res.statusCode !== 200) throw new Error(`patient not created: ${res.statusCode}`);
+  return res.json().content.patientId as number;
+}
+
+/** Puts a patch on a patient of the user. */
+export async function attach(app: FastifyInstance, user: TestUser, patientId: number, deviceId: string) {
+  const res = await call(app, user.token, '/devices', {
+    userId: String(user.id),
+    deviceId,
+    patientId: String(patientId),
+    simplingTime: 5,
+  });
+  if (res.statusCode !== 200) throw new Error(`patch not attached: ${res.statusCode}`);
+}
+
+/** One reading as the thermometer screen sends it. */
+export function reading(deviceId: string, tempValue: string, timeStamp: string) {
+  return [{ deviceId, routerId: 'applicazione', tempValue, timeStamp, batteryStatus: 100 }];
+}
+
+/** Row counts of every table that requests write to. */
+export function tableCounts(app: FastifyInstance): Record<string, number> {
+  const tables = [
+    'users',
+    'patients',
+    'user_patients',
+    'devices',
+    'readings',
+    'notifications',
+    'notes',
+    'push_tokens',
+  ];
+  return Object.fromEntries(
+    tables.map((t) => [t, (app.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]),
+  );
+}
+
+let deviceCounter = 0;
+/** A patch identifier: the letter (or "G1") followed by digits, 12 characters. */
+export const patchId = (prefix: 'G' | 'G1' | 'B' = 'G') =>
+  `${prefix}${String(Date.now() % 1e6).padStart(6, '0')}${String(++deviceCounter).padStart(12 - prefix.length - 6, '0')}`;
