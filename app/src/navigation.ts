@@ -48,6 +48,23 @@ export async function resetTo<P extends object>(component: ComponentType<P>, pro
   await current().setRoot(builder(component), props);
 }
 
+/**
+ * Closes every screen above the topmost one that holds an element matching the selector, and stays on it.
+ * `false` (and nothing closed) when no screen on the stack matches.
+ */
+export async function popToScreen(selector: string): Promise<boolean> {
+  const stack = current();
+  const length = await stack.getLength();
+  for (let i = length - 1; i >= 0; i--) {
+    const element = (await stack.getByIndex(i))?.element as HTMLElement | undefined;
+    if (element && (element.matches(selector) || element.querySelector(selector))) {
+      if (i < length - 1) await stack.popTo(i);
+      return true;
+    }
+  }
+  return false;
+}
+
 export async function canGoBack(): Promise<boolean> {
   return nav ? nav.canGoBack() : false;
 }

@@ -393,7 +393,10 @@ function makeController(
     client,
     routers: noRouters,
     nfc: { isAvailable: extra.nfc ?? (async () => true) },
-    store: { read: async (key) => (key === 'accountTypeId' ? (extra.accountType ?? 1) : null) },
+    store: {
+      read: async (key) =>
+        key === 'accountTypeId' ? (extra.accountType ?? 1) : key === 'userName' ? 'anna  maria' : null,
+    },
     countNotifications: () => {
       counted++;
     },
@@ -431,7 +434,13 @@ describe('dashboard controller', () => {
     expect(controller.view.loading).toBe(true);
     await controller.open();
     await settle();
-    expect(controller.view).toMatchObject({ loading: false, nfcAvailable: true, accountType: 9 });
+    expect(controller.view).toMatchObject({
+      loading: false,
+      nfcAvailable: true,
+      accountType: 9,
+      userName: 'anna  maria',
+      initials: 'AM',
+    });
     expect(controller.view.readings[0]).toHaveLength(2);
     expect(clock.active).toEqual([20_000]);
   });

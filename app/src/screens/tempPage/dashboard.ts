@@ -269,6 +269,10 @@ export interface DashboardDeps {
 export interface DashboardView extends DashboardState {
   nfcAvailable: boolean;
   accountType: number | null;
+  /** The stored "userName"; empty until read. */
+  userName: string;
+  /** The user's initials, worked out once from the stored "userName". */
+  initials: string;
 }
 
 /**
@@ -285,6 +289,8 @@ export class DashboardController {
   private closed = false;
   private nfcAvailable = false;
   private accountType: number | null = null;
+  private userName = '';
+  private initials = '';
   private listener: ((view: DashboardView) => void) | null = null;
   private snapshot: DashboardView;
 
@@ -307,16 +313,17 @@ export class DashboardController {
     };
   }
 
-  /** When the screen opens: lifecycle events, the NFC check, the first load, the poll timer, the account type. */
+  /** When the screen opens: lifecycle events, the NFC check, the first load, the poll timer, the account type and user name. */
   open(): Promise<void> {
     this.stopLifecycle = this.deps.onLifecycle((event) => this.didChangeAppLifecycleState(event));
     void this.checkNfc();
     const first = this.jobs.request('reload');
     this.startTimer();
-    void this.deps.store
-      .read('accountTypeId')
-      .then((value) => {
-        this.accountType = typeof value === 'number' ? value : null;
+    void Promise.all([this.deps.store.read('accountTypeId'), this.deps.store.read('userName')])
+      .then(([accountType, userName]) => {
+        this.accountType = typeof accountType === 'number' ? accountType : null;
+        this.userName = typeof userName === 'string' ? userName : '';
+        this.initials = initialsOf(this.userName);
         this.publish();
       })
       .catch(() => undefined);
@@ -409,7 +416,13 @@ export class DashboardController {
   }
 
   private makeSnapshot(): DashboardView {
-    return { ...this.state, nfcAvailable: this.nfcAvailable, accountType: this.accountType };
+    return {
+      ...this.state,
+      nfcAvailable: this.nfcAvailable,
+      accountType: this.accountType,
+      userName: this.userName,
+      initials: this.initials,
+    };
   }
 
   private publish(): void {

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { SalesData } from '@/model/salesData';
+import { axisLabels, categoryOf, minimumOf, verticalAxisOf } from './lineChart';
+
+const points = (...values: number[]) => values.map((v, i) => new SalesData(`2024-03-05 10:0${i}:00`, v));
+
+describe('vertical range', () => {
+  it.each([
+    [[36.9], 36, 33, 1],
+    [[36.5, 33.4, 37.2], 33, 33, 1],
+    [[31.2, 36], 31, 31, 1],
+    [[32.7], 32, 32, 1],
+    [[30.0], 30, 30, 1],
+    [[29.9, 36.6], 29, 29, 2],
+  ])('points %j: minimum %i, from %i to 42, a label every %i', (values, minimum, lower, step) => {
+    const given = points(...values);
+    expect(minimumOf(given)).toBe(minimum);
+    expect(verticalAxisOf(minimum)).toEqual({ lower, upper: 42, step });
+  });
+
+  it('labels every second unit from 29 up to 41', () => {
+    expect(axisLabels(verticalAxisOf(29))).toEqual([29, 31, 33, 35, 37, 39, 41]);
+  });
+
+  it('works out the minimum without reordering the points', () => {
+    const given = points(36.5, 34.2, 35.1);
+    minimumOf(given);
+    expect(given.map((p) => p.tempValue)).toEqual([36.5, 34.2, 35.1]);
+  });
+});
+
+it('a category is the time stamp without its year and hyphen', () => {
+  expect(categoryOf('2024-03-05 14:07')).toBe('03-05 14:07');
+});

@@ -1,0 +1,42 @@
+import type { SalesData } from '@/model/salesData';
+
+/** The fixed red line of the app, °C. */
+export const RED_LINE = 37;
+/** The top of the vertical range, °C. */
+export const AXIS_TOP = 42;
+
+/** The smallest value among the points, truncated toward zero (36.9 gives 36). */
+export function minimumOf(points: readonly SalesData[]): number {
+  const sorted = [...points].sort((a, b) => a.tempValue - b.tempValue);
+  return Math.trunc(sorted[0]?.tempValue ?? RED_LINE);
+}
+
+export interface VerticalAxis {
+  /** °C */
+  lower: number;
+  /** °C */
+  upper: number;
+  /** distance between labels, °C */
+  step: number;
+}
+
+/** From 33 to 42, widened down to the minimum when it is 32 or less; a label at every unit from 30 up, else every second. */
+export function verticalAxisOf(minimum: number): VerticalAxis {
+  return { lower: minimum <= 32 ? minimum : 33, upper: AXIS_TOP, step: minimum >= 30 ? 1 : 2 };
+}
+
+/** The label values of the axis, bottom up. */
+export function axisLabels(axis: VerticalAxis): number[] {
+  const labels: number[] = [];
+  for (let value = axis.lower; value <= axis.upper; value += axis.step) labels.push(value);
+  return labels;
+}
+
+/** A point's horizontal category: its time stamp without the year and the hyphen after it. */
+export function categoryOf(timeStamp: string): string {
+  return timeStamp.substring(5);
+}
+
+export function labelOf(value: number): string {
+  return `${value}°C`;
+}

@@ -1,0 +1,129 @@
+import { curveMonotoneX, line } from 'd3-shape';
+import { useEffect, useRef, useState } from 'react';
+import type { SalesData } from '@/model/salesData';
+import { axisLabels, categoryOf, labelOf, minimumOf, RED_LINE, verticalAxisOf } from './lineChart';
+import './lineChart.css';
+
+const CURVE = 'rgba(72, 154, 165, 0.627)';
+const RED = '#F44336';
+const TOOLTIP_MS = 3000;
+/** Room for the axis labels at the left, px. */
+const AXIS_WIDTH = 34;
+const PAD = 6;
+
+export interface LineChartSample2Props {
+  /** The readings to draw, in their order; at least one. */
+  points: readonly SalesData[];
+  /** px */
+  width: number;
+  /** px */
+  height: number;
+}
+
+/**
+ * The small trend chart: a smooth curve through the readings, the 37 °C line beneath it, a vertical range
+ * that widens downwards for a low reading, and a tooltip on the tapped point.
+ */
+export function LineChartSample2({ points, width, height }: LineChartSample2Props) {
+  // the range is fixed from the points the chart first appeared with
+  const [minimum] = useState(() => minimumOf(points));
+  const axis = verticalAxisOf(minimum);
+  const [tip, setTip] = useState<number | null>(null);
+  const tipTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (tipTimer.current) clearTimeout(tipTimer.current);
+    },
+    [],
+  );
+
+  const plot = {
+    left: AXIS_WIDTH,
+    top: PAD,
+    right: Math.max(AXIS_WIDTH + 1, width - PAD),
+    bottom: height - PAD,
+  };
+  const y = (value: number) =>
+    plot.bottom - ((value - axis.lower) / (axis.upper - axis.lower)) * (plot.bottom - plot.top);
+  const x = (index: number) =>
+    points.length === 1
+      ? (plot.left + plot.right) / 2
+      : plot.left + 6 + (index / (points.length - 1)) * (plot.right - plot.left - 12);
+
+  const path =
+    line<SalesData>()
+      .x((_, i) => x(i))
+      .y((p) => y(Math.max(axis.lower, Math.min(axis.upper, p.tempValue))))
+      .curve(curveMonotoneX)(points as SalesData[]) ?? '';
+
+  const show = (index: number) => {
+    setTip(index);
+    if (tipTimer.current) clearTimeout(tipTimer.current);
+    tipTimer.current = setTimeout(() => setTip(null), TOOLTIP_MS);
+  };
+
+  const tipped = tip !== null ? points[tip] : undefined;
+
+  return (
+    <div className="velmora-line-chart" style={{ width, height }}>
+      <svg
+        width={width}
+        height={height}
+        role="img"
+        aria-label={points.map((p) => labelOf(p.tempValue)).join(', ')}
+      >
+        <rect
+          x={plot.left}
+          y={plot.top}
+          width={plot.right - plot.left}
+          height={plot.bottom - plot.top}
+          fill="none"
+          stroke="#fff"
+        />
+        {axisLabels(axis).map((value) => (
+          <text
+            key={value}
+            x={plot.left - 3}
+            y={y(value)}
+            className="axis-label"
+            textAnchor="end"
+            dominantBaseline="middle"
+          >
+            {labelOf(value)}
+          </text>
+        ))}
+        <line
+          x1={plot.left}
+          x2={plot.right}
+          y1={y(RED_LINE)}
+          y2={y(RED_LINE)}
+          stroke={RED}
+          strokeWidth={0.8}
+        />
+        <path d={path} fill="none" stroke={CURVE} strokeWidth={2} />
+        {points.map((p, i) => (
+          // biome-ignore lint/a11y/noStaticElementInteractions: the tooltip is a pointer nicety; the values are in the chart's label
+          <circle
+            // biome-ignore lint/suspicious/noArrayIndexKey: points are positions on the curve; two may share a time stamp
+            key={i}
+            cx={x(i)}
+            cy={y(Math.max(axis.lower, Math.min(axis.upper, p.tempValue)))}
+            r={9}
+            fill="transparent"
+            onClick={() => show(i)}
+          />
+        ))}
+      </svg>
+      {tipped && (
+        <div
+          className="velmora-line-chart-tip"
+          role="tooltip"
+          style={{ left: Math.min(x(tip ?? 0), width - 90) }}
+        >
+          {categoryOf(tipped.timeStamp)} : {tipped.tempValue}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,96 @@
+import { menuController } from '@ionic/core/components';
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { exitOutline, informationCircleOutline, personOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { config } from '@/config';
+import { useTranslated } from '@/lang/demoLocalization';
+import { appPort } from '@/platform/app';
+import { type LauncherPort, launcherPort } from '@/platform/launcher';
+import { openRoute, resetToRoute } from '@/routes';
+import { logOut } from '@/screens/homePage/homeShell';
+import { initialsOf } from '@/screens/tempPage/dashboard';
+import { LocalStorage } from '@/services/localStorage';
+import './drawerCustom.css';
+
+/** Who is logged in, as the side menu shows it. */
+export interface DrawerUser {
+  initials: string;
+  userName: string;
+  userEmail: string;
+}
+
+/** Reads the user's name and e-mail from the preferences store; both empty when absent. */
+export async function _loadpref(
+  storage: Pick<LocalStorage, 'getUserName' | 'getUserEmail'>,
+): Promise<DrawerUser> {
+  const [userName, userEmail] = await Promise.all([storage.getUserName(), storage.getUserEmail()]);
+  return { initials: initialsOf(userName), userName: userName ?? '', userEmail: userEmail ?? '' };
+}
+
+/** Opens the page in the platform's browser; a failure only reaches the diagnostic log. */
+export async function _launchUrl(
+  url: string,
+  launcher: LauncherPort,
+  log: (line: string) => void = (line) => console.log(line),
+): Promise<void> {
+  const opened = await launcher.openUrl(url).catch(() => false);
+  if (!opened) log(`Could not launch ${url}`);
+}
+
+/** The side menu of the dashboard: the user, password change, About, Privacy, Log Out and the version. */
+export function DrawerCustom() {
+  const t = useTranslated();
+  const [storage] = useState(() => new LocalStorage());
+  const [user, setUser] = useState<DrawerUser>({ initials: '', userName: '', userEmail: '' });
+  const [version, setVersion] = useState('');
+  const [privacyUrl] = useState(() => config.privacyUrl);
+
+  useEffect(() => {
+    let live = true;
+    _loadpref(storage)
+      .then((loaded) => live && setUser(loaded))
+      .catch(() => undefined);
+    void appPort.getVersion().then((v) => live && v !== null && setVersion(v));
+    return () => {
+      live = false;
+    };
+  }, [storage]);
+
+  const go = (open: () => Promise<void> | void) => () => {
+    void menuController.close();
+    void open();
+  };
+
+  return (
+    <nav className="velmora-drawer" aria-label={t('a11yMenuLaterale')}>
+      <header className="drawer-header">
+        <span className="drawer-initials" aria-hidden="true">
+          {user.initials}
+        </span>
+        <span className="drawer-name">{user.userName}</span>
+        <span className="drawer-email">{user.userEmail}</span>
+      </header>
+      <IonList lines="full">
+        <IonItem button detail={false} onClick={go(() => openRoute('/changePassword'))}>
+          <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
+          <IonLabel>{t('cambiaPassword')}</IonLabel>
+        </IonItem>
+        <IonItem button detail={false} onClick={go(() => openRoute('/about'))}>
+          <IonIcon slot="start" icon={informationCircleOutline} aria-hidden="true" />
+          <IonLabel>About</IonLabel>
+        </IonItem>
+        <IonItem button detail={false} onClick={go(() => _launchUrl(privacyUrl, launcherPort))}>
+          <IonIcon slot="start" icon={shieldCheckmarkOutline} aria-hidden="true" />
+          <IonLabel>Privacy</IonLabel>
+        </IonItem>
+        <IonItem button detail={false} onClick={go(() => logOut({ storage, resetTo: resetToRoute }))}>
+          <IonIcon slot="start" icon={exitOutline} aria-hidden="true" />
+          <IonLabel>Log Out</IonLabel>
+        </IonItem>
+        <IonItem lines="none">
+          <IonLabel className="drawer-version">v.{version}</IonLabel>
+        </IonItem>
+      </IonList>
+    </nav>
+  );
+}

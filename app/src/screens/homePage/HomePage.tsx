@@ -1,0 +1,162 @@
+import {
+  IonBadge,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonTabBar,
+  IonTabButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { chatboxEllipses, clipboard, settings } from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslated } from '@/lang/demoLocalization';
+import { ignoreBack } from '@/navigation';
+import type { DashboardController } from '@/screens/tempPage/dashboard';
+import { TempPage } from '@/screens/tempPage/TempPage';
+import { HttpdService } from '@/services/httpdService';
+import { LocalStorage } from '@/services/localStorage';
+import {
+  badgeTextOf,
+  countNotifications,
+  registerShell,
+  TAB_DASHBOARD,
+  TAB_NOTIFICATIONS,
+  TAB_SETTINGS,
+} from './homeShell';
+import './homePage.css';
+
+/**
+ * The home shell: the notification list, the device dashboard (shown first) and the settings behind a
+ * bottom bar. The three pages are made once and stay mounted while another tab is shown.
+ */
+export function HomePage() {
+  const t = useTranslated();
+  const [tab, setTab] = useState(TAB_DASHBOARD);
+  const [counter, setCounter] = useState('0');
+  const [deps] = useState(() => {
+    const storage = new LocalStorage();
+    return { storage, client: new HttpdService({ storage }) };
+  });
+  const live = useRef(true);
+  const dashboard = useRef<DashboardController | null>(null);
+
+  /** The counter refresh handed to the dashboard and to the notification list. */
+  const updateCounter = useCallback(() => {
+    countNotifications(deps)
+      .then((value) => {
+        if (live.current) setCounter(value);
+      })
+      .catch(() => undefined);
+  }, [deps]);
+
+  useEffect(() => {
+    live.current = true;
+    updateCounter();
+    const unregister = registerShell({
+      selectDashboard: () => setTab(TAB_DASHBOARD),
+      reloadDashboard: () => void dashboard.current?.reload(),
+    });
+    return () => {
+      live.current = false;
+      unregister();
+    };
+  }, [updateCounter]);
+
+  const onController = useCallback((controller: DashboardController | null) => {
+    dashboard.current = controller;
+  }, []);
+
+  const badge = badgeTextOf(counter);
+
+  return (
+    <IonPage data-route="/homePage" className="velmora-home">
+      <div className="velmora-home-tabs">
+        <TabPane shown={tab === TAB_NOTIFICATIONS}>
+          <PendingTab title={t('notifiche')} />
+        </TabPane>
+        <TabPane shown={tab === TAB_DASHBOARD}>
+          <TempPage
+            countNotifications={updateCounter}
+            active={tab === TAB_DASHBOARD}
+            onController={onController}
+          />
+        </TabPane>
+        <TabPane shown={tab === TAB_SETTINGS} ignoresBack>
+          <PendingTab title={t('impostazioni')} />
+        </TabPane>
+      </div>
+      <IonTabBar selectedTab={String(tab)} className="velmora-tab-bar">
+        <IonTabButton
+          tab={String(TAB_NOTIFICATIONS)}
+          selected={tab === TAB_NOTIFICATIONS}
+          onClick={() => setTab(TAB_NOTIFICATIONS)}
+        >
+          <IonIcon icon={chatboxEllipses} aria-hidden="true" />
+          <IonLabel>{t('notifiche')}</IonLabel>
+          {badge !== null && (
+            <IonBadge color="danger" aria-label={`${badge} ${t('a11yNonLette')}`}>
+              {badge}
+            </IonBadge>
+          )}
+        </IonTabButton>
+        <IonTabButton
+          tab={String(TAB_DASHBOARD)}
+          selected={tab === TAB_DASHBOARD}
+          onClick={() => setTab(TAB_DASHBOARD)}
+        >
+          <IonIcon icon={clipboard} aria-hidden="true" />
+          <IonLabel>{t('dashboard')}</IonLabel>
+        </IonTabButton>
+        <IonTabButton
+          tab={String(TAB_SETTINGS)}
+          selected={tab === TAB_SETTINGS}
+          onClick={() => setTab(TAB_SETTINGS)}
+        >
+          <IonIcon icon={settings} aria-hidden="true" />
+          <IonLabel>{t('impostazioni')}</IonLabel>
+        </IonTabButton>
+      </IonTabBar>
+    </IonPage>
+  );
+}
+
+function TabPane({
+  shown,
+  ignoresBack,
+  children,
+}: {
+  shown: boolean;
+  ignoresBack?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      className="velmora-tab-pane"
+      style={shown ? undefined : { display: 'none' }}
+      aria-hidden={!shown}
+      {...(shown && ignoresBack ? ignoreBack : {})}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A tab whose screen is not part of this build yet, and says so. */
+function PendingTab({ title }: { title: string }) {
+  const t = useTranslated();
+  return (
+    <div className="ion-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <p role="status">{t('schermataNonDisponibile')}</p>
+      </IonContent>
+    </div>
+  );
+}

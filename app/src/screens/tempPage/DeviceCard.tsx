@@ -1,0 +1,206 @@
+import { IonIcon } from '@ionic/react';
+import { arrowDown, arrowUp, batteryFull } from 'ionicons/icons';
+import { memo, useEffect, useRef, useState } from 'react';
+import { RipplesAnimation } from '@/components/bleAnimation/bleAnimation';
+import { MyBlinkingButton } from '@/components/blinkButton';
+import { LineChartSample2 } from '@/components/chart/lineChartSample2';
+import { useTranslated } from '@/lang/demoLocalization';
+import type { BleDevice } from '@/model/bleDevice';
+import { type DeviceRecord, deviceIdOf, type TempRecord, textOf } from './dashboard';
+import {
+  badgeColorOf,
+  cardInitialsOf,
+  chartDataOf,
+  fullNameOf,
+  HIGHLIGHT,
+  HIGHLIGHT_MS,
+  type HistoryArgs,
+  historyArgsOf,
+  indicatorOf,
+  isRouterLinked,
+  newestOf,
+  roomOf,
+  type SummaryArgs,
+  summaryArgsOf,
+  timeTextOf,
+  trendOf,
+  trendSignOf,
+  valueTextOf,
+} from './deviceCard';
+
+const WHITE = '#FFFFFF';
+const batteryTint = { green: '#4CAF50', yellow: '#FBC02D', red: '#F44336' } as const;
+
+export interface DeviceCardProps {
+  patientName: string;
+  patientSurname: string;
+  room: string;
+  /** The device's position in the device list. */
+  position: number;
+  /** The device's last readings, the newest last. */
+  readings: TempRecord[];
+  devices: DeviceRecord[];
+  /** The device got new readings at the last poll. */
+  newReadings: boolean;
+  compact: boolean;
+  pairedRouters: BleDevice[];
+  /** px */
+  screenWidth: number;
+  onOpenSummary: (args: SummaryArgs) => void;
+  onOpenHistory: (args: HistoryArgs) => void;
+}
+
+/**
+ * Keeps the card light yellow while it is drawn with new readings: every such draw restarts a 2-second timer
+ * whose end turns it white again.
+ */
+function useHighlight(newReadings: boolean): string {
+  const [background, setBackground] = useState(WHITE);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    if (!newReadings) return;
+    setBackground(HIGHLIGHT);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setBackground(WHITE);
+    }, HIGHLIGHT_MS);
+  });
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  return background;
+}
+
+/** One device of the dashboard: badge, indicator, name and trend, small chart, newest value, room. */
+export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
+  const { readings, devices, position, compact, screenWidth } = props;
+  const t = useTranslated();
+  const background = useHighlight(props.newReadings);
+  const device = devices[position];
+  const deviceId = deviceIdOf(device);
+  const newest = newestOf(readings);
+  const name = props.patientName;
+  const surname = props.patientSurname;
+  const displayName = `${name} ${surname}`;
+  const indicator = indicatorOf(deviceId, readings);
+  const sign = trendSignOf(trendOf(readings));
+  const chartWidth = Math.round(screenWidth * 0.6);
+  const wide = screenWidth > 380;
+  const room = props.room;
+
+  const status = isRouterLinked(deviceId, props.pairedRouters) ? (
+    <RipplesAnimation newest={newest ?? null} device={device} />
+  ) : (
+    <MyBlinkingButton newest={newest ?? null} device={device} />
+  );
+
+  return (
+    <div
+      className={`velmora-device-card${compact ? ' compact' : ''}`}
+      style={{ background }}
+      data-highlighted={background === HIGHLIGHT ? 'true' : 'false'}
+      data-device-id={deviceId}
+    >
+      <div className="left">
+        <button
+          type="button"
+          className="badge"
+          style={{ background: badgeColorOf(readings) }}
+          aria-label={`${t('a11yRiepilogo')}: ${displayName}`}
+          onClick={() => props.onOpenSummary(summaryArgsOf(device, readings))}
+        >
+          <span className="inner">{cardInitialsOf(name, surname)}</span>
+        </button>
+        {!compact && indicator.kind === 'nfc' && (
+          <img className="indicator nfc" src="assets/images/nfcSymbol2.png" alt={t('a11yCerottoNfc')} />
+        )}
+        {!compact && indicator.kind === 'battery' && (
+          <span className="indicator battery" data-color={indicator.color}>
+            <IonIcon
+              icon={batteryFull}
+              style={{ color: batteryTint[indicator.color] }}
+              aria-label={t('a11yBatteria')}
+            />
+            {indicator.level}%
+          </span>
+        )}
+        {!compact && <div className="device-id">{deviceId}</div>}
+      </div>
+      <div className="right">
+        <div className="name-row">
+          {status}
+          <span className="full-name" style={{ maxWidth: screenWidth * 0.4 }}>
+            {fullNameOf(name, surname)}
+          </span>
+          {sign && (
+            <span className={`trend ${sign.direction}`}>
+              {sign.text}
+              <IonIcon icon={sign.direction === 'up' ? arrowUp : arrowDown} aria-hidden="true" />
+            </span>
+          )}
+        </div>
+        <div className="chart-area" style={{ width: chartWidth, height: compact ? 0 : 100 }}>
+          {readings.length === 0 ? (
+            <p className="no-readings">
+              <b>Nessuna temperatura rilevata</b>
+              <br />
+              {t('stanza')} : {room}
+            </p>
+          ) : (
+            !compact && <LineChartSample2 points={chartDataOf(readings)} width={chartWidth} height={100} />
+          )}
+        </div>
+        {newest &&
+          (wide ? (
+            <div className="value-row wide">
+              <span className="value">{valueTextOf(newest)}</span>
+              <span className="details">
+                <span className="time">
+                  {t('ultima')} : {timeTextOf(newest)}
+                </span>
+                <span className="room" style={{ maxWidth: screenWidth * 0.25 }}>
+                  {t('stanza')} : {room}
+                </span>
+              </span>
+            </div>
+          ) : (
+            <div className="value-row narrow">
+              <span className="value">{valueTextOf(newest)}</span>
+              <span className="details">
+                <span className="time">
+                  {t('ultima')} :{timeTextOf(newest)}
+                </span>{' '}
+                <span className="room" style={{ maxWidth: screenWidth * 0.25 }}>
+                  {t('stanzaMinuscolo')} : {room}
+                </span>
+              </span>
+            </div>
+          ))}
+      </div>
+      <button
+        type="button"
+        className="chart-tap"
+        style={{ width: chartWidth }}
+        aria-label={`${t('a11yStorico')}: ${displayName}`}
+        aria-disabled={readings.length === 0}
+        onClick={() => {
+          const args = historyArgsOf(device, readings);
+          if (args) props.onOpenHistory(args);
+        }}
+      />
+    </div>
+  );
+});
+
+/** The card inputs of position i, as the dashboard hands them over. */
+export function cardInputsOf(device: DeviceRecord) {
+  return {
+    patientName: textOf(device, 'patientName'),
+    patientSurname: textOf(device, 'patientSurname'),
+    room: roomOf(device),
+  };
+}

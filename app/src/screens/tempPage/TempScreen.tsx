@@ -1,0 +1,311 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonMenuToggle,
+  IonSearchbar,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
+import { add, checkmarkCircle, create, list, refresh, trash, warning } from 'ionicons/icons';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useTranslated } from '@/lang/demoLocalization';
+import type { BleDevice } from '@/model/bleDevice';
+import { colors } from '@/theme/style';
+import { cardInputsOf, DeviceCard } from './DeviceCard';
+import {
+  type DashboardController,
+  type DeviceRecord,
+  deviceIdOf,
+  matchesFilter,
+  showsDoctorTitle,
+  type TempRecord,
+  textOf,
+} from './dashboard';
+import { patientIdOf } from './deviceCard';
+import {
+  openAddPatient,
+  openHistory,
+  openSummary,
+  openThermometer,
+  openUpdatePatient,
+} from './navigationTargets';
+import './tempPage.css';
+
+function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const resize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', resize);
+    return () => window.removeEventListener('resize', resize);
+  }, []);
+  return width;
+}
+
+export interface TempScreenProps {
+  controller: DashboardController;
+  /** The menu the initials badge opens. */
+  menuId: string;
+}
+
+/** The device dashboard: title bar, search band, the list of device cards, and the NFC button. */
+export function TempScreen({ controller, menuId }: TempScreenProps) {
+  const t = useTranslated();
+  const view = useSyncExternalStore(
+    useCallback((changed: () => void) => controller.subscribe(changed), [controller]),
+    () => controller.view,
+  );
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState('');
+  const [compact, setCompact] = useState(false);
+  const [released, setReleased] = useState<boolean | null>(null);
+  const screenWidth = useScreenWidth();
+
+  const release = useCallback(
+    (patientId: string) => {
+      controller.dissociaUser(patientId).then(setReleased, () => undefined);
+    },
+    [controller],
+  );
+
+  const title = `${showsDoctorTitle(view.accountType) ? `${t('dott')} ` : ''}${view.userName}`;
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <div className="title-bar">
+            <IonMenuToggle menu={menuId} autoHide={false}>
+              <button type="button" className="user-badge" aria-label={t('a11yMenu')}>
+                {view.initials}
+              </button>
+            </IonMenuToggle>
+            <span className="user-name">{title}</span>
+            <IonButtons>
+              <IonButton onClick={openAddPatient} aria-label={t('a11yAggiungiPaziente')}>
+                <IonIcon slot="icon-only" icon={add} />
+              </IonButton>
+              <IonButton onClick={() => void controller.refresh()} aria-label={t('a11yAggiornaLista')}>
+                {view.reloading ? (
+                  <IonSpinner name="circular" className="velmora-progress" />
+                ) : (
+                  <IonIcon slot="icon-only" icon={refresh} />
+                )}
+              </IonButton>
+            </IonButtons>
+          </div>
+        </IonToolbar>
+        <div className="search-band">
+          <IonSearchbar
+            value={search}
+            placeholder={t('cerca')}
+            enterkeyhint="search"
+            inputmode="search"
+            showClearButton="always"
+            onIonInput={(event) => setSearch(event.detail.value ?? '')}
+            onIonClear={() => {
+              setSearch('');
+              setFilter('');
+            }}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') {
+                setFilter(search);
+                (event.target as HTMLElement).blur?.();
+              }
+            }}
+            aria-label={t('cerca')}
+          />
+          <IonButton
+            fill="clear"
+            onClick={() => setCompact((c) => !c)}
+            aria-label={t('a11yVistaCompatta')}
+            aria-pressed={compact}
+          >
+            <IonIcon slot="icon-only" icon={list} />
+          </IonButton>
+        </div>
+      </IonHeader>
+      <IonContent
+        scrollEvents
+        onIonScrollStart={() => {
+          const active = document.activeElement;
+          if (active instanceof HTMLElement && active.closest('ion-searchbar')) active.blur();
+        }}
+      >
+        {view.loading ? (
+          <div className="centre">
+            <IonSpinner
+              name="circular"
+              className="velmora-progress"
+              role="progressbar"
+              aria-label={t('a11yCaricamento')}
+            />
+          </div>
+        ) : (
+          <DeviceList
+            devices={view.devices}
+            readings={view.readings}
+            newReadings={view.newReadings}
+            pairedRouters={view.pairedRouters}
+            filter={filter}
+            compact={compact}
+            screenWidth={screenWidth}
+            onRelease={release}
+          />
+        )}
+        {view.nfcAvailable && (
+          <IonFab vertical="bottom" horizontal="end" slot="fixed">
+            <IonFabButton onClick={openThermometer} aria-label={t('a11yLeggiNfc')}>
+              <img src="assets/images/nfc.png" alt="" />
+            </IonFabButton>
+          </IonFab>
+        )}
+      </IonContent>
+      {released !== null && (
+        <ReleaseResultDialog
+          success={released}
+          onOk={() => {
+            if (released) void controller.reload();
+            setReleased(null);
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+interface DeviceListProps {
+  devices: DeviceRecord[];
+  readings: TempRecord[][];
+  newReadings: boolean[];
+  pairedRouters: BleDevice[];
+  filter: string;
+  compact: boolean;
+  screenWidth: number;
+  onRelease: (patientId: string) => void;
+}
+
+function DeviceList(props: DeviceListProps) {
+  const { devices, filter } = props;
+  const shown = devices.flatMap((device, i) => (matchesFilter(device, filter) ? [i] : []));
+  return (
+    <div className="device-list">
+      {shown.map((i) => (
+        <DashboardEntry
+          key={`${i}-${deviceIdOf(devices[i])}`}
+          position={i}
+          devices={devices}
+          readings={props.readings[i] ?? noReadings}
+          newReadings={props.newReadings[i] ?? false}
+          pairedRouters={props.pairedRouters}
+          compact={props.compact}
+          screenWidth={props.screenWidth}
+          onRelease={props.onRelease}
+        />
+      ))}
+    </div>
+  );
+}
+
+const noReadings: TempRecord[] = [];
+
+interface DashboardEntryProps {
+  position: number;
+  devices: DeviceRecord[];
+  readings: TempRecord[];
+  newReadings: boolean;
+  pairedRouters: BleDevice[];
+  compact: boolean;
+  screenWidth: number;
+  onRelease: (patientId: string) => void;
+}
+
+/** One listed device: its card, swiped sideways to uncover "edit" and "elimina". */
+const DashboardEntry = memo(function DashboardEntry(props: DashboardEntryProps) {
+  const t = useTranslated();
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const device = props.devices[props.position];
+  const close = () => void sliding.current?.close();
+  return (
+    <IonItemSliding ref={sliding}>
+      <IonItem lines="none" className="card-item">
+        <DeviceCard
+          {...cardInputsOf(device)}
+          position={props.position}
+          readings={props.readings}
+          devices={props.devices}
+          newReadings={props.newReadings}
+          compact={props.compact}
+          pairedRouters={props.pairedRouters}
+          screenWidth={props.screenWidth}
+          onOpenSummary={openSummary}
+          onOpenHistory={openHistory}
+        />
+      </IonItem>
+      <IonItemOptions side="end">
+        <IonItemOption
+          color="primary"
+          onClick={() => {
+            close();
+            openUpdatePatient(patientIdOf(device));
+          }}
+        >
+          <IonIcon slot="top" icon={create} aria-hidden="true" />
+          {t('edit')}
+        </IonItemOption>
+        <IonItemOption
+          color="danger"
+          onClick={() => {
+            close();
+            props.onRelease(textOf(device, 'patientId'));
+          }}
+        >
+          <IonIcon slot="top" icon={trash} aria-hidden="true" />
+          {t('elimina')}
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+});
+
+/** The result of a release; a tap outside does not close it. */
+function ReleaseResultDialog({ success, onOk }: { success: boolean; onOk: () => void }) {
+  const t = useTranslated();
+  const ok = useRef<HTMLButtonElement>(null);
+  useEffect(() => ok.current?.focus(), []);
+  return (
+    <div className="velmora-dialog-backdrop" style={{ zIndex: 40000 }}>
+      <div
+        className="velmora-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="velmora-release-title"
+        aria-describedby="velmora-release-message"
+      >
+        <h2 id="velmora-release-title">{t('esito')}</h2>
+        <div className="content">
+          <IonIcon
+            icon={success ? checkmarkCircle : warning}
+            style={{ color: success ? colors.success : colors.danger }}
+            aria-hidden="true"
+            data-kind={success ? 'success' : 'warning'}
+          />
+          <span id="velmora-release-message">{`\t${t(success ? 'pazienteEliminato' : 'operazioneFallita')}`}</span>
+        </div>
+        <div className="actions">
+          <button type="button" ref={ok} onClick={onOk}>
+            OK
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
