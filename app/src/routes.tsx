@@ -1,13 +1,11 @@
 import type { ReactElement } from 'react';
 import { push, replaceTop, resetTo } from './navigation';
-import { ChangePasswordPage } from './screens/changePassword/ChangePasswordPage';
-import { LogInPage } from './screens/logIn/LogInPage';
 import { HomePage } from './screens/homePage/HomePage';
 import { PendingPage } from './screens/pending/PendingPage';
 
 /** The named routes: each builds its screen with what the route gives it. Names are matched exactly. */
 export const routes: Readonly<Record<string, () => ReactElement>> = {
-  '/logIn': () => <LogInPage />,
+  '/logIn': () => <PendingPage title="Login" />,
   '/homePage': () => <HomePage />,
   '/chartPage': () => <PendingPage title="Chart" />,
   thermometerPage: () => <PendingPage title="Thermometer" />,
@@ -18,7 +16,7 @@ export const routes: Readonly<Record<string, () => ReactElement>> = {
   '/notificationPage': () => <PendingPage title="Notifications" />,
   '/updatePatient': () => <PendingPage title="Patient" />,
   '/riepilogoPage': () => <PendingPage title="History" />,
-  '/changePassword': () => <ChangePasswordPage />,
+  '/changePassword': () => <PendingPage title="Password" />,
 };
 
 function RouteScreen({ name }: { name: string }) {
