@@ -8,6 +8,7 @@ export interface Settings {
   tokenTtlSeconds: number;
   demo: boolean;
   demoPassword: string;
+  /** How many times faster than real time the router simulator runs; 0 switches it off. */
   routerSpeed: number;
 }
 
@@ -28,6 +29,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     demo,
     // Development default only; set DEMO_PASSWORD for any shared installation.
     demoPassword: env.DEMO_PASSWORD || 'velmora-demo',
-    routerSpeed: positive(env.ROUTER_SPEED, 60, 'ROUTER_SPEED'),
+    routerSpeed: env.ROUTER_SPEED === '0' ? 0 : positive(env.ROUTER_SPEED, 60, 'ROUTER_SPEED'),
   };
 }

@@ -11,7 +11,7 @@ const app = await buildApp({
   tokenTtlSeconds: settings.tokenTtlSeconds,
   demo: settings.demo,
   demoPassword: settings.demoPassword,
-  simulator: settings.demo ? { speed: settings.routerSpeed } : false,
+  simulator: settings.demo && settings.routerSpeed > 0 ? { speed: settings.routerSpeed } : false,
   reminders: true,
   mailbox: settings.demo,
   staticDir: serveApp ? join(import.meta.dirname, '../../app/dist') : null,
