@@ -7,8 +7,8 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The seeded demo account of the reference backend; override with E2E_DEMO_EMAIL / E2E_DEMO_PASSWORD. */
 export const demoUser = {
-  email: process.env.E2E_DEMO_EMAIL ?? 'demo@velmora.test',
-  password: process.env.E2E_DEMO_PASSWORD ?? 'Velmora2024!',
+  email: process.env.E2E_DEMO_EMAIL ?? 'giulia.bianchi@velmora.test',
+  password: process.env.E2E_DEMO_PASSWORD ?? 'velmora-demo',
 };
 
 /** The login screen (the first route), while it is the visible page. */
@@ -16,9 +16,12 @@ export function loginScreen(page: Page): Locator {
   return page.locator('[data-route="/logIn"]:not(.ion-page-hidden)');
 }
 
-/** The login sheet that slides up over the login screen. */
+/**
+ * The login sheet that slides up over the login screen. Its dialog role sits in the modal's shadow root,
+ * while the form is slotted into the modal element itself: take the element that holds the named dialog.
+ */
 export function loginSheet(page: Page): Locator {
-  return page.getByRole('dialog', { name: 'Login form' });
+  return page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: 'Login form' }) });
 }
 
 /** Opens the app at its first route and waits for the login screen. */

@@ -13,7 +13,8 @@ import '@fontsource/montserrat/700.css';
 import './theme/app.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './myApp';
+import { MyApp, registerStartupService } from './myApp';
+import { firebaseNotificationService } from './services/firebaseNotificationService';
 import { applyTheme } from './theme/style';
 
 /**
@@ -21,6 +22,7 @@ import { applyTheme } from './theme/style';
  * certificates against the system's authorities); nothing here relaxes it.
  */
 function main(): void {
+  registerStartupService(() => void firebaseNotificationService.init());
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   applyTheme();
   const root = document.getElementById('root');

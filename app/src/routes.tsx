@@ -1,11 +1,13 @@
 import type { ReactElement } from 'react';
 import { push, replaceTop, resetTo } from './navigation';
+import { ChangePasswordPage } from './screens/changePassword/ChangePasswordPage';
+import { LogInPage } from './screens/logIn/LogInPage';
 import { HomePage } from './screens/homePage/HomePage';
 import { PendingPage } from './screens/pending/PendingPage';
 
 /** The named routes: each builds its screen with what the route gives it. Names are matched exactly. */
 export const routes: Readonly<Record<string, () => ReactElement>> = {
-  '/logIn': () => <PendingPage title="Login" />,
+  '/logIn': () => <LogInPage />,
   '/homePage': () => <HomePage />,
   '/chartPage': () => <PendingPage title="Chart" />,
   thermometerPage: () => <PendingPage title="Thermometer" />,
@@ -16,7 +18,7 @@ export const routes: Readonly<Record<string, () => ReactElement>> = {
   '/notificationPage': () => <PendingPage title="Notifications" />,
   '/updatePatient': () => <PendingPage title="Patient" />,
   '/riepilogoPage': () => <PendingPage title="History" />,
-  '/changePassword': () => <PendingPage title="Password" />,
+  '/changePassword': () => <ChangePasswordPage />,
 };
 
 function RouteScreen({ name }: { name: string }) {

@@ -1,0 +1,173 @@
+import { IonButton, IonContent, IonModal, IonPage } from '@ionic/react';
+import { lockClosed, mail } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { DialogCustom } from '@/components/dialogCustom';
+import { useTranslated } from '@/lang/demoLocalization';
+import { push } from '@/navigation';
+import { replaceTopWithRoute } from '@/routes';
+import { firebaseNotificationService } from '@/services/firebaseNotificationService';
+import { HttpdService } from '@/services/httpdService';
+import { LocalStorage } from '@/services/localStorage';
+import { AccountDialog, type AccountDialogState, errorDialog } from './accountDialog';
+import { AccountField } from './accountField';
+import { AccountFormHead, LOGO, LOGO_LABEL } from './accountHeader';
+import { WaveBand } from './clipper';
+import { LogInFlow, removeBlanks, validateLogIn } from './logIn';
+import { RecoverPage } from './RecoverPage';
+import { RegisterPage } from './RegisterPage';
+import './account.css';
+
+/** The sheet is as high as the screen divided by 1.1. */
+const SHEET_HEIGHT = 1 / 1.1;
+const WAVE_HEIGHT = 300;
+
+function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const resize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', resize);
+    return () => window.removeEventListener('resize', resize);
+  }, []);
+  return width;
+}
+
+/** The first screen: tries an automatic re-login, and offers the login sheet, registration and recovery. */
+export function LogInPage() {
+  const t = useTranslated();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [checked, setChecked] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [dialog, setDialog] = useState<AccountDialogState | null>(null);
+  const sheet = useRef<HTMLIonModalElement>(null);
+  const live = useRef(true);
+  const translate = useRef(t);
+  translate.current = t;
+  const width = useWindowWidth();
+
+  const flow = useMemo(
+    () =>
+      new LogInFlow({
+        client: new HttpdService(),
+        storage: new LocalStorage(),
+        push: firebaseNotificationService,
+        view: {
+          setEmail: (text) => {
+            if (live.current) setEmail(text);
+          },
+          goHome: async () => {
+            if (!live.current) return;
+            await sheet.current?.dismiss();
+            await replaceTopWithRoute('/homePage');
+          },
+          showWrongCredentials: () => {
+            const tr = translate.current;
+            new DialogCustom(null, `${tr('attenzione')} : `, tr('credenzialiErrate')).customAlertDialog();
+          },
+          showError: (message) => {
+            if (live.current) setDialog(errorDialog(message));
+          },
+        },
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    live.current = true;
+    void flow.attemptLogin();
+    return () => {
+      live.current = false;
+    };
+  }, [flow]);
+
+  const errors = checked ? validateLogIn({ email, password }) : { email: false, password: false };
+
+  const _checkValidation = () => {
+    setChecked(true);
+    const failing = validateLogIn({ email, password });
+    if (failing.email || failing.password) return;
+    void flow._logIn({ email, password });
+  };
+
+  const openRecovery = async () => {
+    // the sheet lies above the navigation stack: close it before the screen is pushed
+    await sheet.current?.dismiss();
+    await push(RecoverPage, {});
+  };
+
+  return (
+    <IonPage className="login-page" data-route="/logIn">
+      <IonContent scrollY={false}>
+        <div className="login-layout">
+          <div className="login-logo-band">
+            <img src={LOGO} alt={LOGO_LABEL} />
+          </div>
+          <div className="login-buttons">
+            <IonButton expand="block" className="login-button-filled" onClick={() => setSheetOpen(true)}>
+              LOGIN
+            </IonButton>
+            <IonButton
+              expand="block"
+              fill="outline"
+              className="login-button-outlined"
+              onClick={() => void push(RegisterPage, {})}
+            >
+              {t('registrati')}
+            </IonButton>
+          </div>
+          <WaveBand width={width} height={WAVE_HEIGHT} />
+        </div>
+      </IonContent>
+
+      <IonModal
+        ref={sheet}
+        className="login-sheet"
+        isOpen={sheetOpen}
+        onDidDismiss={() => setSheetOpen(false)}
+        breakpoints={[0, SHEET_HEIGHT]}
+        initialBreakpoint={SHEET_HEIGHT}
+        expandToScroll={false}
+        handle={false}
+        focusTrap={false}
+        aria-label={t('moduloLogin')}
+      >
+        <IonContent>
+          <div className="account-form">
+            <AccountFormHead />
+            <AccountField
+              label={t('etichettaEmail')}
+              placeholder="EMAIL"
+              icon={mail}
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              value={email}
+              onChange={setEmail}
+              onDone={(text) => setEmail(removeBlanks(text))}
+              error={errors.email ? t('campoObbligatorio') : undefined}
+            />
+            <AccountField
+              label={t('etichettaPassword')}
+              placeholder="PASSWORD"
+              icon={lockClosed}
+              type="password"
+              inputmode="email"
+              autocomplete="current-password"
+              value={password}
+              onChange={setPassword}
+              onDone={(text) => setPassword(removeBlanks(text))}
+              error={errors.password ? t('campoObbligatorio') : undefined}
+            />
+            <IonButton expand="block" className="account-submit" onClick={_checkValidation}>
+              LOGIN
+            </IonButton>
+            <IonButton fill="clear" className="account-link" onClick={() => void openRecovery()}>
+              Forgot password?
+            </IonButton>
+          </div>
+        </IonContent>
+      </IonModal>
+      <AccountDialog dialog={dialog} onClose={() => setDialog(null)} />
+    </IonPage>
+  );
+}
