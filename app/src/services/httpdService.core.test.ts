@@ -147,6 +147,18 @@ describe('re-login after 401', () => {
     expect(server.requests).toHaveLength(3);
   });
 
+  it('a re-login whose connection breaks off still repeats the request with the token still stored', async () => {
+    const { service } = await testClient(server.origin, { ...session, token: 'old' });
+    server.script(jsonReply({}, 401), { destroy: true }, jsonReply({ content: ['after'] }));
+    expect(await service.getDevicesPatients()).toEqual(['after']);
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/norvik_backend/devices/getDevicesPatients',
+      '/norvik_backend/authenticate/users',
+      '/norvik_backend/devices/getDevicesPatients',
+    ]);
+    expect(server.requests[2].headers.authorization).toBe('Bearer old');
+  });
+
   it.each<[string, (s: HttpdService) => Promise<unknown>, string, object]>([
     [
       'foundNewTemp',
