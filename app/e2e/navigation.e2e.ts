@@ -1,0 +1,39 @@
+import { expect, test } from '@playwright/test';
+import { loginScreen, openApp } from './support';
+
+const registerPage = (page: import('@playwright/test').Page) => page.locator('ion-nav > .ion-page').last();
+
+test('the hardware back button closes the top screen and leaves the first one alone', async ({ page }) => {
+  await openApp(page);
+  await loginScreen(page).getByRole('button', { name: 'Sign up' }).click();
+  await expect(registerPage(page).getByLabel('E-mail address')).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+
+  // Capacitor reports the Android back button as the document's "backbutton" event.
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(loginScreen(page)).toBeVisible();
+
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(loginScreen(page)).toBeVisible();
+});
+
+test('a back swipe from the left edge hides the keyboard even when it is cancelled', async ({ page }) => {
+  await openApp(page);
+  await loginScreen(page).getByRole('button', { name: 'Sign up' }).click();
+  const field = registerPage(page).getByLabel('E-mail address');
+  await field.click();
+  const focused = () => page.evaluate(() => document.activeElement?.tagName ?? '');
+  await expect.poll(focused).toBe('INPUT');
+
+  // A swipe that starts at the edge and goes back where it came from: a cancelled back gesture.
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] });
+  await touch('touchStart', 4);
+  await touch('touchMove', 40);
+  await touch('touchMove', 8);
+  await touch('touchEnd', 8);
+  await expect.poll(focused).not.toBe('INPUT');
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+});
