@@ -28,7 +28,7 @@ test('a back swipe from the left edge hides the keyboard even when it is cancell
 
   // A swipe that starts at the edge and goes back where it came from: a cancelled back gesture.
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] });
   await touch('touchStart', 4);
   await touch('touchMove', 40);
