@@ -1,5 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
-import { transaction } from '../plugins/database.ts';
+import { statements, transaction } from '../plugins/database.ts';
 import { formatLocal } from '../services/time.ts';
 
 export interface DeviceRow {
@@ -53,12 +53,10 @@ export function deviceJson(d: DeviceRow, viewerId: number) {
 export type AssociateResult = { ok: true; device: DeviceRow } | { ok: false; reason: 'in-use' };
 
 export function createDevicesRepository(db: DatabaseSync, now: () => number) {
+  const q = statements(db);
   return {
     find(deviceId: string): DeviceRow | null {
-      return (
-        (db.prepare('SELECT * FROM devices WHERE device_id = ?').get(deviceId) as DeviceRow | undefined) ??
-        null
-      );
+      return (q('SELECT * FROM devices WHERE device_id = ?').get(deviceId) as DeviceRow | undefined) ?? null;
     },
 
     /**
@@ -76,16 +74,16 @@ export function createDevicesRepository(db: DatabaseSync, now: () => number) {
         if (current?.patient_id != null && current.patient_id !== patientId)
           return { ok: false, reason: 'in-use' };
         if (current?.patient_id !== patientId) {
-          db.prepare(
+          q(
             `UPDATE devices SET patient_id = NULL, user_id = NULL, status = 0, started_at = NULL, reminder_since = NULL,
                reminder_interval = NULL, last_reminder_at = NULL WHERE patient_id = ?`,
           ).run(patientId);
         }
         if (!current) {
-          db.prepare('INSERT INTO devices (device_id, name, status) VALUES (?, ?, 1)').run(deviceId, null);
+          q('INSERT INTO devices (device_id, name, status) VALUES (?, ?, 1)').run(deviceId, null);
         }
         if (current?.patient_id !== patientId) {
-          db.prepare(
+          q(
             'UPDATE devices SET patient_id = ?, user_id = ?, status = 1, started_at = ? WHERE device_id = ?',
           ).run(patientId, userId, formatLocal(now()), deviceId);
         }
@@ -96,7 +94,7 @@ export function createDevicesRepository(db: DatabaseSync, now: () => number) {
 
     configure(deviceId: string, config: Partial<DeviceConfig>): DeviceRow {
       const d = this.find(deviceId)!;
-      db.prepare(
+      q(
         `UPDATE devices SET name = ?, router_id = ?, status = ?, sampling_time = ?, simpling_flag = ?, soglia_min = ?,
            soglia_max = ? WHERE device_id = ?`,
       ).run(
@@ -114,7 +112,7 @@ export function createDevicesRepository(db: DatabaseSync, now: () => number) {
 
     /** Ends the monitoring: the patch is free for another patient. */
     stop(deviceId: string): void {
-      db.prepare(
+      q(
         `UPDATE devices SET patient_id = NULL, user_id = NULL, status = 0, started_at = NULL, reminder_since = NULL,
            reminder_interval = NULL, last_reminder_at = NULL WHERE device_id = ?`,
       ).run(deviceId);
@@ -122,21 +120,21 @@ export function createDevicesRepository(db: DatabaseSync, now: () => number) {
 
     /** Switches reminders on; `intervalMinutes` without a reading raises a reminder. */
     enableReminders(deviceId: string, intervalMinutes: number): DeviceRow {
-      db.prepare(
+      q(
         'UPDATE devices SET reminder_since = ?, reminder_interval = ?, last_reminder_at = NULL WHERE device_id = ?',
       ).run(formatLocal(now()), intervalMinutes, deviceId);
       return this.find(deviceId)!;
     },
 
     disableReminders(deviceId: string): DeviceRow {
-      db.prepare(
+      q(
         'UPDATE devices SET reminder_since = NULL, reminder_interval = NULL, last_reminder_at = NULL WHERE device_id = ?',
       ).run(deviceId);
       return this.find(deviceId)!;
     },
 
     markReminded(deviceId: string, at: number): void {
-      db.prepare('UPDATE devices SET last_reminder_at = ? WHERE device_id = ?').run(at, deviceId);
+      q('UPDATE devices SET last_reminder_at = ? WHERE device_id = ?').run(at, deviceId);
     },
 
     /** Patches in use whose reminders are on. */

@@ -1,4 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
+import { statements } from '../plugins/database.ts';
 
 export interface NoteRow {
   id: number;
@@ -21,9 +22,10 @@ export function noteJson(n: NoteRow) {
 }
 
 export function createNotesRepository(db: DatabaseSync) {
+  const q = statements(db);
   return {
     find(id: number): NoteRow | null {
-      return (db.prepare('SELECT * FROM notes WHERE id = ?').get(id) as NoteRow | undefined) ?? null;
+      return (q('SELECT * FROM notes WHERE id = ?').get(id) as NoteRow | undefined) ?? null;
     },
 
     create(n: {
@@ -43,12 +45,12 @@ export function createNotesRepository(db: DatabaseSync) {
 
     /** Changes the type and text of a note; its patient, author and date stay. */
     update(id: number, noteTypeId: number, text: string): NoteRow {
-      db.prepare('UPDATE notes SET note_type_id = ?, text = ? WHERE id = ?').run(noteTypeId, text, id);
+      q('UPDATE notes SET note_type_id = ?, text = ? WHERE id = ?').run(noteTypeId, text, id);
       return this.find(id)!;
     },
 
     delete(id: number): void {
-      db.prepare('DELETE FROM notes WHERE id = ?').run(id);
+      q('DELETE FROM notes WHERE id = ?').run(id);
     },
 
     /** The patient's notes in the order they were written. */

@@ -1,4 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
+import { statements } from '../plugins/database.ts';
 
 export interface NotificationRow {
   id: number;
@@ -55,6 +56,7 @@ export function notificationJson(n: NotificationRow) {
 const LIST_LIMIT = 500;
 
 export function createNotificationsRepository(db: DatabaseSync) {
+  const q = statements(db);
   const select = `SELECT n.*, p.name AS patient_name, p.surname AS patient_surname
                     FROM notifications n JOIN patients p ON p.id = n.patient_id`;
   return {
@@ -103,13 +105,12 @@ export function createNotificationsRepository(db: DatabaseSync) {
         .prepare('UPDATE notifications SET is_read = 1 WHERE id = ? AND user_id = ?')
         .run(id, userId);
       if (changed.changes === 0) return null;
-      return db.prepare(`${select} WHERE n.id = ?`).get(id) as unknown as NotificationRow;
+      return q(`${select} WHERE n.id = ?`).get(id) as unknown as NotificationRow;
     },
 
     markAllRead(userId: number): number {
       return Number(
-        db.prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0').run(userId)
-          .changes,
+        q('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0').run(userId).changes,
       );
     },
   };

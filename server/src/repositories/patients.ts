@@ -1,5 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
-import { transaction } from '../plugins/database.ts';
+import { statements, transaction } from '../plugins/database.ts';
 import { type AuthUser, isProfessional } from './users.ts';
 
 export interface PatientRow {
@@ -75,6 +75,7 @@ export function patientJson(p: PatientRow, viewerId: number) {
 }
 
 export function createPatientsRepository(db: DatabaseSync, now: () => number) {
+  const q = statements(db);
   // The patients a user may look up: those linked to them and, for professionals, their facility's.
   const scope = `(p.id IN (SELECT patient_id FROM user_patients WHERE user_id = :userId)
                    OR (:professional = 1 AND p.facility_id = :facilityId))`;
@@ -86,7 +87,7 @@ export function createPatientsRepository(db: DatabaseSync, now: () => number) {
 
   const repo = {
     find(id: number): PatientRow | null {
-      return (db.prepare('SELECT * FROM patients WHERE id = ?').get(id) as PatientRow | undefined) ?? null;
+      return (q('SELECT * FROM patients WHERE id = ?').get(id) as PatientRow | undefined) ?? null;
     },
 
     isLinked(userId: number, patientId: number): boolean {
@@ -104,6 +105,14 @@ export function createPatientsRepository(db: DatabaseSync, now: () => number) {
           .prepare(`SELECT p.* FROM patients p WHERE p.id = :id AND ${scope}`)
           .get({ id, ...scopeParams(user) }) as PatientRow | undefined) ?? null
       );
+    },
+
+    /** Identifiers of the patients linked to the user. */
+    linkedIds(userId: number): Set<number> {
+      const rows = q('SELECT patient_id FROM user_patients WHERE user_id = ?').all(userId) as {
+        patient_id: number;
+      }[];
+      return new Set(rows.map((r) => r.patient_id));
     },
 
     /** The patient when it is linked to the user, else null. */
@@ -178,7 +187,7 @@ export function createPatientsRepository(db: DatabaseSync, now: () => number) {
     /** Updates the personal data of a patient the user may look up, and links it to the user. */
     update(user: AuthUser, id: number, data: PatientData): PatientRow {
       return transaction(db, () => {
-        db.prepare(
+        q(
           `UPDATE patients SET name = ?, surname = ?, cf = ?, date_birth = ?, state_birth = ?, city_birth = ?,
              district = ?, gender = ?, room = ?, search_text = ? WHERE id = ?`,
         ).run(
@@ -200,7 +209,7 @@ export function createPatientsRepository(db: DatabaseSync, now: () => number) {
     },
 
     setConfiguration(id: number, sogliaMin: number, sogliaMax: number, samplingTime: number): PatientRow {
-      db.prepare('UPDATE patients SET soglia_min = ?, soglia_max = ?, sampling_time = ? WHERE id = ?').run(
+      q('UPDATE patients SET soglia_min = ?, soglia_max = ?, sampling_time = ? WHERE id = ?').run(
         sogliaMin,
         sogliaMax,
         samplingTime,
@@ -210,7 +219,7 @@ export function createPatientsRepository(db: DatabaseSync, now: () => number) {
     },
 
     link(userId: number, patientId: number): void {
-      db.prepare('INSERT OR IGNORE INTO user_patients (user_id, patient_id, linked_at) VALUES (?, ?, ?)').run(
+      q('INSERT OR IGNORE INTO user_patients (user_id, patient_id, linked_at) VALUES (?, ?, ?)').run(
         userId,
         patientId,
         now(),
@@ -230,7 +239,7 @@ export function createPatientsRepository(db: DatabaseSync, now: () => number) {
           n: number;
         };
         if (followers.n === 0) {
-          db.prepare(
+          q(
             `UPDATE devices SET patient_id = NULL, user_id = NULL, status = 0, started_at = NULL,
                reminder_since = NULL, reminder_interval = NULL, last_reminder_at = NULL WHERE patient_id = ?`,
           ).run(patientId);
@@ -242,7 +251,7 @@ export function createPatientsRepository(db: DatabaseSync, now: () => number) {
     /** The users linked to a patient (the receivers of its alarms). */
     followers(patientId: number): number[] {
       return (
-        db.prepare('SELECT user_id FROM user_patients WHERE patient_id = ?').all(patientId) as {
+        q('SELECT user_id FROM user_patients WHERE patient_id = ?').all(patientId) as {
           user_id: number;
         }[]
       ).map((r) => r.user_id);

@@ -1,5 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
-import { transaction } from '../plugins/database.ts';
+import { statements, transaction } from '../plugins/database.ts';
 import type { DevicesRepository } from './devices.ts';
 import { alarmText, NOTIFICATION_KIND, type NotificationsRepository } from './notifications.ts';
 import type { PatientsRepository } from './patients.ts';
@@ -50,6 +50,7 @@ export function createTemperaturesRepository(
   patients: PatientsRepository,
   notifications: NotificationsRepository,
 ) {
+  const q = statements(db);
   return {
     /**
      * Stores readings for the patients their patches monitor, all or none. A reading outside the patient's
@@ -82,7 +83,7 @@ export function createTemperaturesRepository(
                 input.batteryStatus,
               ).lastInsertRowid,
           );
-          stored.push(db.prepare('SELECT * FROM readings WHERE id = ?').get(id) as unknown as ReadingRow);
+          stored.push(q('SELECT * FROM readings WHERE id = ?').get(id) as unknown as ReadingRow);
           const patient = patients.find(patientId)!;
           const kind =
             input.tempValue < patient.soglia_min
@@ -123,14 +124,27 @@ export function createTemperaturesRepository(
         .all(patientId, limit) as unknown as ReadingRow[];
     },
 
-    /** The patient's readings newer than `timeStamp` (the newest few), oldest first. */
-    newerThan(patientId: number, timeStamp: string, limit = LAST_READINGS): ReadingRow[] {
-      return db
-        .prepare(
-          `SELECT * FROM (SELECT * FROM readings WHERE patient_id = ? AND time_stamp > ?
-             ORDER BY time_stamp DESC, id DESC LIMIT ?) ORDER BY time_stamp, id`,
-        )
-        .all(patientId, timeStamp, limit) as unknown as ReadingRow[];
+    /**
+     * For each item, in order, the patient's readings newer than its `timeStamp` (the newest `limit`), oldest
+     * first; an item with patient 0 gets none. One statement for the whole list.
+     */
+    newerThanMany(items: { patientId: number; timeStamp: string }[], limit = LAST_READINGS): ReadingRow[][] {
+      const result: ReadingRow[][] = items.map(() => []);
+      if (items.length === 0) return result;
+      const rows = q(
+        `WITH items AS (
+           SELECT CAST(key AS INTEGER) AS idx, CAST(json_extract(value, '$[0]') AS INTEGER) AS pid,
+                  json_extract(value, '$[1]') AS ts FROM json_each(?)),
+         ranked AS (
+           SELECT items.idx, r.*, ROW_NUMBER() OVER (PARTITION BY items.idx ORDER BY r.time_stamp DESC, r.id DESC) AS rn
+             FROM items JOIN readings r ON r.patient_id = items.pid AND r.time_stamp > items.ts)
+         SELECT * FROM ranked WHERE rn <= ? ORDER BY idx, time_stamp, id`,
+      ).all(JSON.stringify(items.map((i) => [i.patientId, i.timeStamp])), limit) as unknown as (ReadingRow & {
+        idx: number;
+        rn: number;
+      })[];
+      for (const { idx, rn: _rn, ...row } of rows) result[idx].push(row);
+      return result;
     },
 
     /** The patient's readings from `start` to `end` inclusive (canonical time texts), oldest first. */

@@ -1,5 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
-import { transaction } from '../plugins/database.ts';
+import { statements, transaction } from '../plugins/database.ts';
 import { hashToken, randomToken } from '../services/passwords.ts';
 
 export interface UserRow {
@@ -33,19 +33,18 @@ export function isProfessional(user: Pick<AuthUser, 'accountTypeId' | 'facilityI
 }
 
 export function createUsersRepository(db: DatabaseSync, now: () => number) {
+  const q = statements(db);
   return {
     findByEmail(email: string): UserRow | null {
-      return (
-        (db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim()) as UserRow | undefined) ?? null
-      );
+      return (q('SELECT * FROM users WHERE email = ?').get(email.trim()) as UserRow | undefined) ?? null;
     },
 
     findById(id: number): UserRow | null {
-      return (db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null;
+      return (q('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null;
     },
 
     count(): number {
-      return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+      return (q('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
     },
 
     create(user: {
@@ -74,11 +73,11 @@ export function createUsersRepository(db: DatabaseSync, now: () => number) {
     },
 
     createFacility(name: string): number {
-      return Number(db.prepare('INSERT INTO facilities (name) VALUES (?)').run(name).lastInsertRowid);
+      return Number(q('INSERT INTO facilities (name) VALUES (?)').run(name).lastInsertRowid);
     },
 
     setRecovery(userId: number, hash: string, expiresAt: number): void {
-      db.prepare('UPDATE users SET recovery_hash = ?, recovery_expires_at = ? WHERE id = ?').run(
+      q('UPDATE users SET recovery_hash = ?, recovery_expires_at = ? WHERE id = ?').run(
         hash,
         expiresAt,
         userId,
@@ -92,17 +91,14 @@ export function createUsersRepository(db: DatabaseSync, now: () => number) {
       keep: { tokenHash?: string; credentialId?: number | null },
     ) {
       transaction(db, () => {
-        db.prepare(
+        q(
           'UPDATE users SET password_hash = ?, recovery_hash = NULL, recovery_expires_at = NULL WHERE id = ?',
         ).run(hash, userId);
-        db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?').run(
+        q('DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?').run(
           userId,
           keep.tokenHash ?? null,
         );
-        db.prepare('DELETE FROM credentials WHERE user_id = ? AND id IS NOT ?').run(
-          userId,
-          keep.credentialId ?? null,
-        );
+        q('DELETE FROM credentials WHERE user_id = ? AND id IS NOT ?').run(userId, keep.credentialId ?? null);
       });
     },
 
@@ -115,7 +111,7 @@ export function createUsersRepository(db: DatabaseSync, now: () => number) {
             .prepare('INSERT INTO credentials (user_id, secret_hash, created_at) VALUES (?, ?, ?)')
             .run(userId, hashToken(secret), now()).lastInsertRowid,
         );
-        db.prepare(
+        q(
           `DELETE FROM credentials WHERE user_id = ? AND id NOT IN
              (SELECT id FROM credentials WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
         ).run(userId, userId, CREDENTIALS_KEPT);
@@ -134,10 +130,13 @@ export function createUsersRepository(db: DatabaseSync, now: () => number) {
     openSession(userId: number, credentialId: number | null, ttlSeconds: number): string {
       const token = randomToken();
       const t = now();
-      db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(t);
-      db.prepare(
-        'INSERT INTO sessions (token_hash, user_id, credential_id, expires_at) VALUES (?, ?, ?, ?)',
-      ).run(hashToken(token), userId, credentialId, t + ttlSeconds * 1000);
+      q('DELETE FROM sessions WHERE expires_at <= ?').run(t);
+      q('INSERT INTO sessions (token_hash, user_id, credential_id, expires_at) VALUES (?, ?, ?, ?)').run(
+        hashToken(token),
+        userId,
+        credentialId,
+        t + ttlSeconds * 1000,
+      );
       return token;
     },
 
@@ -164,7 +163,7 @@ export function createUsersRepository(db: DatabaseSync, now: () => number) {
 
     /** Registers a push token for the user (a token belongs to one phone, so to one user at a time). */
     savePushToken(userId: number, token: string): void {
-      db.prepare(
+      q(
         `INSERT INTO push_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
            ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
       ).run(token, userId, now());
@@ -172,15 +171,15 @@ export function createUsersRepository(db: DatabaseSync, now: () => number) {
 
     replacePushToken(userId: number, oldToken: string, newToken: string): void {
       transaction(db, () => {
-        db.prepare('DELETE FROM push_tokens WHERE token = ? AND user_id = ?').run(oldToken, userId);
+        q('DELETE FROM push_tokens WHERE token = ? AND user_id = ?').run(oldToken, userId);
         this.savePushToken(userId, newToken);
       });
     },
 
     pushTokens(userId: number): string[] {
-      return (
-        db.prepare('SELECT token FROM push_tokens WHERE user_id = ?').all(userId) as { token: string }[]
-      ).map((r) => r.token);
+      return (q('SELECT token FROM push_tokens WHERE user_id = ?').all(userId) as { token: string }[]).map(
+        (r) => r.token,
+      );
     },
   };
 }

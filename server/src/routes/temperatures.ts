@@ -102,11 +102,12 @@ export async function temperatureRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const user = currentUser(request);
-      const content = request.body.map((item) => {
+      const linked = patients.linkedIds(user.id);
+      const items = request.body.map((item) => {
         const patientId = toId(item.patientId) ?? 0;
-        if (!patients.isLinked(user.id, patientId)) return [];
-        return temperatures.newerThan(patientId, item.timeStamp).map(readingJson);
+        return { patientId: linked.has(patientId) ? patientId : 0, timeStamp: item.timeStamp };
       });
+      const content = temperatures.newerThanMany(items).map((list) => list.map(readingJson));
       return { status: true, content };
     },
   );
@@ -125,9 +126,10 @@ export async function temperatureRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const user = currentUser(request);
+      const linked = patients.linkedIds(user.id);
       const content = request.body.map((item) => {
         const patientId = toId(item.patientId) ?? 0;
-        if (!patients.isLinked(user.id, patientId)) return [];
+        if (!linked.has(patientId)) return [];
         return temperatures.last(patientId).map(readingJson);
       });
       return { status: true, content };
