@@ -10,6 +10,8 @@ export interface Settings {
   demoPassword: string;
   /** How many times faster than real time the router simulator runs; 0 switches it off. */
   routerSpeed: number;
+  /** Failed logins allowed per address in 15 minutes. */
+  loginFailures: number;
 }
 
 const positive = (value: string | undefined, fallback: number, name: string): number => {
@@ -30,5 +32,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     // Development default only; set DEMO_PASSWORD for any shared installation.
     demoPassword: env.DEMO_PASSWORD || 'velmora-demo',
     routerSpeed: env.ROUTER_SPEED === '0' ? 0 : positive(env.ROUTER_SPEED, 60, 'ROUTER_SPEED'),
+    loginFailures: positive(env.LOGIN_RATE_LIMIT, 10, 'LOGIN_RATE_LIMIT'),
   };
 }

@@ -13,6 +13,7 @@ const app = await buildApp({
   demoPassword: settings.demoPassword,
   simulator: settings.demo && settings.routerSpeed > 0 ? { speed: settings.routerSpeed } : false,
   reminders: true,
+  loginLimit: { max: settings.loginFailures, windowMs: 15 * 60_000 },
   mailbox: settings.demo,
   staticDir: serveApp ? join(import.meta.dirname, '../../app/dist') : null,
   logger: {
