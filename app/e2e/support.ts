@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * Shared steps of the browser journeys. Every journey runs in a fresh browser context, so the app starts
@@ -11,17 +11,32 @@ export const demoUser = {
   password: process.env.E2E_DEMO_PASSWORD ?? 'velmora-demo',
 };
 
-/** The login screen (the first route), while it is the visible page. */
+/** The screen on top of the navigation stack (each screen sits in a wrapper of the stack). */
+export function topPage(page: Page): Locator {
+  return page.locator('ion-nav > .ion-page').last().locator(':scope > [data-route]');
+}
+
+/** The login screen (the first route), while it is the page on top. */
 export function loginScreen(page: Page): Locator {
-  return page.locator('[data-route="/logIn"]:not(.ion-page-hidden)');
+  return topPage(page).and(page.locator('[data-route="/logIn"]'));
 }
 
 /**
- * The login sheet that slides up over the login screen. Its dialog role sits in the modal's shadow root,
+ * The open login sheet that slides up over the login screen. Its dialog role sits in the modal's shadow root,
  * while the form is slotted into the modal element itself: take the element that holds the named dialog.
  */
 export function loginSheet(page: Page): Locator {
-  return page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: 'Login form' }) });
+  return page
+    .locator('ion-modal.show-modal')
+    .filter({ has: page.getByRole('dialog', { name: 'Login form' }) });
+}
+
+/**
+ * A text field of a form by its accessible name. On a touch screen Ionic briefly clones a focused input
+ * (a disabled copy used while scrolling it into view); the clone is never the field.
+ */
+export function field(scope: Locator, label: string): Locator {
+  return scope.getByLabel(label, { exact: true }).and(scope.locator(':not(.cloned-input)'));
 }
 
 /** Opens the app at its first route and waits for the login screen. */
@@ -35,15 +50,15 @@ export async function submitLogin(page: Page, email: string, password: string): 
   await loginScreen(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
   const sheet = loginSheet(page);
   await expect(sheet).toBeVisible();
-  await sheet.getByLabel('E-mail address').fill(email);
-  await sheet.getByLabel('Password', { exact: true }).fill(password);
+  await field(sheet, 'E-mail address').fill(email);
+  await field(sheet, 'Password').fill(password);
   await sheet.getByRole('button', { name: 'LOGIN', exact: true }).click();
 }
 
 /** Waits until the home route shows and no login screen is visible. */
 export async function expectHome(page: Page): Promise<void> {
-  await expect(page.locator('[data-route="/homePage"]').last()).toBeVisible();
-  await expect(loginScreen(page)).toHaveCount(0);
+  await expect(topPage(page)).toHaveAttribute('data-route', '/homePage');
+  await expect(topPage(page)).toBeVisible();
   await expect(loginSheet(page)).toHaveCount(0);
 }
 
@@ -61,4 +76,46 @@ export async function logIn(page: Page, email = demoUser.email, password = demoU
 /** The app's alert dialog with the given title (the result and warning dialogs). */
 export function alertDialog(page: Page, title: string | RegExp): Locator {
   return page.getByRole('alertdialog', { name: title });
+}
+
+/** A user of its own for a journey that changes an account: registered, its password read from the mailbox. */
+export async function registeredUser(
+  request: APIRequestContext,
+  tag: string,
+): Promise<{ email: string; password: string }> {
+  const email = `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@velmora.test`;
+  const answer = await request.post('/norvik_backend/users/registraUserConsumer', {
+    data: { userEmail: email, userName: 'Journey User', userCognome: 'User', userPassword: null },
+  });
+  expect(answer.status()).toBe(200);
+  return { email, password: await mailedPassword(request, email) };
+}
+
+/** The password in the newest mail to the address in the reference backend's development mailbox. */
+export async function mailedPassword(request: APIRequestContext, email: string): Promise<string> {
+  let password: string | undefined;
+  await expect
+    .poll(async () => {
+      const mails: { text: string }[] = await (
+        await request.get(`/dev/mailbox?to=${encodeURIComponent(email)}`)
+      ).json();
+      password = mails.at(-1)?.text.match(/Password: (\S+)/)?.[1];
+      return password;
+    })
+    .toBeTruthy();
+  return password as string;
+}
+
+/** The preferences the web build keeps in the browser's localStorage (credentials are kept elsewhere). */
+export async function storedPreferences(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const prefix = 'CapacitorStorage.';
+    const all: Record<string, unknown> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key?.startsWith(prefix))
+        all[key.slice(prefix.length)] = JSON.parse(localStorage.getItem(key) ?? 'null');
+    }
+    return all;
+  });
 }

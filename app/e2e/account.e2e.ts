@@ -1,0 +1,170 @@
+import { expect, type Page, test } from '@playwright/test';
+import {
+  alertDialog,
+  demoUser,
+  expectHome,
+  field,
+  logIn,
+  loginScreen,
+  loginSheet,
+  mailedPassword,
+  openApp,
+  registeredUser,
+  storedPreferences,
+  submitLogin,
+} from './support';
+
+/** Records whether a login sheet was ever presented in this page. */
+async function watchSheet(page: Page): Promise<() => Promise<boolean>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { sheetShown: boolean };
+    w.sheetShown = false;
+    document.addEventListener('ionModalWillPresent', () => {
+      w.sheetShown = true;
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { sheetShown: boolean }).sheetShown);
+}
+
+test('a manual login with the demo user lands on the home route', async ({ page }) => {
+  await logIn(page);
+  const stored = await storedPreferences(page);
+  expect(stored).toMatchObject({ userEmail: demoUser.email, logged: true, devicesPatientList: '[]' });
+  expect(stored.token).toEqual(expect.any(String));
+});
+
+test('a reload logs in again by itself, without the sheet', async ({ page }) => {
+  const sheetShown = await watchSheet(page);
+  await logIn(page);
+  expect(await sheetShown()).toBe(true);
+  await page.reload();
+  await expectHome(page);
+  expect(await sheetShown()).toBe(false);
+  expect(await storedPreferences(page)).toMatchObject({ logged: true, userEmail: demoUser.email });
+});
+
+test('a wrong password shows the wrong-credentials warning and stores nothing', async ({ page }) => {
+  await openApp(page);
+  const before = await storedPreferences(page);
+  await submitLogin(page, demoUser.email, 'not-the-password');
+  const warning = alertDialog(page, 'Warning :');
+  await expect(warning).toBeVisible();
+  await expect(warning).toContainText('Wrong e-mail or password.');
+  expect(await storedPreferences(page)).toEqual(before);
+  await warning.getByRole('button', { name: 'Ok' }).click();
+  await expect(warning).toHaveCount(0);
+  // the fields keep what was typed
+  await expect(field(loginSheet(page), 'E-mail address')).toHaveValue(demoUser.email);
+});
+
+test('empty fields block the login with their messages', async ({ page }) => {
+  await openApp(page);
+  await loginScreen(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await loginSheet(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await expect(loginSheet(page).getByText('Required field')).toHaveCount(2);
+  await expect(loginScreen(page)).toBeVisible();
+});
+
+test('blanks typed in the e-mail go when editing ends with the completion key', async ({ page }) => {
+  await openApp(page);
+  await loginScreen(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
+  const email = field(loginSheet(page), 'E-mail address');
+  await email.fill(` ${demoUser.email.replace('@', ' @')} `);
+  await email.press('Enter');
+  await expect(email).toHaveValue(demoUser.email);
+  await field(loginSheet(page), 'Password').fill(demoUser.password);
+  await loginSheet(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await expectHome(page);
+});
+
+test('a new account gets its password by mail and logs in with it', async ({ page, request }) => {
+  const email = `new-${Date.now()}@velmora.test`;
+  await openApp(page);
+  await loginScreen(page).getByRole('button', { name: 'Sign up' }).click();
+  const form = page.locator('[data-route="register"]');
+  await field(form, 'E-mail address').fill(email);
+  await field(form, 'First name').fill('cLARA');
+  await field(form, 'Surname').fill('vERDI');
+  await form.getByRole('button', { name: 'Register' }).click();
+  const result = alertDialog(page, 'Result');
+  await expect(result).toContainText('Registration completed successfully.');
+  await result.getByRole('button', { name: 'OK' }).click();
+  await expect(loginScreen(page)).toBeVisible();
+
+  // registering the same address again is refused, and the form stays
+  await loginScreen(page).getByRole('button', { name: 'Sign up' }).click();
+  await field(form, 'E-mail address').fill(email);
+  await field(form, 'First name').fill('Clara');
+  await field(form, 'Surname').fill('Verdi');
+  await form.getByRole('button', { name: 'Register' }).click();
+  await expect(alertDialog(page, 'Result')).toContainText('An account with this e-mail already exists.');
+  await alertDialog(page, 'Result').getByRole('button', { name: 'OK' }).click();
+  await expect(field(form, 'E-mail address')).toHaveValue(email);
+  await page.locator('[data-route="register"]').getByRole('button', { name: 'Back' }).click();
+
+  await logIn(page, email, await mailedPassword(request, email));
+});
+
+test('an invalid e-mail is refused before anything is sent', async ({ page }) => {
+  await openApp(page);
+  await loginScreen(page).getByRole('button', { name: 'Sign up' }).click();
+  const form = page.locator('[data-route="register"]');
+  await field(form, 'E-mail address').fill('clara@vel-mora.it');
+  await field(form, 'First name').fill('Clara');
+  await field(form, 'Surname').fill('Verdi');
+  await form.getByRole('button', { name: 'Register' }).click();
+  await expect(alertDialog(page, 'Warning :')).toContainText('Some required data are missing.');
+  await expect(form.getByText('Please enter a valid email')).toBeVisible();
+});
+
+test('a recovery stores only the address, and the next login screen shows it', async ({ page }) => {
+  await openApp(page);
+  const before = await storedPreferences(page);
+  await loginScreen(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await loginSheet(page).getByRole('button', { name: 'Forgot password?' }).click();
+  const form = page.locator('[data-route="recover"]');
+  await field(form, 'E-mail address').fill(demoUser.email);
+  await form.getByRole('button', { name: 'Recover password' }).click();
+  const sent = alertDialog(page, 'Warning');
+  await expect(sent).toContainText("E' stata inviata una mail con la password di recupero.");
+  expect(await storedPreferences(page)).toEqual({ ...before, userEmail: demoUser.email });
+
+  await sent.getByRole('button', { name: 'Ok' }).click();
+  await expect(loginScreen(page)).toBeVisible();
+  await loginScreen(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await expect(field(loginSheet(page), 'E-mail address')).toHaveValue(demoUser.email);
+});
+
+test('a password change, then a manual login with the new password', async ({ page, request }) => {
+  const user = await registeredUser(request, 'change');
+  await logIn(page, user.email, user.password);
+  await page.getByRole('button', { name: 'Open the menu' }).click();
+  await page.getByRole('button', { name: 'Change password' }).click();
+  const form = page.locator('[data-route="/changePassword"]');
+  await expect(form).toBeVisible();
+  await field(form, 'Password').fill('Nuova-Password-1');
+  await field(form, 'Confirm password').fill('nuova-password-1');
+  await form.getByRole('button', { name: 'Register' }).click();
+  await expect(alertDialog(page, 'Warning :')).toBeVisible();
+  await alertDialog(page, 'Warning :').getByRole('button', { name: 'Ok' }).click();
+  await expect(form.getByText('The passwords do not match.')).toBeVisible();
+
+  await field(form, 'Confirm password').fill('Nuova-Password-1');
+  await form.getByRole('button', { name: 'Register' }).click();
+  const result = alertDialog(page, 'Result');
+  await expect(result).toContainText('Password changed successfully.');
+  await result.getByRole('button', { name: 'OK' }).click();
+  await expect(form).toHaveCount(0);
+
+  // a fresh start: the new password logs in, the old one no longer does
+  await page.context().clearCookies();
+  await page.evaluate(() => localStorage.clear());
+  await page.goto('/');
+  await expect(loginScreen(page)).toBeVisible();
+  await submitLogin(page, user.email, user.password);
+  await expect(alertDialog(page, 'Warning :')).toContainText('Wrong e-mail or password.');
+  await alertDialog(page, 'Warning :').getByRole('button', { name: 'Ok' }).click();
+  await field(loginSheet(page), 'Password').fill('Nuova-Password-1');
+  await loginSheet(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await expectHome(page);
+});
