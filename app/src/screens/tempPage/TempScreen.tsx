@@ -50,6 +50,26 @@ function useScreenWidth(): number {
   return width;
 }
 
+/** The height of the list's scrolling area, px. */
+function useViewHeight(content: React.RefObject<HTMLIonContentElement | null>): number {
+  const [height, setHeight] = useState(() => window.innerHeight);
+  useEffect(() => {
+    let observer: ResizeObserver | null = null;
+    let live = true;
+    void content.current?.getScrollElement().then((element) => {
+      if (!live) return;
+      setHeight(element.clientHeight || window.innerHeight);
+      observer = new ResizeObserver(() => setHeight(element.clientHeight || window.innerHeight));
+      observer.observe(element);
+    });
+    return () => {
+      live = false;
+      observer?.disconnect();
+    };
+  }, [content]);
+  return height;
+}
+
 export interface TempScreenProps {
   controller: DashboardController;
   /** The menu the initials badge opens. */
@@ -68,6 +88,9 @@ export function TempScreen({ controller, menuId }: TempScreenProps) {
   const [compact, setCompact] = useState(false);
   const [released, setReleased] = useState<boolean | null>(null);
   const screenWidth = useScreenWidth();
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  const viewHeight = useViewHeight(content);
 
   const release = useCallback(
     (patientId: string) => {
@@ -134,11 +157,13 @@ export function TempScreen({ controller, menuId }: TempScreenProps) {
         </div>
       </IonHeader>
       <IonContent
+        ref={content}
         scrollEvents
         onIonScrollStart={() => {
           const active = document.activeElement;
           if (active instanceof HTMLElement && active.closest('ion-searchbar')) active.blur();
         }}
+        onIonScroll={(event) => setScrollTop(event.detail.scrollTop)}
       >
         {view.loading ? (
           <div className="centre">
@@ -158,6 +183,8 @@ export function TempScreen({ controller, menuId }: TempScreenProps) {
             filter={filter}
             compact={compact}
             screenWidth={screenWidth}
+            scrollTop={scrollTop}
+            viewHeight={viewHeight}
             onRelease={release}
           />
         )}
@@ -190,26 +217,47 @@ interface DeviceListProps {
   filter: string;
   compact: boolean;
   screenWidth: number;
+  /** px */
+  scrollTop: number;
+  /** px */
+  viewHeight: number;
   onRelease: (patientId: string) => void;
 }
 
+/** The distance from one card to the next, px: the card's fixed height and the gap. */
+export const ROW_PITCH = { normal: 216, compact: 112 } as const;
+/** Entries drawn beyond each edge of the visible part of the list. */
+const OVERSCAN = 6;
+
+/**
+ * The listed devices. Only the entries in and near the visible part of the list are drawn: with hundreds of
+ * patients, drawing every card makes each poll's redraw cost more than a frame.
+ */
 function DeviceList(props: DeviceListProps) {
   const { devices, filter } = props;
   const shown = devices.flatMap((device, i) => (matchesFilter(device, filter) ? [i] : []));
+  const pitch = props.compact ? ROW_PITCH.compact : ROW_PITCH.normal;
+  const first = Math.max(0, Math.floor(props.scrollTop / pitch) - OVERSCAN);
+  const last = Math.min(shown.length, Math.ceil((props.scrollTop + props.viewHeight) / pitch) + OVERSCAN);
   return (
-    <div className="device-list">
-      {shown.map((i) => (
-        <DashboardEntry
+    <div className="device-list" style={{ height: shown.length * pitch }}>
+      {shown.slice(first, last).map((i, k) => (
+        <div
           key={`${i}-${deviceIdOf(devices[i])}`}
-          position={i}
-          devices={devices}
-          readings={props.readings[i] ?? noReadings}
-          newReadings={props.newReadings[i] ?? false}
-          pairedRouters={props.pairedRouters}
-          compact={props.compact}
-          screenWidth={props.screenWidth}
-          onRelease={props.onRelease}
-        />
+          className="device-row"
+          style={{ transform: `translateY(${(first + k) * pitch}px)`, height: pitch }}
+        >
+          <DashboardEntry
+            position={i}
+            devices={devices}
+            readings={props.readings[i] ?? noReadings}
+            newReadings={props.newReadings[i] ?? false}
+            pairedRouters={props.pairedRouters}
+            compact={props.compact}
+            screenWidth={props.screenWidth}
+            onRelease={props.onRelease}
+          />
+        </div>
       ))}
     </div>
   );

@@ -1,0 +1,201 @@
+import { createHash } from 'node:crypto';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { alertDialog, demoUser, logIn } from './support';
+
+/** A second demo user, so that releasing a patient leaves the first user's dashboard as seeded. */
+const releasingUser = {
+  email: process.env.E2E_SECOND_EMAIL ?? 'marco.rossi@velmora.test',
+  password: demoUser.password,
+};
+
+const API = '/norvik_backend';
+/** The dashboard's poll period plus a margin, ms. */
+const PAST_ONE_PERIOD = 21_500;
+
+function home(page: Page): Locator {
+  return page.locator('[data-route="/homePage"]');
+}
+
+function cards(page: Page): Locator {
+  return home(page).locator('.velmora-device-card');
+}
+
+/** The card of a patient, found by the name it shows. */
+function card(page: Page, name: string): Locator {
+  return cards(page).filter({ hasText: name });
+}
+
+/** Requests the dashboard makes to keep itself current. */
+function isDashboardRequest(url: string): boolean {
+  return /\/(devices\/getDevicesPatients|temperatures\/foundNewTemp|temperatures\/getLastTemperaturesByDeviceId)$/.test(
+    new URL(url).pathname,
+  );
+}
+
+function countDashboardRequests(page: Page): { count: () => number; reset: () => void } {
+  let count = 0;
+  page.on('request', (request) => {
+    if (isDashboardRequest(request.url())) count++;
+  });
+  return {
+    count: () => count,
+    reset: () => {
+      count = 0;
+    },
+  };
+}
+
+/** Makes the page report itself hidden or visible, as a phone does when the app leaves or regains the screen. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function nowStamp(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+/** Sends one reading the way a phone does, with a token of its own login through the API. */
+async function postReading(page: Page, deviceId: string, tempValue: string): Promise<void> {
+  const login = await page.request.post(`${API}/authenticate/users`, {
+    data: {
+      username: demoUser.email,
+      password: createHash('sha512').update(demoUser.password).digest('hex'),
+    },
+  });
+  expect(login.status()).toBe(200);
+  const { token } = (await login.json()) as { token: string };
+  const sent = await page.request.post(`${API}/temperatures`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: [{ deviceId, routerId: 'applicazione', tempValue, timeStamp: nowStamp(), batteryStatus: 100 }],
+  });
+  expect(sent.status()).toBe(200);
+}
+
+test('the seeded dashboard shows every patient with value, time and room', async ({ page }) => {
+  await logIn(page);
+  await expect(home(page).getByText('Dr. Giulia Bianchi')).toBeVisible();
+  await expect(cards(page).first()).toBeVisible();
+  const lucia = card(page, 'Lucia Colombo');
+  await expect(lucia).toContainText(/\d+\.\d{2}℃/);
+  await expect(lucia).toContainText('Room : 104');
+  await expect(lucia).toContainText(/Last : \d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+  // an NFC patch shows its picture instead of a battery level
+  await expect(lucia.getByRole('img', { name: 'NFC patch' })).toBeVisible();
+  await expect(card(page, 'Carla Cantù').getByText(/\d+%/)).toBeVisible();
+  // a patient without a patch: no reading, the room under the notice
+  const raffaella = card(page, "Raffaella D'Amico");
+  await expect(raffaella).toContainText('Nessuna temperatura rilevata');
+  await expect(raffaella).toContainText('Room : 107');
+  // the dashboard is the tab on show, the others are there behind the bar
+  await expect(home(page).getByRole('tab', { name: /Dashboard/ })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a reading sent for a patient shows at the next poll and highlights that card only', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await logIn(page);
+  const carla = card(page, 'Carla Cantù');
+  await expect(carla).toContainText(/\d+\.\d{2}℃/);
+  await postReading(page, 'B00000000103', '38.47');
+  await expect(carla).toContainText('38.47℃', { timeout: PAST_ONE_PERIOD + 5_000 });
+  await expect(carla).toHaveAttribute('data-highlighted', 'true');
+  await expect(card(page, 'Lucia Colombo')).toHaveAttribute('data-highlighted', 'false');
+});
+
+test('search is confirmed with the search key, ignores blanks and case, and clears at once', async ({
+  page,
+}) => {
+  await logIn(page);
+  await expect(cards(page).first()).toBeVisible();
+  const all = await cards(page).count();
+  expect(all).toBeGreaterThan(2);
+  const field = home(page).getByRole('searchbox');
+  await field.fill('  COLOMBO ');
+  // not confirmed yet: everyone stays listed
+  await expect(cards(page)).toHaveCount(all);
+  await field.press('Enter');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText('Lucia Colombo');
+  await home(page)
+    .getByRole('button', { name: /reset|clear/i })
+    .click();
+  await expect(cards(page)).toHaveCount(all);
+  await expect(field).toHaveValue('');
+});
+
+test('compact mode shrinks the cards and keeps name and value', async ({ page }) => {
+  await logIn(page);
+  const carla = card(page, 'Carla Cantù');
+  await expect(carla.getByText('B00000000103')).toBeVisible();
+  await home(page).getByRole('button', { name: 'Compact view' }).click();
+  await expect(carla).toHaveClass(/compact/);
+  await expect(carla.getByText('B00000000103')).toHaveCount(0);
+  await expect(carla.locator('.chart-area')).toHaveCSS('height', '0px');
+  await expect(carla).toContainText('Carla Cantù');
+  await expect(carla).toContainText(/\d+\.\d{2}℃/);
+  await home(page).getByRole('button', { name: 'Compact view' }).click();
+  await expect(carla.getByText('B00000000103')).toBeVisible();
+});
+
+test('"Delete" releases a patient without asking, and the list reloads without them', async ({ page }) => {
+  await logIn(page, releasingUser.email, releasingUser.password);
+  await expect(home(page).getByText('Dr. Marco Rossi')).toBeVisible();
+  const salvatore = card(page, 'Salvatore Greco');
+  // a patient without a room
+  await expect(salvatore).toContainText('Room : n/a');
+  const before = await cards(page).count();
+  const entry = home(page)
+    .locator('ion-item-sliding')
+    .filter({ has: page.locator('.velmora-device-card', { hasText: 'Salvatore Greco' }) });
+  await entry.evaluate((element: HTMLIonItemSlidingElement) => element.open('end'));
+  await entry.getByRole('button', { name: 'Delete' }).click();
+  const dialog = alertDialog(page, 'Result');
+  await expect(dialog).toContainText('Patient removed from monitoring.');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(before - 1);
+  await expect(salvatore).toHaveCount(0);
+});
+
+test('a hidden page makes no requests; shown again it polls at once', async ({ page }) => {
+  test.setTimeout(60_000);
+  await logIn(page);
+  await expect(cards(page).first()).toBeVisible();
+  const requests = countDashboardRequests(page);
+  await setVisibility(page, 'hidden');
+  requests.reset();
+  await page.waitForTimeout(PAST_ONE_PERIOD);
+  expect(requests.count()).toBe(0);
+  const poll = page.waitForRequest((request) => isDashboardRequest(request.url()), { timeout: 2_000 });
+  await setVisibility(page, 'visible');
+  await poll;
+});
+
+test('log-out empties the store and leaves no dashboard polling', async ({ page }) => {
+  test.setTimeout(60_000);
+  await logIn(page);
+  await expect(cards(page).first()).toBeVisible();
+  const requests = countDashboardRequests(page);
+  await home(page).getByRole('button', { name: 'Open the menu' }).click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.locator('[data-route="/logIn"]')).toBeVisible();
+  await expect(home(page)).toHaveCount(0);
+  requests.reset();
+  // the login screen that opens marks the (failed) automatic re-login in "logged"; nothing else is left
+  const stored = await page.evaluate(() =>
+    Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')),
+  );
+  expect(stored.filter((key) => key !== 'CapacitorStorage.logged')).toEqual([]);
+  await page.waitForTimeout(PAST_ONE_PERIOD);
+  expect(requests.count()).toBe(0);
+});
