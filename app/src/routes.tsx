@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { push, replaceTop, resetTo } from './navigation';
 import { ChangePasswordPage } from './screens/changePassword/ChangePasswordPage';
-import { LogInPage } from './screens/logIn/LogInPage';
 import { HomePage } from './screens/homePage/HomePage';
+import { LogInPage } from './screens/logIn/LogInPage';
 import { PendingPage } from './screens/pending/PendingPage';
 
 /** The named routes: each builds its screen with what the route gives it. Names are matched exactly. */
