@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
+import { loginScreen, loginSheet, openApp } from './support';
 
 const table = (code: string): Record<string, string> =>
   JSON.parse(readFileSync(`${import.meta.dirname}/../public/lib/lang/languages/${code}.json`, 'utf8'));
@@ -48,4 +49,22 @@ test('a stored language other than en, it, fr starts in English', async ({ page 
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect.poll(() => speaks(page, 'en')).toBe(true);
+});
+
+test.describe('with the phone in dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the app keeps its one theme, so typed text stays readable', async ({ page }) => {
+    await openApp(page);
+    await loginScreen(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
+    const input = loginSheet(page).locator('input').first();
+    await input.fill('giulia.bianchi@velmora.test');
+    const [text, ground] = await input.evaluate((element) => {
+      const style = getComputedStyle(element);
+      const sheet = getComputedStyle(element.closest('ion-content') ?? document.body);
+      return [style.color, sheet.getPropertyValue('--background') || sheet.backgroundColor];
+    });
+    expect(text).toBe('rgb(0, 0, 0)');
+    expect(ground.trim()).not.toMatch(/^(#000|rgb\(0, 0, 0\))/);
+  });
 });

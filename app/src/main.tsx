@@ -5,7 +5,6 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
-import '@ionic/react/css/palettes/dark.system.css';
 import '@fontsource/montserrat/400.css';
 import '@fontsource/montserrat/500.css';
 import '@fontsource/montserrat/600.css';
@@ -22,6 +21,8 @@ import { applyTheme } from './theme/style';
  * certificates against the system's authorities); nothing here relaxes it.
  */
 function main(): void {
+  // Theme mode follows the system, but the app defines a single (light) theme, which therefore serves in
+  // both modes: the screens' light surfaces keep readable text when the phone is in dark mode.
   registerStartupService(() => void firebaseNotificationService.init());
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   applyTheme();
