@@ -52,9 +52,14 @@ export async function noteRoutes(app: FastifyInstance) {
       const patientId = toId(b.patientId) ?? 0;
       const noteId = toId(b.patientNoteId);
       if (noteId !== null) {
-        // Only the author changes a note, and it stays on its patient.
+        // Only the author changes a note, while still following its patient, and it stays on that patient.
         const note = notes.find(noteId);
-        if (!note || note.user_id !== user.id || note.patient_id !== patientId) {
+        if (
+          !note ||
+          note.user_id !== user.id ||
+          note.patient_id !== patientId ||
+          !patients.isLinked(user.id, patientId)
+        ) {
           return reply.code(404).send(refusal('Nota non trovata'));
         }
         return { status: true, content: noteJson(notes.update(noteId, b.noteTypeId, b.textNote)) };
@@ -83,7 +88,9 @@ export async function noteRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const user = currentUser(request);
       const note = notes.find(Number(request.query.notaId));
-      if (!note || note.user_id !== user.id) return reply.code(404).send(refusal('Nota non trovata'));
+      if (!note || note.user_id !== user.id || !patients.isLinked(user.id, note.patient_id)) {
+        return reply.code(404).send(refusal('Nota non trovata'));
+      }
       notes.delete(note.id);
       return { status: true, content: noteJson(note) };
     },

@@ -134,4 +134,31 @@ describe('notes', () => {
     expect(del.statusCode).toBe(404);
     expect(app.repos.notes.find(saved.patientNoteId)?.text).toBe(saved.textNote);
   });
+
+  it('once the author has released the patient, the note can be neither changed nor deleted', async () => {
+    app = await makeServer();
+    const author = await makeUser(app);
+    const colleague = await makeUser(app);
+    const patientId = await makePatient(app, author);
+    app.repos.patients.link(colleague.id, patientId);
+    const saved = (await call(app, author.token, '/notePazienti/save', note(author.id, patientId))).json()
+      .content;
+    await call(app, author.token, '/patients/dissociaUser', { patientId: String(patientId) });
+    const edit = await call(
+      app,
+      author.token,
+      '/notePazienti/save',
+      note(author.id, patientId, { patientNoteId: saved.patientNoteId, textNote: 'cambiata' }),
+    );
+    expect(edit.statusCode).toBe(404);
+    const del = await call(
+      app,
+      author.token,
+      `/notePazienti/deleteById?notaId=${saved.patientNoteId}`,
+      undefined,
+      'GET',
+    );
+    expect(del.statusCode).toBe(404);
+    expect(app.repos.notes.find(saved.patientNoteId)?.text).toBe(saved.textNote);
+  });
 });
