@@ -75,7 +75,7 @@ export function createDevicesRepository(db: DatabaseSync, now: () => number) {
           return { ok: false, reason: 'in-use' };
         if (current?.patient_id !== patientId) {
           q(
-            `UPDATE devices SET patient_id = NULL, user_id = NULL, status = 0, started_at = NULL, reminder_since = NULL,
+            `UPDATE devices SET patient_id = NULL, user_id = NULL, name = NULL, status = 0, started_at = NULL, reminder_since = NULL,
                reminder_interval = NULL, last_reminder_at = NULL WHERE patient_id = ?`,
           ).run(patientId);
         }
@@ -110,10 +110,10 @@ export function createDevicesRepository(db: DatabaseSync, now: () => number) {
       return this.find(deviceId)!;
     },
 
-    /** Ends the monitoring: the patch is free for another patient. */
+    /** Ends the monitoring: the patch is free for another patient, without the name given for the last one. */
     stop(deviceId: string): void {
       q(
-        `UPDATE devices SET patient_id = NULL, user_id = NULL, status = 0, started_at = NULL, reminder_since = NULL,
+        `UPDATE devices SET patient_id = NULL, user_id = NULL, name = NULL, status = 0, started_at = NULL, reminder_since = NULL,
            reminder_interval = NULL, last_reminder_at = NULL WHERE device_id = ?`,
       ).run(deviceId);
     },

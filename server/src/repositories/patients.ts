@@ -240,7 +240,7 @@ export function createPatientsRepository(db: DatabaseSync, now: () => number) {
         };
         if (followers.n === 0) {
           q(
-            `UPDATE devices SET patient_id = NULL, user_id = NULL, status = 0, started_at = NULL,
+            `UPDATE devices SET patient_id = NULL, user_id = NULL, name = NULL, status = 0, started_at = NULL,
                reminder_since = NULL, reminder_interval = NULL, last_reminder_at = NULL WHERE patient_id = ?`,
           ).run(patientId);
         }

@@ -127,6 +127,41 @@ describe('devices', () => {
     expect((await associate(user, second, patch)).statusCode).toBe(200);
   });
 
+  it.each([
+    [
+      'stopped',
+      (u: TestUser, _p: number, d: string) => call(app, u.token, '/devices/stopDevice', { deviceId: d }),
+    ],
+    [
+      'released with its patient',
+      (u: TestUser, p: number) => call(app, u.token, '/patients/dissociaUser', { patientId: String(p) }),
+    ],
+    ['replaced by another patch', (u: TestUser, p: number) => attach(app, u, p, patchId('G'))],
+  ])('a patch %s no longer shows the name given for its patient', async (_case, release) => {
+    app = await makeServer();
+    const user = await makeUser(app);
+    const stranger = await makeUser(app);
+    const patientId = await makePatient(app, user);
+    const patch = patchId('G1');
+    await attach(app, user, patientId, patch);
+    await call(app, user.token, '/devices/updateConfiguration', {
+      deviceId: patch,
+      patientId: String(patientId),
+      routerId: null,
+      userId: String(user.id),
+      name: 'cerotto Niccolò',
+      sogliaMin: 35,
+      sogliaMax: 37,
+      status: 1,
+      simplingTime: 5,
+      simplingFlag: true,
+      lastDateMsg: null,
+    });
+    await release(user, patientId, patch);
+    const seen = await call(app, stranger.token, '/devices/byDeviceId', { deviceId: patch });
+    expect(seen.json().content).toMatchObject({ deviceId: patch, patientId: null, name: null });
+  });
+
   it('switches reminders on and off for a "G1" patch only', async () => {
     app = await makeServer();
     const user = await makeUser(app);
