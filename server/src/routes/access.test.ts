@@ -145,6 +145,7 @@ const cases: Case[] = [
     '/devices/enableNfcAlert',
     () => ({ deviceId: ids.patch, simplingTime: 30 }),
   ],
+  ['switching off the reminders of the patch of A', '/devices/stopNfcAlert', () => ({ deviceId: ids.patch })],
   ['a reading for the patch of A', '/temperatures', () => reading(ids.patch, '36.60', '2025-03-05 11:00:00')],
   [
     'the last readings of A',

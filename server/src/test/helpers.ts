@@ -132,6 +132,11 @@ export function tableCounts(app: FastifyInstance): Record<string, number> {
 }
 
 let deviceCounter = 0;
-/** A patch identifier: the letter (or "G1") followed by digits, 12 characters. */
-export const patchId = (prefix: 'G' | 'G1' | 'B' = 'G') =>
-  `${prefix}${String(Date.now() % 1e6).padStart(6, '0')}${String(++deviceCounter).padStart(12 - prefix.length - 6, '0')}`;
+/**
+ * A patch identifier: the letter (or "G1") followed by digits, 12 characters. A plain "G" patch is followed by
+ * a 0, so that it never reads as a reminder-capable "G1" one.
+ */
+export const patchId = (kind: 'G' | 'G1' | 'B' = 'G') => {
+  const prefix = kind === 'G' ? 'G0' : kind;
+  return `${prefix}${String(Date.now() % 1e6).padStart(6, '0')}${String(++deviceCounter).padStart(12 - prefix.length - 6, '0')}`;
+};
