@@ -65,16 +65,25 @@ test('empty fields block the login with their messages', async ({ page }) => {
   await expect(loginScreen(page)).toBeVisible();
 });
 
-test('blanks typed in the e-mail go when editing ends with the completion key', async ({ page }) => {
-  await openApp(page);
-  await loginScreen(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
-  const email = field(loginSheet(page), 'E-mail address');
-  await email.fill(` ${demoUser.email.replace('@', ' @')} `);
-  await email.press('Enter');
-  await expect(email).toHaveValue(demoUser.email);
-  await field(loginSheet(page), 'Password').fill(demoUser.password);
-  await loginSheet(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
-  await expectHome(page);
+test.describe('blanks typed in the e-mail', () => {
+  for (const [label, completionKey, sent] of [
+    ['go when editing ends with the completion key', true, demoUser.email],
+    ['stay when editing ends otherwise', false, ` ${demoUser.email.replace('@', ' @')} `],
+  ] as const) {
+    test(label, async ({ page }) => {
+      await openApp(page);
+      await loginScreen(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
+      const email = field(loginSheet(page), 'E-mail address');
+      await email.fill(` ${demoUser.email.replace('@', ' @')} `);
+      if (completionKey) await email.press('Enter');
+      await expect(email).toHaveValue(sent);
+      await field(loginSheet(page), 'Password').fill(demoUser.password);
+      const login = page.waitForRequest((request) => request.url().endsWith('/authenticate/users'));
+      await loginSheet(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
+      expect((await login).postDataJSON().username).toBe(sent);
+      if (completionKey) await expectHome(page);
+    });
+  }
 });
 
 test('a new account gets its password by mail and logs in with it', async ({ page, request }) => {
@@ -105,16 +114,21 @@ test('a new account gets its password by mail and logs in with it', async ({ pag
   await logIn(page, email, await mailedPassword(request, email));
 });
 
-test('an invalid e-mail is refused before anything is sent', async ({ page }) => {
-  await openApp(page);
-  await loginScreen(page).getByRole('button', { name: 'Sign up' }).click();
-  const form = page.locator('[data-route="register"]');
-  await field(form, 'E-mail address').fill('clara@vel-mora.it');
-  await field(form, 'First name').fill('Clara');
-  await field(form, 'Surname').fill('Verdi');
-  await form.getByRole('button', { name: 'Register' }).click();
-  await expect(alertDialog(page, 'Warning :')).toContainText('Some required data are missing.');
-  await expect(form.getByText('Please enter a valid email')).toBeVisible();
+test.describe('an invalid e-mail is refused before anything is sent', () => {
+  // a leading blank is the first character the pattern sees: the field hands its text over untouched
+  for (const address of ['clara@vel-mora.it', ' clara@velmora.it']) {
+    test(JSON.stringify(address), async ({ page }) => {
+      await openApp(page);
+      await loginScreen(page).getByRole('button', { name: 'Sign up' }).click();
+      const form = page.locator('[data-route="register"]');
+      await field(form, 'E-mail address').fill(address);
+      await field(form, 'First name').fill('Clara');
+      await field(form, 'Surname').fill('Verdi');
+      await form.getByRole('button', { name: 'Register' }).click();
+      await expect(alertDialog(page, 'Warning :')).toContainText('Some required data are missing.');
+      await expect(form.getByText('Please enter a valid email')).toBeVisible();
+    });
+  }
 });
 
 test('a recovery stores only the address, and the next login screen shows it', async ({ page }) => {

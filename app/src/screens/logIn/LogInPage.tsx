@@ -138,7 +138,6 @@ export function LogInPage() {
               label={t('etichettaEmail')}
               placeholder="EMAIL"
               icon={mail}
-              type="email"
               inputmode="email"
               autocomplete="email"
               value={email}

@@ -53,7 +53,6 @@ export function RecoverPage() {
             label={t('etichettaEmail')}
             placeholder="EMAIL"
             icon={mail}
-            type="email"
             inputmode="email"
             autocomplete="email"
             value={email}

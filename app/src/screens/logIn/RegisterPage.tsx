@@ -87,7 +87,6 @@ export function RegisterPage() {
             label={t('etichettaEmail')}
             placeholder="EMAIL"
             icon={mail}
-            type="email"
             inputmode="email"
             autocomplete="email"
             value={fields.email}

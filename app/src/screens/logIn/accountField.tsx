@@ -9,7 +9,8 @@ export interface AccountFieldProps {
   /** The message under the field when it fails its rule. */
   error?: string | undefined;
   icon?: string;
-  type?: 'text' | 'email' | 'password';
+  /** E-mail fields are plain text with the e-mail keyboard: an e-mail input would trim what was typed. */
+  type?: 'text' | 'password';
   inputmode?: 'text' | 'email';
   autocomplete?: 'email' | 'current-password' | 'new-password' | 'given-name' | 'family-name' | 'off';
   /** Runs when editing ends with the keyboard's completion key, with the field's text. */

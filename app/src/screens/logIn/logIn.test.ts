@@ -127,6 +127,23 @@ describe('attemptLogin', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['accepted', makeUser()],
+    ['refused', null],
+  ])('registers a changed push token whether the re-login is %s', async (_label, answer) => {
+    const { flow, calls, store } = await setup({
+      initial: storedSession,
+      token: 'push-2',
+      script: { logIn: async () => answer },
+    });
+    await flow.attemptLogin();
+    expect(calls).toEqual([
+      ['logIn', 'anna@velmora.test', 'server-credential'],
+      ['updateFirebaseToken', 'push-1', 'push-2'],
+    ]);
+    expect(store.get('firebaseToken')).toBe('push-2');
+  });
+
   it.each(['userId', 'userPassword', 'devicesPatientList', 'temperaturesList'])(
     'without "%s" only prefills the e-mail and tries no login',
     async (missing) => {
