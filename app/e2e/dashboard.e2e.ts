@@ -199,3 +199,27 @@ test('log-out empties the store and leaves no dashboard polling', async ({ page 
   await page.waitForTimeout(PAST_ONE_PERIOD);
   expect(requests.count()).toBe(0);
 });
+
+test('every control of the dashboard is a 48 px touch target', async ({ page }) => {
+  await logIn(page);
+  await expect(cards(page).first()).toBeVisible();
+  const small = await home(page).evaluate((root) =>
+    [...root.querySelectorAll('button, ion-button, ion-tab-button, ion-fab-button, input')]
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0)
+      .filter(({ box }) => box.width < 48 || box.height < 48)
+      .map(
+        ({ element, box }) =>
+          `${element.getAttribute('aria-label') ?? element.tagName} ${box.width}x${box.height}`,
+      ),
+  );
+  expect(small).toEqual([]);
+});
+
+test('only a name too long for its room fades out', async ({ page }) => {
+  await logIn(page);
+  const name = card(page, "Raffaella D'Amico").locator('.full-name');
+  await expect(name).toHaveCSS('mask-image', 'none');
+  await page.setViewportSize({ width: 300, height: 844 });
+  await expect(name).not.toHaveCSS('mask-image', 'none');
+});

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp, batteryFull } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { RipplesAnimation } from '@/components/bleAnimation/bleAnimation';
 import { MyBlinkingButton } from '@/components/blinkButton';
 import { LineChartSample2 } from '@/components/chart/lineChartSample2';
@@ -75,11 +75,22 @@ function useHighlight(newReadings: boolean): string {
   return background;
 }
 
+/** Marks the element when its text is wider than its room, so that only a clipped name fades out. */
+function useOverflowMark<T extends HTMLElement>(): React.RefObject<T | null> {
+  const element = useRef<T>(null);
+  useLayoutEffect(() => {
+    const shown = element.current;
+    if (shown) shown.dataset.overflow = String(shown.scrollWidth > shown.clientWidth);
+  });
+  return element;
+}
+
 /** One device of the dashboard: badge, indicator, name and trend, small chart, newest value, room. */
 export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
   const { readings, devices, position, compact, screenWidth } = props;
   const t = useTranslated();
   const background = useHighlight(props.newReadings);
+  const nameBox = useOverflowMark<HTMLSpanElement>();
   const device = devices[position];
   const deviceId = deviceIdOf(device);
   const newest = newestOf(readings);
@@ -133,7 +144,7 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
       <div className="right">
         <div className="name-row">
           {status}
-          <span className="full-name" style={{ maxWidth: screenWidth * 0.4 }}>
+          <span ref={nameBox} className="full-name" style={{ maxWidth: screenWidth * 0.4 }}>
             {fullNameOf(name, surname)}
           </span>
           {sign && (

@@ -108,7 +108,7 @@ export function TempScreen({ controller, menuId }: TempScreenProps) {
           <div className="title-bar">
             <IonMenuToggle menu={menuId} autoHide={false}>
               <button type="button" className="user-badge" aria-label={t('a11yMenu')}>
-                {view.initials}
+                <span className="circle">{view.initials}</span>
               </button>
             </IonMenuToggle>
             <span className="user-name">{title}</span>
