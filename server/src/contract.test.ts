@@ -247,6 +247,14 @@ describe('devices and readings', () => {
     expect(window.some((r) => (r as { tempValue: number }).tempValue === 36.57)).toBe(true);
   });
 
+  it("sendTemperature for a patch of another user's patient reaches the app as a refusal, not as 1", async () => {
+    const { rows } = await session();
+    const g = rows.find((r) => /^G0/.test(r.deviceId))!;
+    const stranger = await session(app.demoAccounts[2].email);
+    expect(stranger.rows.some((r) => r.deviceId === g.deviceId)).toBe(false);
+    expect(await stranger.service.sendTemperature('36.11', g.deviceId)).toBe('Operazione non consentita');
+  });
+
   it('a reading above the threshold yields a notification whose value sits at characters 46 to 50', async () => {
     const { service, rows, user } = await session();
     const g = rows.find((r) => /^G0/.test(r.deviceId))!;

@@ -79,7 +79,8 @@ export async function temperatureRoutes(app: FastifyInstance) {
         request.log.info({ deviceId: result.deviceId }, 'reading refused: patch monitors nobody');
         return reply.code(406).send(refusal('Il dispositivo non è associato a nessun paziente'));
       }
-      if (!result.ok) return reply.code(403).send(refusal('Operazione non consentita'));
+      // The app tells a refused reading from a stored one only by 406, so every refusal is a 406.
+      if (!result.ok) return reply.code(406).send(refusal('Operazione non consentita'));
       return { status: true, content: result.readings.map(readingJson) };
     },
   );
