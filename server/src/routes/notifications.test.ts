@@ -50,6 +50,31 @@ describe('notes', () => {
     ...extra,
   });
 
+  /** The user can neither change nor delete the saved note, and the note stays as it was. */
+  async function expectNoteUntouched(
+    server: FastifyInstance,
+    user: { id: number; token: string },
+    patientId: number,
+    saved: { patientNoteId: number; textNote: string },
+  ) {
+    const edit = await call(
+      server,
+      user.token,
+      '/notePazienti/save',
+      note(user.id, patientId, { patientNoteId: saved.patientNoteId, textNote: 'cambiata' }),
+    );
+    expect(edit.statusCode).toBe(404);
+    const del = await call(
+      server,
+      user.token,
+      `/notePazienti/deleteById?notaId=${saved.patientNoteId}`,
+      undefined,
+      'GET',
+    );
+    expect(del.statusCode).toBe(404);
+    expect(server.repos.notes.find(saved.patientNoteId)?.text).toBe(saved.textNote);
+  }
+
   it('saves, lists in UTF-8, changes and deletes a note of its author', async () => {
     app = await makeServer();
     const user = await makeUser(app);
@@ -117,22 +142,7 @@ describe('notes', () => {
       'GET',
     );
     expect(list.json().content).toHaveLength(1);
-    const edit = await call(
-      app,
-      colleague.token,
-      '/notePazienti/save',
-      note(colleague.id, patientId, { patientNoteId: saved.patientNoteId, textNote: 'cambiata' }),
-    );
-    expect(edit.statusCode).toBe(404);
-    const del = await call(
-      app,
-      colleague.token,
-      `/notePazienti/deleteById?notaId=${saved.patientNoteId}`,
-      undefined,
-      'GET',
-    );
-    expect(del.statusCode).toBe(404);
-    expect(app.repos.notes.find(saved.patientNoteId)?.text).toBe(saved.textNote);
+    await expectNoteUntouched(app, colleague, patientId, saved);
   });
 
   it('once the author has released the patient, the note can be neither changed nor deleted', async () => {
@@ -144,21 +154,6 @@ describe('notes', () => {
     const saved = (await call(app, author.token, '/notePazienti/save', note(author.id, patientId))).json()
       .content;
     await call(app, author.token, '/patients/dissociaUser', { patientId: String(patientId) });
-    const edit = await call(
-      app,
-      author.token,
-      '/notePazienti/save',
-      note(author.id, patientId, { patientNoteId: saved.patientNoteId, textNote: 'cambiata' }),
-    );
-    expect(edit.statusCode).toBe(404);
-    const del = await call(
-      app,
-      author.token,
-      `/notePazienti/deleteById?notaId=${saved.patientNoteId}`,
-      undefined,
-      'GET',
-    );
-    expect(del.statusCode).toBe(404);
-    expect(app.repos.notes.find(saved.patientNoteId)?.text).toBe(saved.textNote);
+    await expectNoteUntouched(app, author, patientId, saved);
   });
 });
