@@ -167,6 +167,33 @@ test('"Delete" releases a patient without asking, and the list reloads without t
   await expect(salvatore).toHaveCount(0);
 });
 
+test('a release the backend refuses says so and leaves the list as it was', async ({ page }) => {
+  await page.route(`**${API}/patients/dissociaUser`, (route) =>
+    route.fulfill({
+      status: 404,
+      contentType: 'application/json',
+      body: JSON.stringify({ status: false, error: 'Paziente non trovato' }),
+    }),
+  );
+  await logIn(page);
+  const first = cards(page).first();
+  await expect(first).toBeVisible();
+  const before = await cards(page).count();
+  const name = (await first.locator('.full-name').innerText()).trim();
+  const entry = home(page).locator('ion-item-sliding').first();
+  await entry.evaluate((element: HTMLIonItemSlidingElement) => element.open('end'));
+  const reloads = countDashboardRequests(page);
+  reloads.reset();
+  await entry.getByRole('button', { name: 'Delete' }).click();
+  const dialog = alertDialog(page, 'Result');
+  await expect(dialog).toContainText('Operation failed.');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(before);
+  await expect(card(page, name)).toHaveCount(1);
+  expect(reloads.count()).toBe(0);
+});
+
 test('a hidden page makes no requests; shown again it polls at once', async ({ page }) => {
   test.setTimeout(60_000);
   await logIn(page);
