@@ -234,7 +234,8 @@ test('every control of the dashboard is a 48 px touch target', async ({ page }) 
     [...root.querySelectorAll('button, ion-button, ion-tab-button, ion-fab-button, input')]
       .map((element) => ({ element, box: element.getBoundingClientRect() }))
       .filter(({ box }) => box.width > 0 && box.height > 0)
-      .filter(({ box }) => box.width < 48 || box.height < 48)
+      // Layout at the phone's pixel ratio can land a hair under a whole pixel (47.999996).
+      .filter(({ box }) => box.width < 47.99 || box.height < 47.99)
       .map(
         ({ element, box }) =>
           `${element.getAttribute('aria-label') ?? element.tagName} ${box.width}x${box.height}`,
