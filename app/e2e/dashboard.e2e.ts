@@ -106,8 +106,10 @@ test('a reading sent for a patient shows at the next poll and highlights that ca
   await logIn(page);
   const carla = card(page, 'Carla Cantù');
   await expect(carla).toContainText(/\d+\.\d{2}℃/);
-  await postReading(page, 'B00000000103', '38.47');
-  await expect(carla).toContainText('38.47℃', { timeout: PAST_ONE_PERIOD + 5_000 });
+  // a value of its own each run, so a repeated run against the same backend still sees it arrive
+  const value = (38.1 + (Date.now() % 80) / 100).toFixed(2);
+  await postReading(page, 'B00000000103', value);
+  await expect(carla).toContainText(`${value}℃`, { timeout: PAST_ONE_PERIOD + 5_000 });
   await expect(carla).toHaveAttribute('data-highlighted', 'true');
   await expect(card(page, 'Lucia Colombo')).toHaveAttribute('data-highlighted', 'false');
 });
