@@ -236,7 +236,7 @@ test('every control of the dashboard is a 48 px touch target', async ({ page }) 
     [...root.querySelectorAll('button, ion-button, ion-tab-button, ion-fab-button, input')]
       .map((element) => ({ element, box: element.getBoundingClientRect() }))
       .filter(({ box }) => box.width > 0 && box.height > 0)
-      // Layout at the phone's pixel ratio can land a hair under a whole pixel (47.999996).
+      // Measured while the page may still slide in by a fraction of a pixel, sizes can round to 47.999996.
       .filter(({ box }) => box.width < 47.99 || box.height < 47.99)
       .map(
         ({ element, box }) =>
