@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { scanRequest, type ScannerTexts } from './types';
+import { type ScannerTexts, scanRequest } from './types';
 
 type Listener = (event: unknown) => void;
 

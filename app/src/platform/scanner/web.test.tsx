@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openScannerView } from './scannerView';
-import { scanRequest, type ScannerTexts } from './types';
+import { type ScannerTexts, scanRequest } from './types';
 import { type CodeDetector, createWebScanner } from './web';
 
 const texts: ScannerTexts = {
@@ -107,7 +107,10 @@ describe('web scanner', () => {
   it('"Cancel" while the camera is still starting cancels, and the camera that arrives later is turned off', async () => {
     const { track, stream } = fakeCamera();
     let grant: (s: MediaStream) => void = () => undefined;
-    const { scanner } = scannerWith(() => new Promise((resolve) => (grant = resolve)), scriptedDetector([[]]));
+    const { scanner } = scannerWith(
+      () => new Promise((resolve) => (grant = resolve)),
+      scriptedDetector([[]]),
+    );
 
     const outcome = scanner.scan(request);
     expect(screen.getByRole('status').textContent).toBe('Starting the camera…');
