@@ -59,7 +59,7 @@ describe('platform ports', () => {
     .map((entry) => entry.name);
 
   it.each(ports)(
-    '%s has its interface, both implementations and a chooser that imports only them',
+    '%s has its interface, both implementations and a chooser that looks only into its own folder',
     (port) => {
       const folder = join(src, 'platform', port);
       for (const file of ['types.ts', 'native.ts', 'web.ts', 'index.ts'])
@@ -67,9 +67,7 @@ describe('platform ports', () => {
       const index = readFileSync(join(folder, 'index.ts'), 'utf8');
       const imported = [...index.matchAll(/from\s+'([^']+)'/g)].map((m) => m[1]);
       expect(
-        imported.filter(
-          (name) => !['@capacitor/core', '@/config', './native', './web', './types'].includes(name),
-        ),
+        imported.filter((name) => !name.startsWith('./') && !['@capacitor/core', '@/config'].includes(name)),
       ).toEqual([]);
       expect(index).toMatch(new RegExp(`export const ${port}Port\\b`));
     },
