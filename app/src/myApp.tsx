@@ -4,11 +4,11 @@ import { DialogHost } from './components/dialogCustom';
 import {
   _DemoLocalizationsDelegate,
   type AssetReader,
-  type DemoLocalization,
+  DemoLocalization,
   fetchAsset,
   LocalizationContext,
 } from './lang/demoLocalization';
-import { getLocale, type Locale, resolveLocale } from './lang/languageConstants';
+import { getLocale, type Locale, localeOf, resolveLocale } from './lang/languageConstants';
 import { attachNav, canGoBack, pop, topIgnoresBack } from './navigation';
 import { devicePort } from './platform/device';
 import { FirstScreen } from './routes';
@@ -28,6 +28,27 @@ export interface MyAppProps {
   readAsset?: AssetReader;
 }
 
+/**
+ * The table of the locale; a table that cannot be loaded falls back to the English one, and when even that
+ * fails the app runs with an empty table rather than waiting on its start spinner.
+ */
+async function loadTable(locale: Locale, readAsset: AssetReader): Promise<DemoLocalization> {
+  try {
+    return await _DemoLocalizationsDelegate.load(locale, readAsset);
+  } catch {
+    console.log(`Translation table ${locale.languageCode} could not be loaded`);
+  }
+  const english = localeOf('en');
+  if (locale.languageCode !== english.languageCode) {
+    try {
+      return await _DemoLocalizationsDelegate.load(english, readAsset);
+    } catch {
+      console.log('Translation table en could not be loaded');
+    }
+  }
+  return new DemoLocalization(english, readAsset);
+}
+
 /** The root: holds the current locale and the one navigation stack. */
 export function MyApp({ readAsset = fetchAsset }: MyAppProps) {
   const [locale, setLocaleState] = useState<Locale | null>(null);
@@ -36,9 +57,14 @@ export function MyApp({ readAsset = fetchAsset }: MyAppProps) {
   useEffect(() => {
     for (const start of startupServices) start();
     let live = true;
-    void getLocale().then((stored) => {
-      if (live) setLocaleState(resolveLocale(stored));
-    });
+    void getLocale()
+      .catch(() => {
+        console.log('Stored language could not be read');
+        return localeOf('en');
+      })
+      .then((stored) => {
+        if (live) setLocaleState(resolveLocale(stored));
+      });
     rootSetLocale = (next) => setLocaleState(resolveLocale(next));
     return () => {
       live = false;
@@ -49,7 +75,7 @@ export function MyApp({ readAsset = fetchAsset }: MyAppProps) {
   useEffect(() => {
     if (!locale) return;
     let live = true;
-    void _DemoLocalizationsDelegate.load(locale, readAsset).then((loaded) => {
+    void loadTable(locale, readAsset).then((loaded) => {
       if (live) setTable(loaded);
     });
     return () => {
