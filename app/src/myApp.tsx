@@ -1,6 +1,7 @@
 import { IonApp, IonNav, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { DialogHost } from './components/dialogCustom';
+import { observeBackSwipe } from './dismissKeyboardObserver';
 import {
   _DemoLocalizationsDelegate,
   type AssetReader,
@@ -137,33 +138,11 @@ function NavigationStack() {
   return <IonNav ref={setRef} root={FirstScreen} />;
 }
 
-/**
- * Hides the on-screen keyboard when a user navigation gesture starts (the back swipe from the left edge),
- * even if the gesture is then cancelled. Pushes and pops themselves leave the keyboard alone.
- */
+/** Hides the on-screen keyboard when a back swipe starts over the stack (see `observeBackSwipe`). */
 function useDismissKeyboardNavigationObserver(ref: React.RefObject<HTMLIonNavElement | null>) {
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    let start: { x: number; y: number } | null = null;
-    const down = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      start = touch && touch.clientX <= 50 ? { x: touch.clientX, y: touch.clientY } : null;
-    };
-    const move = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (!start || !touch) return;
-      const dx = touch.clientX - start.x;
-      if (dx > 10 && Math.abs(dx) > Math.abs(touch.clientY - start.y)) {
-        start = null;
-        void devicePort.hideKeyboard().catch(() => undefined);
-      }
-    };
-    element.addEventListener('touchstart', down, { passive: true });
-    element.addEventListener('touchmove', move, { passive: true });
-    return () => {
-      element.removeEventListener('touchstart', down);
-      element.removeEventListener('touchmove', move);
-    };
+    return observeBackSwipe(element, { canGoBack, hideKeyboard: () => devicePort.hideKeyboard() });
   }, [ref]);
 }
