@@ -143,7 +143,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const api = path.startsWith(API_PREFIX) || path.startsWith('/dev/');
     if (!api && serving && request.method === 'GET') {
       // Client-side navigation: every other GET gets the app.
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html');
     }
     return reply.code(404).send(refusal('Risorsa non trovata'));
   });

@@ -1,9 +1,9 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { brotliDecompressSync } from 'node:zlib';
 import { cacheControlOf } from './plugins/webApp.ts';
 import { call, makePatient, makeServer, makeUser } from './test/helpers.ts';
 
@@ -15,7 +15,10 @@ beforeAll(async () => {
   await mkdir(join(dir, 'dist', 'assets'), { recursive: true });
   await writeFile(join(dir, 'dist', 'index.html'), '<html>app</html>');
   await writeFile(join(dir, 'dist', 'assets', 'main.js'), 'console.log(1)');
-  await writeFile(join(dir, 'dist', 'assets', 'index-DAkXt_Gj.js'), `console.log("${'velmora '.repeat(400)}")`);
+  await writeFile(
+    join(dir, 'dist', 'assets', 'index-DAkXt_Gj.js'),
+    `console.log("${'velmora '.repeat(400)}")`,
+  );
   await writeFile(join(dir, 'dist', 'privacy.html'), '<html>privacy</html>');
   await writeFile(join(dir, 'outside.txt'), 'FUORI');
   app = await makeServer({ staticDir: join(dir, 'dist'), mailbox: false });

@@ -57,7 +57,8 @@ export async function registerWebApp(app: FastifyInstance, options: WebAppOption
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url.startsWith(options.apiPrefix) || request.url.startsWith('/dev/')) reply.header('cache-control', 'no-store');
+    if (request.url.startsWith(options.apiPrefix) || request.url.startsWith('/dev/'))
+      reply.header('cache-control', 'no-store');
     return payload;
   });
 
@@ -69,7 +70,7 @@ export async function registerWebApp(app: FastifyInstance, options: WebAppOption
       wildcard: false,
       cacheControl: false,
       setHeaders: (res, path) => {
-        res.header("cache-control", cacheControlOf(path.slice(staticDir.length)));
+        res.header('cache-control', cacheControlOf(path.slice(staticDir.length)));
       },
     });
   }
