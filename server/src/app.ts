@@ -1,13 +1,11 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import { type Db, openDatabase } from './db/index.ts';
 import { requireToken } from './plugins/auth.ts';
 import { refuse, registerErrorHandling } from './plugins/errors.ts';
 import { createMailbox, type Mailbox } from './plugins/mailbox.ts';
 import { createLimits, type Limits } from './plugins/rateLimit.ts';
+import { registerWebApp } from './plugins/webApp.ts';
 import { createRepositories, type Repositories } from './repositories/index.ts';
 import { accountRoutes, publicAccountRoutes } from './routes/accounts.ts';
 import { comuniRoutes } from './routes/comuni.ts';
@@ -46,6 +44,8 @@ export interface AppOptions {
   mailbox?: boolean;
   /** Folder of the built web app to serve under "/", or none. */
   staticDir?: string | null;
+  /** Origins besides its own that the served web app may call. */
+  backendOrigins?: string[];
   /** Origins answered with CORS headers. */
   corsOrigins?: string[];
   /** Failed logins allowed per account and window (an address may fail ten times as often). */
@@ -140,15 +140,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (app.mailbox.enabled) await app.register(devRoutes, { prefix: '/dev' });
 
   const staticDir = options.staticDir ?? null;
-  if (staticDir && existsSync(join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, wildcard: false });
-  }
+  const serving = await registerWebApp(app, {
+    apiPrefix: API_PREFIX,
+    staticDir,
+    backendOrigins: options.backendOrigins,
+  });
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     const api = path.startsWith(API_PREFIX) || path.startsWith('/dev/');
-    if (!api && staticDir && request.method === 'GET' && existsSync(join(staticDir, 'index.html'))) {
+    if (!api && serving && request.method === 'GET') {
       // Client-side navigation: every other GET gets the app.
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html');
     }
     return refuse(reply, 'notFound');
   });
