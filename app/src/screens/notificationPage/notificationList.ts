@@ -259,7 +259,7 @@ export class NotificationListController {
   private fadeEnded(notificationId: string): void {
     if (this.closed) return;
     const entry = this.entries.find((e) => e.row.notificationId === notificationId);
-    if (!entry || entry.state !== 'fading') return;
+    if (entry?.state !== 'fading') return;
     entry.cancelFade = null;
     if (this.acknowledged.has(notificationId)) {
       this.remove(notificationId);
