@@ -1,13 +1,16 @@
 import { createHash } from 'node:crypto';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { alertDialog, demoUser, loginScreen, logIn, storedPreferences, topPage } from './support';
+import { alertDialog, demoUser, logIn, loginScreen, storedPreferences, topPage } from './support';
 
 /**
  * The notification and settings tabs and the about screen. The alarm journeys use the demo carer, whom no
  * other journey uses: her one patch (G00000000203, Rosa Bruno, thresholds 35–37.5) has no alarm seeded,
  * so each journey raises its own and acknowledges it before it ends.
  */
-const carer = { email: process.env.E2E_CARER_EMAIL ?? 'anna.conti@velmora.test', password: demoUser.password };
+const carer = {
+  email: process.env.E2E_CARER_EMAIL ?? 'anna.conti@velmora.test',
+  password: demoUser.password,
+};
 const PATCH = 'G00000000203';
 const API = '/norvik_backend';
 
@@ -176,7 +179,9 @@ test('back on the notifications tab shows the dashboard; on the settings tab it 
 test('the language chosen in settings is stored and the whole app switches at once', async ({ page }) => {
   await logIn(page);
   await tab(page, /Settings/).click();
-  await settings(page).getByRole('button', { name: /Language/ }).click();
+  await settings(page)
+    .getByRole('button', { name: /Language/ })
+    .click();
   const dialog = alertDialog(page, 'Choose a language');
   await expect(dialog.getByRole('button', { name: /ENGLISH/ })).toBeVisible();
   await dialog.getByRole('button', { name: /ENGLISH/ }).click();
@@ -185,19 +190,25 @@ test('the language chosen in settings is stored and the whole app switches at on
   await expect(dialog).toHaveCount(0);
 
   await expect(tab(page, /Paramètres/)).toBeVisible();
-  await expect(settings(page).getByText('Changer la langue de l'application')).toBeVisible();
+  await expect(settings(page).getByText("Changer la langue de l'application")).toBeVisible();
   await expect(tab(page, /Tableau de bord/)).toBeVisible();
   expect((await storedPreferences(page)).languageCode).toBe('fr');
 
   // opened again, the dialog shows the stored language
-  await settings(page).getByRole('button', { name: /Langue/ }).click();
-  await expect(alertDialog(page, 'Choisissez une langue').getByRole('button', { name: /FRANÇAIS/ })).toBeVisible();
+  await settings(page)
+    .getByRole('button', { name: /Langue/ })
+    .click();
+  await expect(
+    alertDialog(page, 'Choisissez une langue').getByRole('button', { name: /FRANÇAIS/ }),
+  ).toBeVisible();
 });
 
 test('log-out from settings clears the store and shows the login screen alone', async ({ page }) => {
   await logIn(page);
   await tab(page, /Settings/).click();
-  await settings(page).getByRole('button', { name: /Log Out/ }).click();
+  await settings(page)
+    .getByRole('button', { name: /Log Out/ })
+    .click();
   await expect(loginScreen(page)).toBeVisible();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   expect(await storedPreferences(page)).toEqual({});
@@ -221,7 +232,9 @@ test('support opens the ticket page with "mis" then "gis", neither in clear', as
   await logIn(page);
   await tab(page, /Settings/).click();
   const popup = page.waitForEvent('popup');
-  await settings(page).getByRole('button', { name: /Support/ }).click();
+  await settings(page)
+    .getByRole('button', { name: /Support/ })
+    .click();
   const address = (await popup).url();
   const url = new URL(address);
   expect([...url.searchParams.keys()]).toEqual(['mis', 'gis']);

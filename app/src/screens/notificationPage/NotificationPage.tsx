@@ -12,67 +12,55 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { arrowDown, arrowUp, checkmark, checkmarkDoneCircleOutline, listOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useTranslated } from '@/lang/demoLocalization';
-import { firebaseNotificationService } from '@/services/firebaseNotificationService';
-import { HttpdService } from '@/services/httpdService';
-import { type ListedRow, type NotificationBackend, NotificationListController } from './notificationList';
+import { useController } from '@/lib/hooks/useController';
+import { backToDashboard, type ScreenProps } from '@/navigation';
+import { createNotificationDeps, type NotificationPageDeps } from './notificationDeps';
+import { type ListedRow, NotificationListController } from './notificationList';
 import './notificationPage.css';
 
-export interface NotificationPageProps {
-  /** The logged-in user (preferences key "userId"). */
-  userId: string;
-  /** The home shell's refresh of its unread counter. */
-  countNotifications: () => void;
-  /** Whether the tab is on show: each time it is shown again the list reloads. */
-  active?: boolean;
-  /** Another backend than the app's own (tests). */
-  client?: NotificationBackend;
-  /** Tells of new alarms as they arrive; the app's push messages when not given. */
-  onAlarm?: (listener: () => void) => () => void;
-}
+/** `deps`: other collaborators than the app's own (tests). */
+export type NotificationPageProps = ScreenProps<'NotificationPage', NotificationPageDeps>;
 
-/** The notifications tab: the unread alarms and notices, newest first, acknowledged one by one or all at once. */
-export function NotificationPage({ userId, countNotifications, active, client, onAlarm }: NotificationPageProps) {
+/**
+ * The notifications tab: the unread alarms and notices, newest first, acknowledged one by one or all at
+ * once. It stays mounted behind the other tabs, so it reloads each time it is shown again, when a push
+ * message arrives and on a pull. Shown, the back action returns to the dashboard tab.
+ */
+export function NotificationPage({ userId, countNotifications, active, deps }: NotificationPageProps) {
   const t = useTranslated();
-  const counter = useRef(countNotifications);
-  counter.current = countNotifications;
-  const [controller] = useState(
+  const [own] = useState(() => deps ?? createNotificationDeps());
+  const props = useRef({ userId, countNotifications });
+  props.current = { userId, countNotifications };
+  const [view, controller] = useController(
     () =>
       new NotificationListController({
-        client: client ?? new HttpdService(),
-        userId,
-        countNotifications: () => counter.current(),
+        client: own.client,
+        userId: async () => props.current.userId ?? (await own.storage.getuserId()),
+        countNotifications: () => props.current.countNotifications?.(),
       }),
   );
-  const view = useSyncExternalStore(
-    useCallback((changed: () => void) => controller.subscribe(changed), [controller]),
-    () => controller.view,
-  );
 
-  useEffect(() => {
-    void controller.open();
-    const listen = onAlarm ?? ((listener: () => void) => firebaseNotificationService.onMessage(listener));
-    const stop = listen(() => void controller.getNotifications());
-    return () => {
-      stop();
-      controller.close();
-    };
-  }, [controller, onAlarm]);
+  useEffect(() => own.onAlarm(() => void controller.reload()), [own, controller]);
 
   // the tab stays mounted while hidden: shown again, it asks for alarms raised meanwhile
   const wasActive = useRef(active);
   useEffect(() => {
-    if (active && wasActive.current === false) void controller.getNotifications();
+    if (active && wasActive.current === false) void controller.reload();
     wasActive.current = active;
   }, [active, controller]);
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void controller.getNotifications().finally(() => event.detail.complete());
+    void controller.reload().finally(() => event.detail.complete());
   };
 
   return (
-    <div className="ion-page velmora-notifications" data-screen="NotificationPage">
+    <div
+      className="ion-page velmora-notifications"
+      data-screen="NotificationPage"
+      {...(active !== false ? backToDashboard : {})}
+    >
       <IonHeader>
         <IonToolbar color="primary">
           <IonTitle>{t('notifiche')}</IonTitle>
@@ -93,7 +81,12 @@ export function NotificationPage({ userId, countNotifications, active, client, o
         </IonRefresher>
         {view.phase !== 'loaded' ? (
           <div className="notifications-progress">
-            <IonSpinner name="circular" className="velmora-progress" aria-label={t('a11yCaricamento')} role="progressbar" />
+            <IonSpinner
+              name="circular"
+              className="velmora-progress"
+              aria-label={t('a11yCaricamento')}
+              role="progressbar"
+            />
             {view.phase === 'failed' && (
               <>
                 <p role="alert">{t('notificheNonCaricate')}</p>
@@ -118,7 +111,11 @@ export function NotificationPage({ userId, countNotifications, active, client, o
             ) : (
               <ul className="notifications-list" aria-label={t('notifiche')}>
                 {view.rows.map((row) => (
-                  <NotificationRowView key={row.notificationId} row={row} onOk={controller.ok.bind(controller)} />
+                  <NotificationRowView
+                    key={row.notificationId}
+                    row={row}
+                    onOk={controller.ok.bind(controller)}
+                  />
                 ))}
               </ul>
             )}

@@ -115,6 +115,7 @@ class ScriptedBackend implements NotificationBackend {
 
   /** Settles the oldest acknowledgement still open. */
   async answer(value: Json | 'fail'): Promise<void> {
+    await vi.advanceTimersByTimeAsync(0);
     const next = this.waiting.shift();
     if (!next) throw new Error('no acknowledgement open');
     if (value === 'fail') next.fail();
@@ -139,7 +140,7 @@ afterEach(() => {
 async function openList(): Promise<NotificationListController> {
   const list = new NotificationListController({
     client: backend,
-    userId: '7',
+    userId: async () => '7',
     countNotifications: () => refreshes++,
   });
   await list.open();
@@ -147,7 +148,7 @@ async function openList(): Promise<NotificationListController> {
   return list;
 }
 
-const shownIds = (list: NotificationListController) => list.view.rows.map((r) => r.notificationId);
+const shownIds = (list: NotificationListController) => list.snapshot.rows.map((r) => r.notificationId);
 
 describe('acknowledging', () => {
   it('"Ok" on the middle row fades just that row, which leaves after 500 ms; the counter is refreshed twice', async () => {
@@ -155,7 +156,7 @@ describe('acknowledging', () => {
     expect(shownIds(list)).toEqual(['3', '2', '1']);
 
     list.ok('2');
-    expect(list.view.rows.map((r) => r.fading)).toEqual([false, true, false]);
+    expect(list.snapshot.rows.map((r) => r.fading)).toEqual([false, true, false]);
     await backend.answer(makeNotification({ notificationId: 2, isRead: '1' }));
     await vi.advanceTimersByTimeAsync(FADE_MS - 1);
     expect(shownIds(list)).toEqual(['3', '2', '1']);
@@ -169,11 +170,11 @@ describe('acknowledging', () => {
   it('read all sends one request, fades every row together and ends with an empty list', async () => {
     const list = await openList();
     list.readAll();
-    expect(list.view.rows.every((r) => r.fading)).toBe(true);
+    expect(list.snapshot.rows.every((r) => r.fading)).toBe(true);
     await backend.answer(true);
     await vi.advanceTimersByTimeAsync(FADE_MS);
 
-    expect(list.view.rows).toEqual([]);
+    expect(list.snapshot.rows).toEqual([]);
     expect(backend.calls.filter((c) => c.startsWith('readAllByUser'))).toEqual(['readAllByUser 7']);
     expect(backend.calls.some((c) => c.startsWith('setNotificationAsRead'))).toBe(false);
   });
@@ -201,15 +202,15 @@ describe('acknowledging', () => {
     await vi.advanceTimersByTimeAsync(FADE_MS);
     await backend.answer(answer);
 
-    expect(list.view.rows.map((r) => [r.notificationId, r.fading])).toEqual([
+    expect(list.snapshot.rows.map((r) => [r.notificationId, r.fading])).toEqual([
       ['3', false],
       ['2', false],
       ['1', false],
     ]);
-    expect(list.view.acknowledgementFailed).toBe(true);
+    expect(list.snapshot.acknowledgementFailed).toBe(true);
 
     list.ok('1');
-    expect(list.view.acknowledgementFailed).toBe(false);
+    expect(list.snapshot.acknowledgementFailed).toBe(false);
   });
 
   it('a failure that comes back before the fade ends stops the fade', async () => {
@@ -217,7 +218,7 @@ describe('acknowledging', () => {
     list.ok('2');
     await backend.answer('fail');
     await vi.advanceTimersByTimeAsync(FADE_MS * 2);
-    expect(list.view.rows.map((r) => [r.notificationId, r.fading])).toEqual([
+    expect(list.snapshot.rows.map((r) => [r.notificationId, r.fading])).toEqual([
       ['3', false],
       ['2', false],
       ['1', false],
@@ -252,19 +253,19 @@ describe('loading', () => {
     backend.listFails = true;
     const list = new NotificationListController({
       client: backend,
-      userId: '7',
+      userId: async () => '7',
       countNotifications: () => {},
     });
     await list.open();
-    expect(list.view.phase).toBe('failed');
+    expect(list.snapshot.phase).toBe('failed');
 
     backend.listFails = false;
     await list.getNotifications();
-    expect([list.view.phase, shownIds(list)]).toEqual(['loaded', ['3', '2', '1']]);
+    expect([list.snapshot.phase, shownIds(list)]).toEqual(['loaded', ['3', '2', '1']]);
 
     backend.listFails = true;
     await list.getNotifications();
-    expect([list.view.phase, list.view.refreshing, shownIds(list)]).toEqual([
+    expect([list.snapshot.phase, list.snapshot.refreshing, shownIds(list)]).toEqual([
       'loaded',
       false,
       ['3', '2', '1'],
@@ -274,12 +275,12 @@ describe('loading', () => {
   it('an answer that arrives after the screen closed changes nothing', async () => {
     const list = new NotificationListController({
       client: backend,
-      userId: '7',
+      userId: async () => '7',
       countNotifications: () => {},
     });
-    const loading = list.open();
+    void list.open();
     list.close();
-    await loading;
-    expect(list.view.phase).toBe('loading');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([list.snapshot.phase, list.snapshot.rows]).toEqual(['loading', []]);
   });
 });

@@ -1,3 +1,4 @@
+import { ScreenController, type Timers } from '@/lib/screenController';
 import { isJsonObject, type Json, textForm } from '@/model/json';
 
 /** The phrases that make a notification text a threshold alarm. */
@@ -93,11 +94,11 @@ export interface NotificationBackend {
 
 export interface NotificationListDeps {
   client: NotificationBackend;
-  userId: string;
+  /** The logged-in user's identifier; nothing when no one is logged in. */
+  userId: () => Promise<string | null>;
   /** The home shell's refresh of its unread counter. */
   countNotifications: () => void;
-  /** Runs `run` after `ms`; gives the function that cancels it. */
-  schedule?: (ms: number, run: () => void) => () => void;
+  timers?: Timers;
 }
 
 /** A row on the list and where it stands in its fade. */
@@ -123,63 +124,38 @@ interface Entry {
   cancelFade: (() => void) | null;
 }
 
-const systemSchedule = (ms: number, run: () => void) => {
-  const timer = setTimeout(run, ms);
-  return () => clearTimeout(timer);
-};
-
 /**
  * The notification list: loads the user's unread notifications and acknowledges them one by one or all at
  * once. An acknowledged row fades at once and leaves the list when its fade is over; a row whose
  * acknowledgement the backend did not take comes back, so the list never shows as done what the backend
  * still counts unread. A reload keeps rows whose acknowledgement is under way out of sight.
  */
-export class NotificationListController {
+export class NotificationListController extends ScreenController<NotificationListView> {
   private readonly deps: NotificationListDeps;
-  private readonly schedule: (ms: number, run: () => void) => () => void;
   private entries: Entry[] = [];
-  private phase: NotificationListView['phase'] = 'loading';
-  private refreshing = false;
-  private acknowledgementFailed = false;
   /** Notifications the backend has marked read during this screen's life. */
   private readonly acknowledged = new Set<string>();
   private loads = 0;
-  private closed = false;
-  private listener: ((view: NotificationListView) => void) | null = null;
-  private snapshot: NotificationListView;
 
   constructor(deps: NotificationListDeps) {
+    super({ phase: 'loading', rows: [], refreshing: false, acknowledgementFailed: false }, deps.timers);
     this.deps = deps;
-    this.schedule = deps.schedule ?? systemSchedule;
-    this.snapshot = this.makeSnapshot();
-  }
-
-  get view(): NotificationListView {
-    return this.snapshot;
-  }
-
-  subscribe(listener: (view: NotificationListView) => void): () => void {
-    this.listener = listener;
-    return () => {
-      if (this.listener === listener) this.listener = null;
-    };
   }
 
   /** When the screen opens: the counter refresh, then the list. */
-  open(): Promise<void> {
+  protected override didOpen(): Promise<void> {
     this.resetNotificheCounter();
     return this.getNotifications();
   }
 
-  /** When the screen closes: fades stop, and late answers are dropped. */
-  close(): void {
-    this.closed = true;
-    for (const entry of this.entries) entry.cancelFade?.();
-    this.listener = null;
-  }
-
   resetNotificheCounter(): void {
     this.deps.countNotifications();
+  }
+
+  /** A reload asked for from outside (the tab shown again, a push message, a pull): the counter too. */
+  reload(): Promise<void> {
+    this.resetNotificheCounter();
+    return this.getNotifications();
   }
 
   /**
@@ -188,20 +164,26 @@ export class NotificationListController {
    */
   async getNotifications(): Promise<void> {
     const load = ++this.loads;
-    if (this.phase === 'loaded') this.refreshing = true;
-    else this.phase = 'loading';
-    this.publish();
+    if (this.snapshot.phase === 'loaded') this.update({ refreshing: true });
+    else this.update({ phase: 'loading' });
     let answer: Json[];
     try {
-      answer = await this.deps.client.getNotifications(this.deps.userId);
+      answer = await this.live(
+        this.deps.userId().then((userId) => {
+          if (userId === null) throw new Error('No user logged in');
+          return this.deps.client.getNotifications(userId);
+        }),
+      );
     } catch {
-      if (this.closed || load !== this.loads) return;
-      this.refreshing = false;
-      if (this.phase !== 'loaded') this.phase = 'failed';
-      this.publish();
+      if (load !== this.loads) return;
+      this.update((state) => ({
+        ...state,
+        refreshing: false,
+        phase: state.phase === 'loaded' ? 'loaded' : 'failed',
+      }));
       return;
     }
-    if (this.closed || load !== this.loads) return;
+    if (load !== this.loads) return;
     const current = new Map(this.entries.map((entry) => [entry.row.notificationId, entry]));
     const next: Entry[] = [];
     for (const row of rowsOf(answer)) {
@@ -214,19 +196,16 @@ export class NotificationListController {
     for (const entry of this.entries)
       if (!next.some((n) => n.row.notificationId === entry.row.notificationId)) entry.cancelFade?.();
     this.entries = next;
-    this.phase = 'loaded';
-    this.refreshing = false;
-    this.publish();
+    this.publish({ phase: 'loaded', refreshing: false });
   }
 
   /** "Ok" on a row: marks it read on the backend and starts its fade. */
   ok(notificationId: string): void {
     const entry = this.entries.find((e) => e.row.notificationId === notificationId && e.state === 'shown');
-    if (!entry || this.closed) return;
-    this.acknowledgementFailed = false;
+    if (!entry || !this.isOpen) return;
     this.startFade(entry);
     this.deps.countNotifications();
-    this.publish();
+    this.publish({ acknowledgementFailed: false });
     this.settle(
       [notificationId],
       this.deps.client
@@ -237,27 +216,28 @@ export class NotificationListController {
 
   /** The title-bar check list: one request for all, and every row fades. */
   readAll(): void {
-    if (this.closed) return;
+    if (!this.isOpen) return;
     const shown = this.entries.filter((e) => e.state === 'shown');
-    this.acknowledgementFailed = false;
     for (const entry of shown) this.startFade(entry);
     this.deps.countNotifications();
-    this.publish();
+    this.publish({ acknowledgementFailed: false });
     this.settle(
       shown.map((e) => e.row.notificationId),
-      this.deps.client.readAllByUser(this.deps.userId).then((status) => status === true),
+      this.deps
+        .userId()
+        .then((userId) => (userId === null ? false : this.deps.client.readAllByUser(userId)))
+        .then((status) => status === true),
     );
   }
 
   private startFade(entry: Entry): void {
     entry.state = 'fading';
     const id = entry.row.notificationId;
-    entry.cancelFade = this.schedule(FADE_MS, () => this.fadeEnded(id));
+    entry.cancelFade = this.after(FADE_MS, () => this.fadeEnded(id));
   }
 
   /** End of one row's fade: the row leaves sight; it leaves the list once the backend has taken it. */
   private fadeEnded(notificationId: string): void {
-    if (this.closed) return;
     const entry = this.entries.find((e) => e.row.notificationId === notificationId);
     if (entry?.state !== 'fading') return;
     entry.cancelFade = null;
@@ -272,58 +252,46 @@ export class NotificationListController {
   }
 
   private settle(ids: readonly string[], taken: Promise<boolean>): void {
-    void taken
-      .catch(() => false)
-      .then((ok) => {
-        if (this.closed) return;
-        if (ok) {
-          let removed = false;
-          for (const id of ids) {
-            this.acknowledged.add(id);
-            const entry = this.entries.find((e) => e.row.notificationId === id);
-            if (entry?.state === 'faded') {
-              this.remove(id);
-              removed = true;
-            }
-          }
-          if (removed) this.deps.countNotifications();
-          this.publish();
-          return;
-        }
-        let restored = false;
+    void this.live(taken.catch(() => false)).then((ok) => {
+      if (ok) {
+        let removed = false;
         for (const id of ids) {
+          this.acknowledged.add(id);
           const entry = this.entries.find((e) => e.row.notificationId === id);
-          if (!entry || entry.state === 'shown') continue;
-          entry.cancelFade?.();
-          entry.cancelFade = null;
-          entry.state = 'shown';
-          restored = true;
+          if (entry?.state === 'faded') {
+            this.remove(id);
+            removed = true;
+          }
         }
-        if (restored) {
-          this.acknowledgementFailed = true;
-          this.deps.countNotifications();
-        }
+        if (removed) this.deps.countNotifications();
         this.publish();
-      });
+        return;
+      }
+      let restored = false;
+      for (const id of ids) {
+        const entry = this.entries.find((e) => e.row.notificationId === id);
+        if (!entry || entry.state === 'shown') continue;
+        entry.cancelFade?.();
+        entry.cancelFade = null;
+        entry.state = 'shown';
+        restored = true;
+      }
+      if (restored) {
+        this.deps.countNotifications();
+        this.publish({ acknowledgementFailed: true });
+      }
+    });
   }
 
   private remove(notificationId: string): void {
     this.entries = this.entries.filter((e) => e.row.notificationId !== notificationId);
   }
 
-  private makeSnapshot(): NotificationListView {
-    return {
-      phase: this.phase,
-      rows: this.entries
-        .filter((e) => e.state !== 'faded')
-        .map((e) => ({ ...e.row, fading: e.state === 'fading' })),
-      refreshing: this.refreshing,
-      acknowledgementFailed: this.acknowledgementFailed,
-    };
-  }
-
-  private publish(): void {
-    this.snapshot = this.makeSnapshot();
-    this.listener?.(this.snapshot);
+  /** Draws the rows as they stand now, with the other changes given. */
+  private publish(change: Partial<NotificationListView> = {}): void {
+    const rows = this.entries
+      .filter((e) => e.state !== 'faded')
+      .map((e) => ({ ...e.row, fading: e.state === 'fading' }));
+    this.update({ ...change, rows });
   }
 }

@@ -1,4 +1,13 @@
-import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import {
   exitOutline,
   helpBuoyOutline,
@@ -8,47 +17,26 @@ import {
   shieldCheckmarkOutline,
   warning,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { config } from '@/config';
+import { useRef } from 'react';
 import { DialogCustom } from '@/components/dialogCustom';
-import { _launchUrl } from '@/components/drawerCustom';
 import { useTranslated } from '@/lang/demoLocalization';
-import { appPort } from '@/platform/app';
-import { launcherPort } from '@/platform/launcher';
-import { nfcAvailability } from '@/platform/nfc';
-import { openRoute, resetToRoute } from '@/routes';
-import { logOut } from '@/screens/homePage/homeShell';
-import { EncryptData } from '@/services/encrypt';
-import { LocalStorage } from '@/services/localStorage';
-import { showChangeLanguageDialog } from './languageDialog';
-import { _launchTicketUrl, checkNfc } from './settings';
+import { useController } from '@/lib/hooks/useController';
+import { openRoute, type ScreenProps } from '@/navigation';
+import { showChangeLanguageDialog } from './LanguageChoice';
+import { SettingsController, type SettingsDeps } from './settings';
+import { createSettingsDeps } from './settingsDeps';
 import './settingsPage.css';
 
+/** `deps`: other collaborators than the app's own (tests). */
+export type SettingsPageProps = ScreenProps<'SettingsPage', SettingsDeps>;
+
 /** The settings tab: language, password, about, privacy, support, the NFC warning, log-out and the version. */
-export function SettingsPage() {
+export function SettingsPage({ deps }: SettingsPageProps) {
   const t = useTranslated();
-  const [storage] = useState(() => new LocalStorage());
-  const [nfcSupported, setNfcSupported] = useState(false);
-  const [nfcChecked, setNfcChecked] = useState(false);
-  const [version, setVersion] = useState<string | null>(null);
+  const [view, controller] = useController(() => new SettingsController(deps ?? createSettingsDeps()));
   const busy = useRef(false);
 
-  useEffect(() => {
-    let live = true;
-    void appPort.getVersion().then((v) => live && setVersion(v));
-    void checkNfc(async () => ((await nfcAvailability.isAvailable()) ? 'available' : 'notSupported')).then(
-      (supported) => {
-        if (!live) return;
-        setNfcSupported(supported);
-        setNfcChecked(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  /** One action at a time: a second quick tap does not open a second screen or page. */
+  /** One action at a time: a second quick tap does not open a second screen, page or dialog. */
   const once = (action: () => Promise<unknown>) => () => {
     if (busy.current) return;
     busy.current = true;
@@ -60,13 +48,7 @@ export function SettingsPage() {
   };
 
   const launchTicket = async () => {
-    const result = await _launchTicketUrl({
-      storage,
-      cipher: new EncryptData(),
-      launcher: launcherPort,
-      ticketUrl: config.ticketUrl,
-    });
-    if (result === 'noCredentials')
+    if ((await controller._launchTicketUrl()) === 'noCredentials')
       new DialogCustom(null, `${t('attenzione')} : `, t('supportoSenzaCredenziali')).customAlertDialog();
   };
 
@@ -83,7 +65,7 @@ export function SettingsPage() {
             icon={languageOutline}
             title={t('linguaggio')}
             subtitle={t('cambiaLingua')}
-            onClick={once(() => showChangeLanguageDialog(t))}
+            onClick={once(() => showChangeLanguageDialog(controller, t))}
           />
           <SettingsCard
             icon={lockClosedOutline}
@@ -101,7 +83,7 @@ export function SettingsPage() {
             icon={shieldCheckmarkOutline}
             title="Privacy"
             subtitle="Privacy Policy"
-            onClick={once(() => _launchUrl(config.privacyUrl, launcherPort))}
+            onClick={once(() => controller._launchUrl())}
           />
           <SettingsCard
             icon={helpBuoyOutline}
@@ -109,7 +91,7 @@ export function SettingsPage() {
             subtitle="Ticketing System"
             onClick={once(launchTicket)}
           />
-          {nfcChecked && !nfcSupported && (
+          {view.nfcSupported === false && (
             <SettingsCard
               icon={warning}
               iconClass="settings-warning"
@@ -121,11 +103,11 @@ export function SettingsPage() {
             icon={exitOutline}
             title="Log Out"
             subtitle={t('subtitleLogOut')}
-            onClick={once(() => logOut({ storage, resetTo: resetToRoute }))}
+            onClick={once(() => controller.logOut())}
           />
         </IonList>
         <p className="settings-version">
-          {t('Versione')} {version ?? ''}
+          {t('Versione')} {view.version}
         </p>
       </IonContent>
     </div>

@@ -1,5 +1,9 @@
+import { _launchUrl } from '@/components/drawerCustom';
 import type { Locale } from '@/lang/languageConstants';
+import { logOut } from '@/lib/logOut';
+import { ScreenController } from '@/lib/screenController';
 import { Language } from '@/model/language';
+import type { RouteName } from '@/navigation';
 import type { LauncherPort } from '@/platform/launcher';
 import type { LocalStorage } from '@/services/localStorage';
 
@@ -101,4 +105,80 @@ export async function _launchTicketUrl(deps: TicketDeps): Promise<'opened' | 'no
   if (opened) return 'opened';
   log(COULD_NOT_LAUNCH);
   return 'failed';
+}
+
+export interface SettingsDeps {
+  storage: Pick<LocalStorage, 'getUserEmail' | 'getUserPrivate' | 'removeAll'>;
+  launcher: LauncherPort;
+  /** The ticket-link cipher, made when a link is built. */
+  cipher: () => TicketCipher;
+  /** The installed app's version; nothing when the platform does not say. */
+  getVersion(): Promise<string | null>;
+  nfc(): Promise<NfcState>;
+  getLocale(): Promise<Locale>;
+  setLocale(languageCode: string): Promise<Locale>;
+  switchApp(locale: Locale): void;
+  resetTo(route: RouteName): Promise<void>;
+  privacyUrl: () => string;
+  ticketUrl: () => string;
+  log?: (line: string) => void;
+}
+
+export interface SettingsView {
+  /** Empty until the platform has said. */
+  version: string;
+  /** Nothing until the check has answered. */
+  nfcSupported: boolean | null;
+}
+
+/** The settings tab: the version and the NFC check when it opens, and the actions of its cards. */
+export class SettingsController extends ScreenController<SettingsView> {
+  private readonly deps: SettingsDeps;
+
+  constructor(deps: SettingsDeps) {
+    super({ version: '', nfcSupported: null });
+    this.deps = deps;
+  }
+
+  protected override didOpen(): void {
+    void this._initPackageInfo();
+    void this.live(checkNfc(() => this.deps.nfc())).then((nfcSupported) => this.update({ nfcSupported }));
+  }
+
+  async _initPackageInfo(): Promise<void> {
+    const version = await this.live(this.deps.getVersion().catch(() => null));
+    if (version !== null) this.update({ version });
+  }
+
+  /** The id of the stored language, for the language dialog to open on. */
+  async selectedLanguage(): Promise<number> {
+    return selectedLanguageOf(await this.deps.getLocale());
+  }
+
+  /** The dialog's "Ok": stores the language with that id and switches the app to it. */
+  changeLanguage(id: number): Promise<void> {
+    return _changeLanguage(languageOf(id), this.deps);
+  }
+
+  _launchUrl(): Promise<void> {
+    return _launchUrl(this.deps.privacyUrl(), this.deps.launcher, this.deps.log);
+  }
+
+  _launchTicketUrl(): Promise<'opened' | 'noCredentials' | 'failed'> {
+    const { storage, launcher, log } = this.deps;
+    let cipher: TicketCipher;
+    let ticketUrl: string;
+    try {
+      cipher = this.deps.cipher();
+      ticketUrl = this.deps.ticketUrl();
+    } catch {
+      (log ?? console.log)(COULD_NOT_LAUNCH);
+      return Promise.resolve('failed');
+    }
+    return _launchTicketUrl({ storage, cipher, launcher, ticketUrl, log });
+  }
+
+  logOut(): Promise<void> {
+    return logOut({ storage: this.deps.storage, resetTo: this.deps.resetTo });
+  }
 }
