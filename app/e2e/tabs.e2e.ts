@@ -1,6 +1,15 @@
 import { createHash } from 'node:crypto';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { alertDialog, demoUser, logIn, loginScreen, storedPreferences, topPage } from './support';
+import {
+  alertDialog,
+  demoUser,
+  field,
+  logIn,
+  loginScreen,
+  loginSheet,
+  storedPreferences,
+  topPage,
+} from './support';
 
 /**
  * The notification and settings tabs and the about screen. The alarm journeys use the demo carer, whom no
@@ -35,7 +44,7 @@ function rows(page: Page): Locator {
 }
 
 function badge(page: Page): Locator {
-  return tab(page, /Notifications|Notifiche/).locator('ion-badge');
+  return home(page).locator('ion-tab-button[tab="0"] ion-badge');
 }
 
 function two(n: number): string {
@@ -211,7 +220,11 @@ test('log-out from settings clears the store and shows the login screen alone', 
     .click();
   await expect(loginScreen(page)).toBeVisible();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-  expect(await storedPreferences(page)).toEqual({});
+  // the login screen that opens marks the failed automatic re-login in "logged"; nothing else is left, and
+  // the e-mail field is empty
+  expect(await storedPreferences(page)).toEqual({ logged: false });
+  await loginScreen(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await expect(field(loginSheet(page), 'E-mail address')).toHaveValue('');
 });
 
 test('about opens from settings, scrolls its text and closes with back', async ({ page }) => {
@@ -231,11 +244,17 @@ test('about opens from settings, scrolls its text and closes with back', async (
 test('support opens the ticket page with "mis" then "gis", neither in clear', async ({ page }) => {
   await logIn(page);
   await tab(page, /Settings/).click();
-  const popup = page.waitForEvent('popup');
+  // the ticket page itself lies outside this system: answer it here and look at the address asked for
+  await page
+    .context()
+    .route('**/ticket.html?**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<p>tickets</p>' }),
+    );
+  const asked = page.context().waitForEvent('request', (r) => r.url().includes('/ticket.html?'));
   await settings(page)
     .getByRole('button', { name: /Support/ })
     .click();
-  const address = (await popup).url();
+  const address = (await asked).url();
   const url = new URL(address);
   expect([...url.searchParams.keys()]).toEqual(['mis', 'gis']);
   expect(address).toMatch(/\?mis=[A-Za-z0-9_-]+=*&gis=[A-Za-z0-9_-]+=*$/);
