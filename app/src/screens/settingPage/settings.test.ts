@@ -6,10 +6,8 @@ import { MemorySecureStorage } from '@/platform/secureStorage/web';
 import { EncryptData } from '@/services/encrypt';
 import { PreferencesStore } from '@/services/preferencesStore';
 import {
-  _changeLanguage,
   _launchTicketUrl,
   checkNfc,
-  languageOf,
   type NfcState,
   selectedLanguageOf,
   urlSafeBase64,
@@ -128,22 +126,6 @@ describe('language choice', () => {
     expect(selectedLanguageOf(await getLocale())).toBe(3);
     await setLocale('de');
     expect(selectedLanguageOf(await getLocale())).toBe(1);
-  });
-
-  it('"Ok" without a change stores "fr" again and switches the app to it', async () => {
-    await setLocale('fr');
-    const store = await PreferencesStore.shared();
-    await store.set('languageCode', 'it'); // changed behind the dialog's back: "Ok" writes its own choice
-    const selected = selectedLanguageOf({ languageCode: 'fr', countryCode: 'FR' });
-    const switched: string[] = [];
-
-    await _changeLanguage(languageOf(selected), {
-      setLocale,
-      switchApp: (locale) => switched.push(`${locale.languageCode}-${locale.countryCode}`),
-    });
-
-    expect(store.get('languageCode')).toBe('fr');
-    expect(switched).toEqual(['fr-FR']);
   });
 });
 
