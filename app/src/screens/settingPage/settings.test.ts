@@ -5,13 +5,7 @@ import { MemoryPreferences } from '@/platform/preferences';
 import { MemorySecureStorage } from '@/platform/secureStorage/web';
 import { EncryptData } from '@/services/encrypt';
 import { PreferencesStore } from '@/services/preferencesStore';
-import {
-  _launchTicketUrl,
-  checkNfc,
-  type NfcState,
-  selectedLanguageOf,
-  urlSafeBase64,
-} from './settings';
+import { _launchTicketUrl, checkNfc, type NfcState, selectedLanguageOf, urlSafeBase64 } from './settings';
 
 /** Undoes both encodings of a ticket value with the development key: URL-safe Base64, then the cipher. */
 async function decodeTicketValue(value: string): Promise<string> {
