@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { config } from '@/config';
 import { getLocale, setLocale } from '@/lang/languageConstants';
-import { MemoryPreferences } from '@/platform/preferences';
-import { MemorySecureStorage } from '@/platform/secureStorage/web';
+import { MemoryPreferences } from '@/platform/preferences/memory';
+import { MemorySecureStorage } from '@/platform/secureStorage/memory';
 import { EncryptData } from '@/services/encrypt';
 import { PreferencesStore } from '@/services/preferencesStore';
 import { _launchTicketUrl, checkNfc, type NfcState, selectedLanguageOf, urlSafeBase64 } from './settings';

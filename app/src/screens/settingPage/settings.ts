@@ -4,7 +4,7 @@ import { logOut } from '@/lib/logOut';
 import { ScreenController } from '@/lib/screenController';
 import { Language } from '@/model/language';
 import type { RouteName } from '@/navigation';
-import type { LauncherPort } from '@/platform/launcher';
+import type { LauncherPort } from '@/platform/launcher/types';
 import type { LocalStorage } from '@/services/localStorage';
 
 /** The languages of the language dialog, ids 1 to 3 in this order: an id is its position plus one. */

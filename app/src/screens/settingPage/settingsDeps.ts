@@ -4,7 +4,7 @@ import { MyApp } from '@/myApp';
 import { resetToRoute } from '@/navigation';
 import { appPort } from '@/platform/app';
 import { launcherPort } from '@/platform/launcher';
-import { nfcAvailability } from '@/platform/nfc';
+import { nfcPort } from '@/platform/nfc';
 import { EncryptData } from '@/services/encrypt';
 import { LocalStorage } from '@/services/localStorage';
 import type { SettingsDeps } from './settings';
@@ -16,7 +16,7 @@ export function createSettingsDeps(): SettingsDeps {
     launcher: launcherPort,
     cipher: () => new EncryptData(),
     getVersion: () => appPort.getVersion(),
-    nfc: async () => ((await nfcAvailability.isAvailable()) ? 'available' : 'notSupported'),
+    nfc: async () => ((await nfcPort.isAvailable()) ? 'available' : 'notSupported'),
     getLocale,
     setLocale,
     switchApp: (locale) => MyApp.setLocale(null, locale),
