@@ -82,6 +82,7 @@ function screen(fixture: Fixture = {}) {
     returnToDashboard: () => dialogs.push('dashboard'),
   };
   const controller = new AddPatientController(deps);
+  void controller.open();
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   /** Lets the pending save answer. */
   const answer = async () => {
@@ -89,7 +90,7 @@ function screen(fixture: Fixture = {}) {
     release?.();
     await settle();
   };
-  return { controller, asked, sent, logged, dialogs, settle, answer, state: controller.getState };
+  return { controller, asked, sent, logged, dialogs, settle, answer, state: () => controller.snapshot };
 }
 
 function filled(fields: Partial<AddPatientState> = {}): AddPatientState {
@@ -228,9 +229,9 @@ describe('scanning the card', () => {
 
   it('changes nothing when the screen closed during the scan', async () => {
     const s = screen({ scanned: 'RSSMRA85A05F205U' });
-    const scan = s.controller.scanCF();
+    void s.controller.scanCF();
     s.controller.close();
-    await scan;
+    await s.settle();
     expect(s.asked).toEqual([]);
     expect(s.state().cf).toBe('');
   });

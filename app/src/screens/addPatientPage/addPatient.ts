@@ -8,6 +8,7 @@ import {
 import { isJsonObject, type Json, type JsonObject, textForm } from '@/model/json';
 import { Patient } from '@/model/patient';
 import { birthNumbers, derivedBirth, isValidCf, placeCodeOf } from '@/services/fiscalCode';
+import { ScreenController } from '@/lib/screenController';
 import type { PatientAnswer } from '@/services/httpdService';
 
 /** The backend operations the add-patient screen uses. */
@@ -211,69 +212,43 @@ export interface AddPatientScreenDeps extends AddPatientDeps {
   returnToDashboard: () => void;
 }
 
-type Listener = () => void;
-
 /**
  * The add-patient screen without its view: the form state, the fill from a fiscal code, the scan, the
  * validation and the save. Work still under way when the screen closes changes nothing afterwards.
  */
-export class AddPatientController {
-  private state = initialAddPatientState();
-  private readonly listeners = new Set<Listener>();
-  private closed = false;
+export class AddPatientController extends ScreenController<AddPatientState> {
   private readonly deps: AddPatientScreenDeps;
   private readonly form: FormAccess = {
-    get: () => this.state,
-    update: (change) => this.set(change(this.state)),
+    get: () => this.snapshot,
+    update: (change) => this.update(change),
   };
 
   constructor(deps: AddPatientScreenDeps) {
+    super(initialAddPatientState());
     this.deps = deps;
   }
 
-  getState = (): AddPatientState => this.state;
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private set(next: AddPatientState): void {
-    if (this.closed) return;
-    this.state = next;
-    for (const listener of this.listeners) listener();
-  }
-
-  private patch(fields: Partial<AddPatientState>): void {
-    this.set({ ...this.state, ...fields });
-  }
-
   /** Reads the account type; gender "M" and the box unticked are the state's own start. */
-  async open(): Promise<void> {
+  protected override async didOpen(): Promise<void> {
     try {
-      const accountType = await this.deps.storage.getaccountTypeId();
-      this.patch({ accountType });
+      const accountType = await this.live(this.deps.storage.getaccountTypeId());
+      this.update({ accountType });
     } catch {
       // the suggestions stay off, as for account type 9
     }
   }
 
-  close(): void {
-    this.closed = true;
-    this.listeners.clear();
-  }
-
   /** The user edited the fiscal code: 16 characters fill the form, any other length empties it. */
   editCf(text: string): void {
-    const changed = text !== this.state.cf;
-    this.patch({ cf: text, ...(changed ? { savedPatientId: null } : {}) });
+    const changed = text !== this.snapshot.cf;
+    this.update({ cf: text, ...(changed ? { savedPatientId: null } : {}) });
     if (text.length === 16) void this.compilaForm(text);
-    else this.set(clearForm(this.state));
+    else this.update(clearForm);
   }
 
   /** A row of the fiscal-code suggestions was chosen. */
   pickCf(cf: string): void {
-    this.patch({ cf, ...(cf !== this.state.cf ? { savedPatientId: null } : {}) });
+    this.update({ cf, ...(cf !== this.snapshot.cf ? { savedPatientId: null } : {}) });
     void this.compilaForm(cf);
   }
 
@@ -285,56 +260,55 @@ export class AddPatientController {
   async scanCF(): Promise<void> {
     let text: string;
     try {
-      text = await this.deps.scan();
+      text = await this.live(this.deps.scan());
     } catch {
       text = '-1';
     }
-    if (this.closed) return;
     const code = text.toUpperCase();
     if (code === '-1') {
-      this.patch({ cf: '', savedPatientId: null });
+      this.update({ cf: '', savedPatientId: null });
       return;
     }
-    this.patch({ cf: code, ...(code !== this.state.cf ? { savedPatientId: null } : {}) });
+    this.update({ cf: code, ...(code !== this.snapshot.cf ? { savedPatientId: null } : {}) });
     await this.compilaForm(code);
   }
 
   setText(field: 'firstName' | 'surname' | 'stato' | 'comune' | 'provincia' | 'room', value: string): void {
-    this.patch({ [field]: value });
+    this.update({ [field]: value });
   }
 
   setGender(gender: 'M' | 'F'): void {
-    this.patch({ gender });
+    this.update({ gender });
   }
 
   setBornAbroad(bornAbroad: boolean): void {
-    this.patch({ bornAbroad });
+    this.update({ bornAbroad });
   }
 
   pickDate(date: Date, dateText: string): void {
-    this.patch({ pickedDate: date, dateBirth: dateText });
+    this.update({ pickedDate: date, dateBirth: dateText });
   }
 
   /** "REGISTER": validates every field, then saves; nothing while a save is under way. */
   async checkValidation(requiredMessage: string): Promise<void> {
-    if (this.state.saving) return;
-    const errors = validateAddPatient(this.state, requiredMessage);
-    this.patch({ errors });
+    if (this.snapshot.saving) return;
+    const errors = validateAddPatient(this.snapshot, requiredMessage);
+    this.update({ errors });
     if (Object.keys(errors).length > 0) {
       this.deps.dialogs.missingData();
       return;
     }
-    this.patch({ saving: true });
+    this.update({ saving: true });
     let outcome: RegisterOutcome | null = null;
     try {
-      outcome = await _register(this.state, this.deps);
+      outcome = await this.live(_register(this.snapshot, this.deps));
     } catch {
       // not sent at all: no dialog, the form stays as it is and may be sent again
     }
-    this.patch({ saving: false });
-    if (this.closed || outcome === null) return;
+    this.update({ saving: false });
+    if (outcome === null) return;
     if (outcome.kind === 'saved') {
-      if (outcome.patientId !== null) this.patch({ savedPatientId: outcome.patientId });
+      if (outcome.patientId !== null) this.update({ savedPatientId: outcome.patientId });
       this.deps.dialogs.saved(this.deps.returnToDashboard);
     } else {
       this.deps.dialogs.refused(outcome.reason);

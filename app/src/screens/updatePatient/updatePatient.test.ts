@@ -54,7 +54,7 @@ function screen(record: Patient, answer: JsonObject | null | Error = { patientId
     },
     returnToDashboard: () => dialogs.push('dashboard'),
   });
-  return { controller, sent, dialogs, backend, state: controller.getState };
+  return { controller, sent, dialogs, backend, state: () => controller.snapshot };
 }
 
 describe('loading', () => {
@@ -83,10 +83,10 @@ describe('loading', () => {
   it('keeps its progress indicator when the load fails, and fills the form on a retry', async () => {
     const s = screen(makePatient());
     s.backend.offline = true;
-    await s.controller.getPatientById();
+    await s.controller.open();
     expect(s.state()).toMatchObject({ loading: true, loadFailed: true, patient: null });
     s.backend.offline = false;
-    await s.controller.getPatientById();
+    await s.controller.open();
     expect(s.state()).toMatchObject({ loading: false, loadFailed: false, firstName: 'Giulia', room: '4' });
   });
 });
@@ -95,7 +95,7 @@ describe('saving', () => {
   it('sends the whole record again when only the room changed', async () => {
     const record = makePatient();
     const s = screen(record);
-    await s.controller.getPatientById();
+    await s.controller.open();
     s.controller.setText('room', '5A');
     await s.controller.checkValidation('Required field');
     expect(s.sent).toHaveLength(1);
@@ -105,7 +105,7 @@ describe('saving', () => {
 
   it('sends names with their blanks and the fiscal code in the case typed', async () => {
     const s = screen(makePatient());
-    await s.controller.getPatientById();
+    await s.controller.open();
     s.controller.setText('firstName', ' Giulia ');
     s.controller.setText('cf', 'vrdgli90c50f205k');
     await s.controller.checkValidation('Required field');
@@ -117,7 +117,7 @@ describe('saving', () => {
     ['a failed send shows nothing', new Error('invio'), []],
   ])('%s', async (_name, answer, dialogs) => {
     const s = screen(makePatient(), answer);
-    await s.controller.getPatientById();
+    await s.controller.open();
     s.controller.setText('room', '9');
     await s.controller.checkValidation('Required field');
     expect(s.dialogs).toEqual(dialogs);
@@ -145,7 +145,7 @@ describe('validation', () => {
 
   it('shows the warning and sends nothing when a field is missing', async () => {
     const s = screen(makePatient({ dateBirth: 'unknown' }));
-    await s.controller.getPatientById();
+    await s.controller.open();
     await s.controller.checkValidation('Required field');
     expect(s.dialogs).toEqual(['missing']);
     expect(s.sent).toEqual([]);

@@ -7,6 +7,7 @@ import {
 } from '@/components/patientForm/patientFields';
 import type { JsonObject } from '@/model/json';
 import { Patient } from '@/model/patient';
+import { ScreenController } from '@/lib/screenController';
 
 /** The backend operations the update-patient screen uses. */
 export interface UpdatePatientClient {
@@ -93,47 +94,30 @@ export function validateUpdatePatient(state: UpdatePatientState, message: string
   return requiredFieldErrors(state, state.date !== null, message);
 }
 
-type Listener = () => void;
-
 /** The update-patient screen without its view: load, edit, validate and save one patient record. */
-export class UpdatePatientController {
-  private state = initialUpdatePatientState();
-  private readonly listeners = new Set<Listener>();
-  private closed = false;
+export class UpdatePatientController extends ScreenController<UpdatePatientState> {
   private readonly deps: UpdatePatientDeps;
-  readonly patientId: number;
+  readonly patientId: number | null;
 
-  constructor(patientId: number, deps: UpdatePatientDeps) {
+  constructor(patientId: number | null, deps: UpdatePatientDeps) {
+    super(initialUpdatePatientState());
     this.patientId = patientId;
     this.deps = deps;
   }
 
-  getState = (): UpdatePatientState => this.state;
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private patch(fields: Partial<UpdatePatientState>): void {
-    if (this.closed) return;
-    this.state = { ...this.state, ...fields };
-    for (const listener of this.listeners) listener();
-  }
-
-  close(): void {
-    this.closed = true;
-    this.listeners.clear();
+  protected override didOpen(): Promise<void> {
+    return this.getPatientById();
   }
 
   /** Loads the record and fills the form; a failed load keeps the progress indicator and offers a retry. */
   async getPatientById(): Promise<void> {
-    this.patch({ loadFailed: false });
+    this.update({ loadFailed: false });
     try {
-      const patient = await this.deps.client.getPatientById(this.patientId);
-      this.patch({ ...textsOf(patient), patient, loading: false });
+      if (this.patientId === null) throw new Error('no patient to edit');
+      const patient = await this.live(this.deps.client.getPatientById(this.patientId));
+      this.update({ ...textsOf(patient), patient, loading: false });
     } catch {
-      this.patch({ loadFailed: true });
+      this.update({ loadFailed: true });
     }
   }
 
@@ -141,40 +125,40 @@ export class UpdatePatientController {
     field: 'cf' | 'firstName' | 'surname' | 'stato' | 'comune' | 'provincia' | 'room',
     value: string,
   ): void {
-    this.patch({ [field]: value });
+    this.update({ [field]: value });
   }
 
   setGender(gender: 'M' | 'F'): void {
-    this.patch({ gender });
+    this.update({ gender });
   }
 
   setBornAbroad(bornAbroad: boolean): void {
-    this.patch({ bornAbroad });
+    this.update({ bornAbroad });
   }
 
   pickDate(date: Date, dateText: string): void {
-    this.patch({ date, dateBirth: dateText });
+    this.update({ date, dateBirth: dateText });
   }
 
   /** The update button: validates, then sends the record; nothing while a save is under way. */
   async checkValidation(requiredMessage: string): Promise<void> {
-    const { patient } = this.state;
-    if (this.state.saving || patient === null) return;
-    const errors = validateUpdatePatient(this.state, requiredMessage);
-    this.patch({ errors });
+    const { patient } = this.snapshot;
+    if (this.snapshot.saving || patient === null) return;
+    const errors = validateUpdatePatient(this.snapshot, requiredMessage);
+    this.update({ errors });
     if (Object.keys(errors).length > 0) {
       this.deps.dialogs.missingData();
       return;
     }
-    this.patch({ saving: true });
+    this.update({ saving: true });
     let result: JsonObject | null | undefined;
     try {
-      result = await this.deps.client.sendPatient(updatedPatient(patient, this.state));
+      result = await this.live(this.deps.client.sendPatient(updatedPatient(patient, this.snapshot)));
     } catch {
       // not sent: no dialog, the form stays filled and may be sent again
     }
-    this.patch({ saving: false });
-    if (this.closed || result === undefined) return;
+    this.update({ saving: false });
+    if (result === undefined) return;
     if (result === null) this.deps.dialogs.notSaved();
     else this.deps.dialogs.saved(this.deps.returnToDashboard);
   }
