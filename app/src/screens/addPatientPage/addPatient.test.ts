@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Json, JsonObject } from '@/model/json';
 import type { Patient } from '@/model/patient';
+import { MemoryScanner, scanned } from '@/platform/scanner/memory';
+import { type ScanOutcome, scanRequest, scannerTexts } from '@/platform/scanner/types';
 import type { PatientAnswer } from '@/services/httpdService';
+import { PaesiUtility } from '@/services/paesiUtility';
 import {
   AddPatientController,
   type AddPatientScreenDeps,
@@ -35,7 +38,7 @@ interface Fixture {
   /** Fails the lookups of these operations. */
   failing?: ('getPazienteByCf' | 'getComuneByCodiceCatastale' | 'send')[];
   answers?: PatientAnswer[];
-  scanned?: string | Error;
+  scanner?: MemoryScanner;
 }
 
 /** A screen with an in-memory backend; records what it asked, sent, logged and showed. */
@@ -70,10 +73,9 @@ function screen(fixture: Fixture = {}) {
     storage: { getuserId: async () => '7', getaccountTypeId: async () => 1 },
     clock: () => new Date(2024, 5, 1),
     log: (line) => logged.push(line),
-    scan: async () => {
-      if (fixture.scanned instanceof Error) throw fixture.scanned;
-      return fixture.scanned ?? '-1';
-    },
+    paesi: new PaesiUtility(async () => '[]'),
+    scanner: fixture.scanner ?? new MemoryScanner(),
+    scanRequest: scanRequest(['code39', 'qr'], scannerTexts((key) => key)),
     dialogs: {
       missingData: () => dialogs.push('missing'),
       saved: () => dialogs.push('saved'),
@@ -215,12 +217,21 @@ describe('filling the form from a fiscal code', () => {
 });
 
 describe('scanning the card', () => {
-  it.each<[string, string | Error, string]>([
-    ['a cancelled scan empties the code', '-1', ''],
-    ['a failing scanner empties the code', new Error('no camera'), ''],
-    ['a scanned code is upper-cased and fills the form', 'rssmra85a05f205u', 'RSSMRA85A05F205U'],
-  ])('%s', async (_name, scanned, cf) => {
-    const s = screen({ scanned });
+  it.each<[string, ScanOutcome[] | Error, string]>([
+    ['a cancelled scan empties the code', [{ kind: 'cancelled' }], ''],
+    ['a failing scanner empties the code', new Error('scanner failed'), ''],
+    ['a scanned "-1" counts as a cancel', [scanned('-1')], ''],
+    ['a scanned code is upper-cased and fills the form', [scanned('rssmra85a05f205u')], 'RSSMRA85A05F205U'],
+    [
+      'without a camera the code is typed',
+      [{ kind: 'unavailable' }, { kind: 'scanned', text: 'RSSMRA85A05F205U', typed: true }],
+      'RSSMRA85A05F205U',
+    ],
+  ])('%s', async (_name, answers, cf) => {
+    const scanner = new MemoryScanner();
+    if (answers instanceof Error) scanner.answer(answers);
+    else scanner.answer(...answers);
+    const s = screen({ scanner });
     s.controller.editCf('RSSMRA85A05H50');
     await s.controller.scanCF();
     expect(s.state().cf).toBe(cf);
@@ -228,7 +239,7 @@ describe('scanning the card', () => {
   });
 
   it('changes nothing when the screen closed during the scan', async () => {
-    const s = screen({ scanned: 'RSSMRA85A05F205U' });
+    const s = screen({ scanner: new MemoryScanner().answer(scanned('RSSMRA85A05F205U')) });
     void s.controller.scanCF();
     s.controller.close();
     await s.settle();

@@ -9,6 +9,7 @@ import { isJsonObject, type Json, type JsonObject, textForm } from '@/model/json
 import { Patient } from '@/model/patient';
 import { birthNumbers, derivedBirth, isValidCf, placeCodeOf } from '@/services/fiscalCode';
 import { ScreenController } from '@/lib/screenController';
+import type { ScannerPort, ScanRequest } from '@/platform/scanner';
 import type { PatientAnswer } from '@/services/httpdService';
 
 /** The backend operations the add-patient screen uses. */
@@ -205,11 +206,36 @@ export interface AddPatientDialogs {
   refused(reason: string | null): void;
 }
 
+/** The place lists behind the suggestions of the place fields. */
+export interface PlaceLists {
+  getComuni(text: string): Promise<JsonObject[] | null>;
+  getProvince(text: string): Promise<JsonObject[] | null>;
+  getStati(text: string): Promise<JsonObject[] | null>;
+}
+
+export type PlaceKind = 'comune' | 'provincia' | 'stato';
+
 export interface AddPatientScreenDeps extends AddPatientDeps {
-  /** One camera scan: the scanned text, "-1" when cancelled; fails when the scanner cannot be used. */
-  scan: () => Promise<string>;
+  paesi: PlaceLists;
+  /** The camera scanner, and the request for the patient's card (Code 39 and QR). */
+  scanner: ScannerPort;
+  scanRequest: ScanRequest;
   dialogs: AddPatientDialogs;
   returnToDashboard: () => void;
+}
+
+/** The text of one scan: the scanned text, or "-1" for a cancel; with no camera the code can be typed. */
+export async function scanText(scanner: ScannerPort, request: ScanRequest): Promise<string> {
+  let outcome = await scanner.scan(request);
+  if (outcome.kind === 'unavailable') outcome = await scanner.enterCode(request);
+  return outcome.kind === 'scanned' ? outcome.text : '-1';
+}
+
+/** Looks a typed text up in one place list. */
+export function placeLookup(paesi: PlaceLists, kind: PlaceKind, text: string): Promise<JsonObject[] | null> {
+  if (kind === 'comune') return paesi.getComuni(text);
+  if (kind === 'provincia') return paesi.getProvince(text);
+  return paesi.getStati(text);
 }
 
 /**
@@ -252,6 +278,16 @@ export class AddPatientController extends ScreenController<AddPatientState> {
     void this.compilaForm(cf);
   }
 
+  /** The fiscal-code suggestions: the patients the backend finds for the text; none for an empty text. */
+  async cfSuggestions(text: string): Promise<JsonObject[] | null> {
+    if (text === '') return null;
+    return (await this.deps.client.getPazienteByCf(text)).filter(isJsonObject);
+  }
+
+  placeSuggestions(kind: PlaceKind, text: string): Promise<JsonObject[] | null> {
+    return placeLookup(this.deps.paesi, kind, text);
+  }
+
   compilaForm(code: string): Promise<void> {
     return compilaForm(code, this.deps, this.form);
   }
@@ -260,7 +296,7 @@ export class AddPatientController extends ScreenController<AddPatientState> {
   async scanCF(): Promise<void> {
     let text: string;
     try {
-      text = await this.live(this.deps.scan());
+      text = await this.live(scanText(this.deps.scanner, this.deps.scanRequest));
     } catch {
       text = '-1';
     }
