@@ -82,3 +82,20 @@ export class PaesiUtility {
     return loading;
   }
 }
+
+/** The three place lists, as the patient forms use them. */
+export interface PlaceLists {
+  getComuni(text: string): Promise<JsonObject[] | null>;
+  getProvince(text: string): Promise<JsonObject[] | null>;
+  getStati(text: string): Promise<JsonObject[] | null>;
+}
+
+/** The place fields: municipality, province and country of birth. */
+export type PlaceKind = 'comune' | 'provincia' | 'stato';
+
+/** Looks a typed text up in the list of one place field. */
+export function placeLookup(paesi: PlaceLists, kind: PlaceKind, text: string): Promise<JsonObject[] | null> {
+  if (kind === 'comune') return paesi.getComuni(text);
+  if (kind === 'provincia') return paesi.getProvince(text);
+  return paesi.getStati(text);
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Json, JsonObject } from '@/model/json';
 import type { Patient } from '@/model/patient';
 import { MemoryScanner, scanned } from '@/platform/scanner/memory';
-import { type ScanOutcome, scanRequest, scannerTexts } from '@/platform/scanner/types';
+import { type ScanOutcome, scannerTexts, scanRequest } from '@/platform/scanner/types';
 import type { PatientAnswer } from '@/services/httpdService';
 import { PaesiUtility } from '@/services/paesiUtility';
 import {
@@ -75,7 +75,10 @@ function screen(fixture: Fixture = {}) {
     log: (line) => logged.push(line),
     paesi: new PaesiUtility(async () => '[]'),
     scanner: fixture.scanner ?? new MemoryScanner(),
-    scanRequest: scanRequest(['code39', 'qr'], scannerTexts((key) => key)),
+    scanRequest: scanRequest(
+      ['code39', 'qr'],
+      scannerTexts((key) => key),
+    ),
     dialogs: {
       missingData: () => dialogs.push('missing'),
       saved: () => dialogs.push('saved'),

@@ -5,12 +5,13 @@ import {
   recordText,
   requiredFieldErrors,
 } from '@/components/patientForm/patientFields';
+import { ScreenController } from '@/lib/screenController';
 import { isJsonObject, type Json, type JsonObject, textForm } from '@/model/json';
 import { Patient } from '@/model/patient';
-import { birthNumbers, derivedBirth, isValidCf, placeCodeOf } from '@/services/fiscalCode';
-import { ScreenController } from '@/lib/screenController';
 import type { ScannerPort, ScanRequest } from '@/platform/scanner';
+import { birthNumbers, derivedBirth, isValidCf, placeCodeOf } from '@/services/fiscalCode';
 import type { PatientAnswer } from '@/services/httpdService';
+import { type PlaceKind, type PlaceLists, placeLookup } from '@/services/paesiUtility';
 
 /** The backend operations the add-patient screen uses. */
 export interface AddPatientClient {
@@ -206,15 +207,6 @@ export interface AddPatientDialogs {
   refused(reason: string | null): void;
 }
 
-/** The place lists behind the suggestions of the place fields. */
-export interface PlaceLists {
-  getComuni(text: string): Promise<JsonObject[] | null>;
-  getProvince(text: string): Promise<JsonObject[] | null>;
-  getStati(text: string): Promise<JsonObject[] | null>;
-}
-
-export type PlaceKind = 'comune' | 'provincia' | 'stato';
-
 export interface AddPatientScreenDeps extends AddPatientDeps {
   paesi: PlaceLists;
   /** The camera scanner, and the request for the patient's card (Code 39 and QR). */
@@ -229,13 +221,6 @@ export async function scanText(scanner: ScannerPort, request: ScanRequest): Prom
   let outcome = await scanner.scan(request);
   if (outcome.kind === 'unavailable') outcome = await scanner.enterCode(request);
   return outcome.kind === 'scanned' ? outcome.text : '-1';
-}
-
-/** Looks a typed text up in one place list. */
-export function placeLookup(paesi: PlaceLists, kind: PlaceKind, text: string): Promise<JsonObject[] | null> {
-  if (kind === 'comune') return paesi.getComuni(text);
-  if (kind === 'provincia') return paesi.getProvince(text);
-  return paesi.getStati(text);
 }
 
 /**

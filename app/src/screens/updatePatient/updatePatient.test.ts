@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { dayText } from '@/components/patientForm/patientFields';
 import type { JsonObject } from '@/model/json';
 import { Patient } from '@/model/patient';
+import { PaesiUtility } from '@/services/paesiUtility';
 import {
   initialUpdatePatientState,
   textsOf,
@@ -36,6 +37,7 @@ function screen(record: Patient, answer: JsonObject | null | Error = { patientId
   const dialogs: string[] = [];
   const backend = { offline: false };
   const controller = new UpdatePatientController(12, {
+    paesi: new PaesiUtility(async () => '[]'),
     client: {
       async getPatientById(id) {
         if (backend.offline || id !== 12) throw new Error('richiesta fallita');

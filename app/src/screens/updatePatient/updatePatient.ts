@@ -5,9 +5,10 @@ import {
   parseDateText,
   requiredFieldErrors,
 } from '@/components/patientForm/patientFields';
+import { ScreenController } from '@/lib/screenController';
 import type { JsonObject } from '@/model/json';
 import { Patient } from '@/model/patient';
-import { ScreenController } from '@/lib/screenController';
+import { type PlaceKind, type PlaceLists, placeLookup } from '@/services/paesiUtility';
 
 /** The backend operations the update-patient screen uses. */
 export interface UpdatePatientClient {
@@ -26,6 +27,8 @@ export interface UpdatePatientDialogs {
 
 export interface UpdatePatientDeps {
   client: UpdatePatientClient;
+  /** The place lists behind the suggestions of the place fields. */
+  paesi: PlaceLists;
   dialogs: UpdatePatientDialogs;
   returnToDashboard: () => void;
 }
@@ -119,6 +122,10 @@ export class UpdatePatientController extends ScreenController<UpdatePatientState
     } catch {
       this.update({ loadFailed: true });
     }
+  }
+
+  placeSuggestions(kind: PlaceKind, text: string): Promise<JsonObject[] | null> {
+    return placeLookup(this.deps.paesi, kind, text);
   }
 
   setText(
