@@ -1,14 +1,12 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import { requireToken } from './plugins/auth.ts';
 import { openDatabase } from './plugins/database.ts';
 import { refusal, registerErrorHandling } from './plugins/errors.ts';
 import { createMailbox, type Mailbox } from './plugins/mailbox.ts';
 import { createRateLimiter, type RateLimiter } from './plugins/rateLimit.ts';
+import { registerWebApp } from './plugins/webApp.ts';
 import { createComuniRepository } from './repositories/comuni.ts';
 import { createDevicesRepository } from './repositories/devices.ts';
 import { createNotesRepository } from './repositories/notes.ts';
@@ -48,6 +46,8 @@ export interface AppOptions {
   mailbox?: boolean;
   /** Folder of the built web app to serve under "/", or none. */
   staticDir?: string | null;
+  /** Origins besides its own that the served web app may call. */
+  backendOrigins?: string[];
   /** Origins answered with CORS headers. */
   corsOrigins?: string[];
   /** Failed logins allowed per address and window. */
@@ -133,15 +133,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (app.mailbox.enabled) await app.register(devRoutes, { prefix: '/dev' });
 
   const staticDir = options.staticDir ?? null;
-  if (staticDir && existsSync(join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, wildcard: false });
-  }
+  const serving = await registerWebApp(app, {
+    apiPrefix: API_PREFIX,
+    staticDir,
+    backendOrigins: options.backendOrigins,
+  });
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     const api = path.startsWith(API_PREFIX) || path.startsWith('/dev/');
-    if (!api && staticDir && request.method === 'GET' && existsSync(join(staticDir, 'index.html'))) {
+    if (!api && serving && request.method === 'GET') {
       // Client-side navigation: every other GET gets the app.
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html');
     }
     return reply.code(404).send(refusal('Risorsa non trovata'));
   });
