@@ -23,6 +23,8 @@ export interface DialogOptions {
   confirm?: () => void;
   /** A control drawn under the message (the language choice); its state is its own. */
   content?: ReactNode;
+  /** `danger`: the title in red. */
+  titleTone?: 'danger';
 }
 
 type Listener = () => void;
@@ -185,6 +187,7 @@ function DialogView({ dialog, layer, top }: { dialog: ShownDialog; layer: number
     iconAbove,
     buttons = ['Cancel', 'Ok'],
     dismissible = true,
+    titleTone,
   } = dialog.options;
 
   useEffect(() => {
@@ -215,7 +218,9 @@ function DialogView({ dialog, layer, top }: { dialog: ShownDialog; layer: number
         aria-labelledby={`${id}-title`}
         aria-describedby={`${id}-message`}
       >
-        <h2 id={`${id}-title`}>{title}</h2>
+        <h2 id={`${id}-title`} style={titleTone === 'danger' ? { color: colors.danger } : undefined}>
+          {title}
+        </h2>
         <div className={iconAbove ? 'content stacked' : 'content'}>
           {icon !== 'none' && (
             <IonIcon
