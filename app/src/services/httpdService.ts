@@ -7,7 +7,8 @@ import { Patient } from '@/model/patient';
 import type { PatientNotes } from '@/model/patientNotes';
 import type { RegistrazioneRequest } from '@/model/registrazioneRequest';
 import { Utente } from '@/model/utente';
-import { type HttpTransport, httpTransport, type ResponseHeaders } from '@/platform/http';
+import { httpPort } from '@/platform/http';
+import type { HttpTransport, ResponseHeaders } from '@/platform/http/types';
 import { decodeBody, decodeUtf8 } from './http/charset';
 import {
   arrayOf,
@@ -128,7 +129,7 @@ export class HttpdService {
   constructor(options: HttpdServiceOptions = {}) {
     this.baseUrl = options.baseUrl ?? config.backendBaseUrl;
     this.storage = options.storage ?? new LocalStorage();
-    this.transport = options.transport ?? httpTransport();
+    this.transport = options.transport ?? httpPort;
     this.clock = options.clock ?? (() => new Date());
   }
 
