@@ -59,7 +59,7 @@ describe('navigation', () => {
   it.each<[RouteName, ScreenName, object]>([
     ['/chartPage', 'RiepilogoPage', { points: [], deviceId: '' }],
     ['/riepilogoPage', 'ChartPage', { points: [] }],
-    ['/updatePatient', 'UpdatePatientPage', {}],
+    ['/listNotePage', 'ListNotePageNew', {}],
     ['thermometerPage', 'ThermometerPage', {}],
   ])('the route %s opens %s with what the route gives', async (route, screenName, args) => {
     await act(() => openRoute(route));

@@ -57,6 +57,12 @@ class Failure extends Error {
   }
 }
 
+/** The answer to a stored patient: the patient as stored, or the backend's reason for refusing it. */
+export interface PatientAnswer {
+  content: JsonObject | null;
+  error: string | null;
+}
+
 /** The headers of an authenticated request. */
 export interface AuthHeaders {
   'Content-Type': string;
@@ -313,7 +319,15 @@ export class HttpdService {
   // ---- patients ----
 
   /** Stores a patient (patientId "0" for a new one); the answer's "content", the stored patient. */
-  sendPatient(patient: Patient): Promise<JsonObject | null> {
+  async sendPatient(patient: Patient): Promise<JsonObject | null> {
+    return (await this.sendPatientAnswer(patient)).content;
+  }
+
+  /**
+   * `sendPatient` with the refusal: the stored patient ("content", or null) and, when the answer carries
+   * one, its "error" text, so a screen can say why the backend refused.
+   */
+  sendPatientAnswer(patient: Patient): Promise<PatientAnswer> {
     return this.run(sendFailed, async () => {
       const body: JsonObject = {
         userId: patient.userId,
@@ -329,7 +343,11 @@ export class HttpdService {
         patientId: patient.patientId,
       };
       const { response } = await this.postWithRelogin('/patients', body);
-      return optionalObject(objectOf(this.parse(response)).content, 'content');
+      const answer = objectOf(this.parse(response));
+      return {
+        content: optionalObject(answer.content, 'content'),
+        error: typeof answer.error === 'string' && answer.error !== '' ? answer.error : null,
+      };
     });
   }
 
