@@ -6,7 +6,7 @@ import { MyBlinkingButton } from '@/components/blinkButton';
 import { LineChartSample2 } from '@/components/chart/lineChartSample2';
 import { useTranslated } from '@/lang/demoLocalization';
 import type { BleDevice } from '@/model/bleDevice';
-import { type DeviceRecord, deviceIdOf, type TempRecord, textOf } from './dashboard';
+import { type DeviceRecord, deviceIdOf, type TempRecord, textOf } from '@/model/deviceRecord';
 import {
   badgeColorOf,
   cardInitialsOf,
@@ -26,7 +26,7 @@ import {
   trendOf,
   trendSignOf,
   valueTextOf,
-} from './deviceCard';
+} from './deviceCardData';
 
 const WHITE = '#FFFFFF';
 const batteryTint = { green: '#4CAF50', yellow: '#FBC02D', red: '#F44336' } as const;

@@ -19,19 +19,12 @@ import { add, create, list, refresh, trash } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { showDialog } from '@/components/dialogCustom';
 import { useTranslated } from '@/lang/demoLocalization';
+import { useWindowWidth } from '@/lib/hooks/useWindowWidth';
 import type { BleDevice } from '@/model/bleDevice';
+import { type DeviceRecord, deviceIdOf, patientIdOf, type TempRecord, textOf } from '@/model/deviceRecord';
 import { cardInputsOf, DeviceCard } from './DeviceCard';
-import {
-  type DashboardController,
-  type DashboardView,
-  type DeviceRecord,
-  deviceIdOf,
-  matchesFilter,
-  showsDoctorTitle,
-  type TempRecord,
-  textOf,
-} from './dashboard';
-import { patientIdOf } from './deviceCard';
+import type { DashboardController, DashboardView } from './dashboard';
+import { matchesFilter, showsDoctorTitle } from './dashboardView';
 import {
   openAddPatient,
   openHistory,
@@ -40,16 +33,6 @@ import {
   openUpdatePatient,
 } from './navigationTargets';
 import './tempPage.css';
-
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const resize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', resize);
-    return () => window.removeEventListener('resize', resize);
-  }, []);
-  return width;
-}
 
 /** The height of the list's scrolling area, px. */
 function useViewHeight(content: React.RefObject<HTMLIonContentElement | null>): number {
@@ -85,7 +68,7 @@ export function TempScreen({ controller, view, menuId }: TempScreenProps) {
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState('');
   const [compact, setCompact] = useState(false);
-  const screenWidth = useScreenWidth();
+  const screenWidth = useWindowWidth();
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const viewHeight = useViewHeight(content);
