@@ -1,12 +1,12 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
-import { close, lockClosed, mail } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AccountField } from '@/components/account/accountField';
 import { AccountFormHead, LOGO, LOGO_LABEL } from '@/components/account/accountHeader';
+import { close, lockClosed, mail } from '@/components/coreIcons';
 import { DialogCustom, DialogCustomView, type DialogOptions, errorDialog } from '@/components/dialogCustom';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useWindowWidth } from '@/lib/hooks/useWindowWidth';
-import { open, replaceTopWithRoute } from '@/navigation';
+import { open, prefetch, replaceTopWithRoute } from '@/navigation';
 import { firebaseNotificationService } from '@/services/firebaseNotificationService';
 import { HttpdService } from '@/services/httpdService';
 import { LocalStorage } from '@/services/localStorage';
@@ -58,6 +58,12 @@ export function LogInPage() {
       }),
     [],
   );
+
+  useEffect(() => {
+    // the home shell follows a login: fetch its code once this screen is up, while the user types
+    const early = setTimeout(() => prefetch('HomePage'), 1000);
+    return () => clearTimeout(early);
+  }, []);
 
   useEffect(() => {
     live.current = true;
