@@ -5,6 +5,7 @@ import { LogInPage } from './screens/logIn/LogInPage';
 import { RecoverPage } from './screens/logIn/RecoverPage';
 import { RegisterPage } from './screens/logIn/RegisterPage';
 import { pendingScreen } from './screens/pending/PendingPage';
+import { RiepilogoPage } from './screens/riepilogoPage/RiepilogoPage';
 import { TempPage } from './screens/tempPage/TempPage';
 
 /** Every screen's component, one line each. A screen not built yet opens a placeholder with its arguments. */
@@ -19,7 +20,7 @@ const screens: ScreenTable = {
   SettingsPage: pendingScreen('SettingsPage', 'impostazioni', { tab: true }),
   AboutPage: pendingScreen('AboutPage', 'About', { route: '/about' }),
   ThermometerPage: pendingScreen('ThermometerPage', 'Thermometer', { route: 'thermometerPage' }),
-  RiepilogoPage: pendingScreen('RiepilogoPage', 'Chart', { route: '/chartPage' }),
+  RiepilogoPage: RiepilogoPage,
   ChartPage: pendingScreen('ChartPage', 'History', { route: '/riepilogoPage' }),
   AddPatientPage: pendingScreen('AddPatientPage', 'Add patient', { route: '/addPatientPage' }),
   UpdatePatientPage: pendingScreen('UpdatePatientPage', 'Patient', { route: '/updatePatient' }),
