@@ -89,7 +89,10 @@ test('the camera reads a patch label with the app’s own barcode reader, and no
   await page.getByRole('button', { name: 'Monitoring summary: Vera Gatti' }).click();
   const summary = page.locator('[data-route="/chartPage"]');
   await summary.getByRole('button', { name: 'Scan the QR code of a new patch' }).click();
-  await page.getByRole('dialog', { name: 'Scan panel' }).getByRole('button', { name: 'Use the camera' }).click();
+  await page
+    .getByRole('dialog', { name: 'Scan panel' })
+    .getByRole('button', { name: 'Use the camera' })
+    .click();
   await expect(page.getByRole('dialog', { name: 'Scan the code' }).locator('video')).toBeVisible();
 
   await expect(summary.getByTestId('summary-scanned')).toHaveText(deviceId, { timeout: 20_000 });

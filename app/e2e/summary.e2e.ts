@@ -150,7 +150,24 @@ test('a free patch is bound by its label with the thresholds set on the slider, 
 
   const stored = await deviceOf(request, s, deviceId);
   expect(stored).toMatchObject({ deviceId, patientId, sogliaMax: 37.8, simplingTime: 5 });
+
+  // a reading above the new upper threshold raises an alarm that names that threshold
+  const reading = await request.post(`${API}/temperatures`, {
+    headers: { Authorization: `Bearer ${s.token}` },
+    data: [
+      { deviceId, routerId: 'applicazione', tempValue: '38.00', timeStamp: nowStamp(), batteryStatus: 100 },
+    ],
+  });
+  expect(reading.status()).toBe(200);
+  const alarms = await api(request, s, '/notifications/getAllNotificationByUserId', { userId: s.userId });
+  expect(JSON.stringify(alarms.content)).toContain('soglia 37.80');
 });
+
+function nowStamp(): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const d = new Date();
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
 
 test('a patch in use on another patient is refused with the red dialog and not kept', async ({
   page,
@@ -245,5 +262,13 @@ test('reminders switched on for a "G1" patch with sampling 5 ask for every 30 mi
   await expect(done).toContainText('Measurement reminders switched on.');
   await done.getByRole('button', { name: 'Ok' }).click();
   await expect(toggle).toBeChecked();
+  await expect(screen.getByRole('button', { name: 'Reminder interval, 30 m' })).toBeVisible();
   expect(await deviceOf(request, s, deviceId)).toMatchObject({ lastDateMsg: expect.any(String) });
+
+  // switching off asks first; "Cancel" leaves them on
+  await toggle.click();
+  const ask = alertDialog(page, 'Warning :');
+  await expect(ask).toContainText('Do you want to switch off the measurement reminders?');
+  await ask.getByRole('button', { name: 'Cancel' }).click();
+  await expect(toggle).toBeChecked();
 });
