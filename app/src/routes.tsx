@@ -1,4 +1,5 @@
 import { type RouteTable, registerScreens, type ScreenTable } from './navigation';
+import { AddPatientPage } from './screens/addPatientPage/AddPatientPage';
 import { ChangePasswordPage } from './screens/changePassword/ChangePasswordPage';
 import { HomePage } from './screens/homePage/HomePage';
 import { LogInPage } from './screens/logIn/LogInPage';
@@ -7,6 +8,7 @@ import { RegisterPage } from './screens/logIn/RegisterPage';
 import { pendingScreen } from './screens/pending/PendingPage';
 import { RiepilogoPage } from './screens/riepilogoPage/RiepilogoPage';
 import { TempPage } from './screens/tempPage/TempPage';
+import { UpdatePatientPage } from './screens/updatePatient/UpdatePatientPage';
 
 /** Every screen's component, one line each. A screen not built yet opens a placeholder with its arguments. */
 const screens: ScreenTable = {
@@ -22,8 +24,8 @@ const screens: ScreenTable = {
   ThermometerPage: pendingScreen('ThermometerPage', 'Thermometer', { route: 'thermometerPage' }),
   RiepilogoPage: RiepilogoPage,
   ChartPage: pendingScreen('ChartPage', 'History', { route: '/riepilogoPage' }),
-  AddPatientPage: pendingScreen('AddPatientPage', 'Add patient', { route: '/addPatientPage' }),
-  UpdatePatientPage: pendingScreen('UpdatePatientPage', 'Patient', { route: '/updatePatient' }),
+  AddPatientPage: AddPatientPage,
+  UpdatePatientPage: UpdatePatientPage,
   AggiungiNotaPage: pendingScreen('AggiungiNotaPage', 'Note', { route: '/addNoteNew' }),
   ListNotePageNew: pendingScreen('ListNotePageNew', 'Notes', { route: '/listNotePage' }),
 };

@@ -21,8 +21,8 @@ export interface DialogOptions {
   dismissible?: boolean;
   /** Started by the confirming button, before the dialog closes. */
   confirm?: () => void;
-  /** A CSS colour for the title (an alarm in red); the text colour when not given. */
-  titleColor?: string;
+  /** `danger`: the title in red. */
+  titleTone?: 'danger';
 }
 
 type Listener = () => void;
@@ -185,7 +185,7 @@ function DialogView({ dialog, layer, top }: { dialog: ShownDialog; layer: number
     iconAbove,
     buttons = ['Cancel', 'Ok'],
     dismissible = true,
-    titleColor,
+    titleTone,
   } = dialog.options;
 
   useEffect(() => {
@@ -216,7 +216,7 @@ function DialogView({ dialog, layer, top }: { dialog: ShownDialog; layer: number
         aria-labelledby={`${id}-title`}
         aria-describedby={`${id}-message`}
       >
-        <h2 id={`${id}-title`} style={titleColor ? { color: titleColor } : undefined}>
+        <h2 id={`${id}-title`} style={titleTone === 'danger' ? { color: colors.danger } : undefined}>
           {title}
         </h2>
         <div className={iconAbove ? 'content stacked' : 'content'}>

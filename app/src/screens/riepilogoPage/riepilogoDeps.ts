@@ -3,7 +3,6 @@ import { open, returnToDashboard } from '@/navigation';
 import { scannerPort } from '@/platform/scanner';
 import { HttpdService } from '@/services/httpdService';
 import { LocalStorage } from '@/services/localStorage';
-import { colors } from '@/theme/style';
 import type { RiepilogoDeps, SummaryDialog } from './riepilogo';
 
 /** Shows one of the summary's dialogs with the app's dialog component. */
@@ -19,7 +18,7 @@ export function showSummaryDialog(dialog: SummaryDialog): void {
         icon: dialog.icon === null ? 'none' : dialog.icon === 'success' ? 'success' : 'warning',
         buttons: ['Ok'],
         dismissible: false,
-        titleColor: dialog.alarm ? colors.danger : undefined,
+        titleTone: dialog.alarm ? 'danger' : undefined,
         confirm: dialog.onOk,
       });
       return;
