@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BleDevice } from '@/model/bleDevice';
 import type { Json, JsonObject } from '@/model/json';
 import { MemoryScanner, scanned } from '@/platform/scanner/memory';
-import { testClient } from '@/services/http/testClient';
+import { testClient } from '@/test/testClient';
 import { jsonReply, type RecordedRequest, type Reply, ScriptedServer } from '@/test/scriptedServer';
 import {
   IN_USE_MESSAGE,
