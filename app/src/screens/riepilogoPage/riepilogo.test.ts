@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BleDevice } from '@/model/bleDevice';
 import type { Json, JsonObject } from '@/model/json';
 import { MemoryScanner, scanned } from '@/platform/scanner/memory';
-import { testClient } from '@/test/testClient';
 import { jsonReply, type RecordedRequest, type Reply, ScriptedServer } from '@/test/scriptedServer';
+import { testClient } from '@/test/testClient';
 import {
   IN_USE_MESSAGE,
   IN_USE_TITLE,
