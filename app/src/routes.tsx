@@ -69,6 +69,9 @@ const HomePage = lazyScreen(async () => {
   ]);
   return home.HomePage;
 });
+const RiepilogoPage = lazyScreen(() =>
+  import('./screens/riepilogoPage/RiepilogoPage').then((m) => m.RiepilogoPage),
+);
 
 /** Every screen's component, one line each. A screen not built yet opens a placeholder with its arguments. */
 const screens: ScreenTable = {
@@ -82,7 +85,7 @@ const screens: ScreenTable = {
   SettingsPage: SettingsPage,
   AboutPage: AboutPage,
   ThermometerPage: pendingScreen('ThermometerPage', 'Thermometer', { route: 'thermometerPage' }),
-  RiepilogoPage: pendingScreen('RiepilogoPage', 'Chart', { route: '/chartPage' }),
+  RiepilogoPage: RiepilogoPage,
   ChartPage: pendingScreen('ChartPage', 'History', { route: '/riepilogoPage' }),
   AddPatientPage: AddPatientPage,
   UpdatePatientPage: UpdatePatientPage,
