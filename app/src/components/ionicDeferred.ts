@@ -148,14 +148,6 @@ import {
   IonSkeletonText as IonSkeletonTextElement,
 } from '@ionic/core/components/ion-skeleton-text.js';
 import {
-  defineCustomElement as defineIonTabBar,
-  IonTabBar as IonTabBarElement,
-} from '@ionic/core/components/ion-tab-bar.js';
-import {
-  defineCustomElement as defineIonTabButton,
-  IonTabButton as IonTabButtonElement,
-} from '@ionic/core/components/ion-tab-button.js';
-import {
   defineCustomElement as defineIonText,
   IonText as IonTextElement,
 } from '@ionic/core/components/ion-text.js';
@@ -483,8 +475,8 @@ export const IonInfiniteScrollContent = createComponent({
   defineCustomElement: defineIonInfiniteScrollContent,
 }) as unknown as typeof Ionic.IonInfiniteScrollContent;
 
-// @ionic/react's own versions of these four also follow a router's links and tabs, which this app (one
-// navigation stack, a standalone tab bar) does not use; the plain elements do what the screens ask.
+// @ionic/react's own versions of these two also follow a router's links and tabs, which this app (one
+// navigation stack) does not use; the plain elements do what the screens ask.
 export const IonFabButton = createComponent({
   tagName: 'ion-fab-button',
   elementClass: IonFabButtonElement,
@@ -500,19 +492,3 @@ export const IonItemOption = createComponent({
   events: {},
   defineCustomElement: defineIonItemOption,
 }) as unknown as typeof Ionic.IonItemOption;
-
-export const IonTabBar = createComponent({
-  tagName: 'ion-tab-bar',
-  elementClass: IonTabBarElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIonTabBar,
-}) as unknown as typeof Ionic.IonTabBar;
-
-export const IonTabButton = createComponent({
-  tagName: 'ion-tab-button',
-  elementClass: IonTabButtonElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIonTabButton,
-}) as unknown as typeof Ionic.IonTabButton;

@@ -1,7 +1,7 @@
-import { IonIcon, IonLabel, IonPage } from '@ionic/react';
+import { IonIcon, IonLabel, IonPage, IonTabBar, IonTabButton } from '@ionic/react';
 import { chatboxEllipses, clipboard, settings } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { IonBadge, IonTabBar, IonTabButton } from '@/components/ionicDeferred';
+import { IonBadge } from '@/components/ionicDeferred';
 import { useTranslated } from '@/lang/demoLocalization';
 import { type DashboardHandle, EmbeddedScreen, ignoreBack, registerShell } from '@/navigation';
 import { HttpdService } from '@/services/httpdService';
