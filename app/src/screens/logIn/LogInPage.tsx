@@ -1,5 +1,5 @@
-import { IonButton, IonContent, IonModal, IonPage } from '@ionic/react';
-import { lockClosed, mail } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { close, lockClosed, mail } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 import { AccountField } from '@/components/account/accountField';
 import { AccountFormHead, LOGO, LOGO_LABEL } from '@/components/account/accountHeader';
@@ -88,6 +88,14 @@ export function LogInPage({ deps }: ScreenProps<'LogInPage', LogInDeps>) {
         aria-label={t('moduloLogin')}
       >
         <IonContent>
+          <IonButton
+            fill="clear"
+            className="sheet-close"
+            aria-label={t('a11yChiudiLogin')}
+            onClick={() => setSheetOpen(false)}
+          >
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+          </IonButton>
           <div className="account-form">
             <AccountFormHead />
             <AccountField

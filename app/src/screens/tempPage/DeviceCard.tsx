@@ -121,7 +121,7 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
           type="button"
           className="badge"
           style={{ background: badgeColorOf(readings) }}
-          aria-label={`${t('a11yRiepilogo')}: ${displayName}`}
+          aria-label={`${cardInitialsOf(name, surname)}, ${t('a11yRiepilogo')}: ${displayName}`}
           onClick={() => props.onOpenSummary(summaryArgsOf(device, readings))}
         >
           <span className="inner">{cardInitialsOf(name, surname)}</span>

@@ -102,20 +102,20 @@ export function TempScreen({ controller, view, menuId }: TempScreenProps) {
         <IonToolbar>
           <div className="title-bar">
             <IonMenuToggle menu={menuId} autoHide={false}>
-              <button type="button" className="user-badge" aria-label={t('a11yMenu')}>
+              <button type="button" className="user-badge" aria-label={`${view.initials}, ${t('a11yMenu')}`}>
                 <span className="circle">{view.initials}</span>
               </button>
             </IonMenuToggle>
             <span className="user-name">{title}</span>
             <IonButtons>
               <IonButton onClick={openAddPatient} aria-label={t('a11yAggiungiPaziente')}>
-                <IonIcon slot="icon-only" icon={add} />
+                <IonIcon slot="icon-only" aria-hidden="true" icon={add} />
               </IonButton>
               <IonButton onClick={() => void controller.refresh()} aria-label={t('a11yAggiornaLista')}>
                 {view.reloading ? (
                   <IonSpinner name="circular" className="velmora-progress" />
                 ) : (
-                  <IonIcon slot="icon-only" icon={refresh} />
+                  <IonIcon slot="icon-only" aria-hidden="true" icon={refresh} />
                 )}
               </IonButton>
             </IonButtons>
@@ -147,7 +147,7 @@ export function TempScreen({ controller, view, menuId }: TempScreenProps) {
             aria-label={t('a11yVistaCompatta')}
             aria-pressed={compact}
           >
-            <IonIcon slot="icon-only" icon={list} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={list} />
           </IonButton>
         </div>
       </IonHeader>
