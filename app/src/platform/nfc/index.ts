@@ -1,24 +1,30 @@
 import { Capacitor } from '@capacitor/core';
-import { config } from '@/config';
+import { PatchSimulator, SimulatedNfc } from './memory';
+import { androidNfc, iosNfc } from './native';
+import type { NfcPort } from './types';
+import { webNfc } from './web';
 
-/** Whether the phone can read patches by NFC. */
-export interface NfcAvailability {
-  /** `false` when NFC is not supported or the check fails. */
-  isAvailable(): Promise<boolean>;
-}
+export type { NfcAvailability, NfcErrorCode, NfcPort, NfcTag } from './types';
+export { EXCHANGE_TIMEOUT_MS, NfcError } from './types';
 
-/** The native NFC-V reader is not part of this build yet, so a phone reports no NFC. */
-const native = {
-  async isAvailable() {
-    return false;
-  },
-} satisfies NfcAvailability;
+// Compared as the literal the build writes in, so a build without the developer tools drops the simulator.
+const devTools = import.meta.env.VITE_DEV_TOOLS === 'true';
+const native = Capacitor.isNativePlatform();
 
-/** Browsers have no NFC-V; only a developer-tools build has the patch simulator that stands in for it. */
-const web = {
-  async isAvailable() {
-    return config.devTools;
-  },
-} satisfies NfcAvailability;
+/** The simulated patch of a developer-tools web build; `null` in every other build. */
+export const patchSimulator: PatchSimulator | null = devTools && !native ? new PatchSimulator() : null;
 
-export const nfcAvailability: NfcAvailability = Capacitor.isNativePlatform() ? native : web;
+/**
+ * The phone's NFC reader: the app's plugin on Android, the availability check alone on iOS, the patch
+ * simulator in a developer-tools web build, and a reader that says "not supported" in other web builds.
+ */
+export const nfcPort: NfcPort = native
+  ? Capacitor.getPlatform() === 'android'
+    ? androidNfc
+    : iosNfc
+  : patchSimulator
+    ? new SimulatedNfc(patchSimulator)
+    : webNfc;
+
+/** Whether the phone can read patches by NFC (the dashboard's NFC button). */
+export const nfcAvailability: Pick<NfcPort, 'isAvailable'> = nfcPort;
