@@ -60,10 +60,15 @@ describe('navigation', () => {
     ['/chartPage', 'RiepilogoPage', { points: [], deviceId: '' }],
     ['/riepilogoPage', 'ChartPage', { points: [] }],
     ['/updatePatient', 'UpdatePatientPage', {}],
-    ['thermometerPage', 'ThermometerPage', {}],
   ])('the route %s opens %s with what the route gives', async (route, screenName, args) => {
     await act(() => openRoute(route));
     expect(await argumentsShownBy(screenName)).toEqual(args);
+  });
+
+  it('the route thermometerPage, without a leading slash, opens the thermometer screen', async () => {
+    await act(() => openRoute('thermometerPage'));
+    await waitFor(() => expect(document.querySelector('[data-route="thermometerPage"]')).not.toBeNull());
+    expect(await depth()).toBe(2);
   });
 
   it('replaceTop takes the top screen out of the history', async () => {

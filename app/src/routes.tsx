@@ -6,6 +6,7 @@ import { RecoverPage } from './screens/logIn/RecoverPage';
 import { RegisterPage } from './screens/logIn/RegisterPage';
 import { pendingScreen } from './screens/pending/PendingPage';
 import { TempPage } from './screens/tempPage/TempPage';
+import { ThermometerPage } from './screens/thermometerPage/ThermometerPage';
 
 /** Every screen's component, one line each. A screen not built yet opens a placeholder with its arguments. */
 const screens: ScreenTable = {
@@ -18,7 +19,7 @@ const screens: ScreenTable = {
   NotificationPage: pendingScreen('NotificationPage', 'notifiche', { tab: true }),
   SettingsPage: pendingScreen('SettingsPage', 'impostazioni', { tab: true }),
   AboutPage: pendingScreen('AboutPage', 'About', { route: '/about' }),
-  ThermometerPage: pendingScreen('ThermometerPage', 'Thermometer', { route: 'thermometerPage' }),
+  ThermometerPage: ThermometerPage,
   RiepilogoPage: pendingScreen('RiepilogoPage', 'Chart', { route: '/chartPage' }),
   ChartPage: pendingScreen('ChartPage', 'History', { route: '/riepilogoPage' }),
   AddPatientPage: pendingScreen('AddPatientPage', 'Add patient', { route: '/addPatientPage' }),

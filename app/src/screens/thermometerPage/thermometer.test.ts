@@ -11,7 +11,12 @@ import { LocalStorage } from '@/services/localStorage';
 import { PreferencesStore } from '@/services/preferencesStore';
 import { OutboxLock, TempNotSent } from '@/services/tempNotSent';
 import { GREEN_TONE, RED_TONE, WHITE } from './patch';
-import { type ThermometerClient, ThermometerController, type ThermometerView } from './thermometer';
+import {
+  canAddNote,
+  type ThermometerClient,
+  ThermometerController,
+  type ThermometerView,
+} from './thermometer';
 
 const NOW = new Date(2024, 2, 5, 14, 7, 9);
 const BOUND = 'G10000000001';
@@ -108,8 +113,8 @@ describe('a reading of a patch bound to a patient', () => {
       patch: patchOf(BOUND, 36.5),
     });
     await controller.open();
-    await until(() => settled(controller.view), 'the send');
-    const view = controller.view;
+    await until(() => settled(controller.snapshot), 'the send');
+    const view = controller.snapshot;
     expect(view).toMatchObject({ temperature: 36.5, colour: GREEN_TONE, send: 'stored', patientId: '31' });
     expect(view.device?.deviceId).toBe(BOUND);
     expect(view.patient?.patientName).toBe('Maria');
@@ -118,7 +123,7 @@ describe('a reading of a patch bound to a patient', () => {
     expect(vibration.calls).toEqual([{ durationMs: 1000, amplitude: 128 }]);
     expect(backend.sent).toEqual([{ tempValue: '36.50', deviceId: BOUND, timeStamp: '2024-03-05 14:07:09' }]);
     expect(await outbox.list()).toEqual([]);
-    expect(controller.canAddNote).toBe(true);
+    expect(canAddNote(controller.snapshot)).toBe(true);
     // one attempt, one patch: no further attempt after a success
     expect(simulator.polls).toBe(1);
     expect(simulator.frames).toHaveLength(16);
@@ -128,8 +133,8 @@ describe('a reading of a patch bound to a patient', () => {
     const { controller, backend } = await screen({ patch: patchOf(BOUND, 37) });
     backend.history = [[]];
     await controller.open();
-    await until(() => settled(controller.view));
-    expect(controller.view).toMatchObject({ temperature: 37, colour: RED_TONE, delta: 0, history: [] });
+    await until(() => settled(controller.snapshot));
+    expect(controller.snapshot).toMatchObject({ temperature: 37, colour: RED_TONE, delta: 0, history: [] });
   });
 
   it.each(Array.from({ length: 16 }, (_, i) => i + 1))(
@@ -138,7 +143,7 @@ describe('a reading of a patch bound to a patient', () => {
       const { controller, simulator } = await screen({ patch: patchOf(BOUND, 36.5) });
       simulator.inject({ kind: 'fail', atFrame: frame });
       await controller.open();
-      await until(() => controller.view.temperature === 36.5, 'the reading');
+      await until(() => controller.snapshot.temperature === 36.5, 'the reading');
       expect(controller.restarts).toBe(1);
       expect(simulator.polls).toBe(2);
       expect(simulator.finishes).toBe(1);
@@ -150,10 +155,10 @@ describe('a reading of a patch bound to a patient', () => {
     const { controller, simulator } = await screen();
     await controller.open();
     await until(() => simulator.polls >= 3, 'a few polls');
-    expect(controller.view.temperature).toBe(0);
+    expect(controller.snapshot.temperature).toBe(0);
     expect(simulator.polls - controller.restarts).toBeLessThanOrEqual(1);
     simulator.hold(patchOf(BOUND, 38.1));
-    await until(() => controller.view.temperature === 38.1, 'the reading');
+    await until(() => controller.snapshot.temperature === 38.1, 'the reading');
     const polls = simulator.polls;
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(simulator.polls).toBe(polls);
@@ -165,10 +170,10 @@ describe('a reading of a patch bound to a patient', () => {
     });
     await controller.open();
     await until(() => controller.restarts >= 2, 'retries');
-    expect(controller.view.temperature).toBe(0);
+    expect(controller.snapshot.temperature).toBe(0);
     expect(backend.sent).toEqual([]);
     simulator.hold(patchOf(BOUND, 36.6));
-    await until(() => controller.view.temperature === 36.6);
+    await until(() => controller.snapshot.temperature === 36.6);
   });
 });
 
@@ -182,12 +187,12 @@ describe('a patch without a patient', () => {
     const { controller, backend, outbox } = await screen({ patch: patchOf(UNBOUND, 36.5) });
     backend.devices.set(UNBOUND, device);
     await controller.open();
-    await until(() => controller.view.send === 'unbound');
-    expect(controller.view).toMatchObject({ temperature: 36.5, patient: null, history: [], delta: 0 });
-    expect(controller.view.device?.deviceId).toBe(UNBOUND);
+    await until(() => controller.snapshot.send === 'unbound');
+    expect(controller.snapshot).toMatchObject({ temperature: 36.5, patient: null, history: [], delta: 0 });
+    expect(controller.snapshot.device?.deviceId).toBe(UNBOUND);
     expect(backend.sent).toEqual([]);
     expect(await outbox.list()).toEqual([]);
-    expect(controller.canAddNote).toBe(false);
+    expect(canAddNote(controller.snapshot)).toBe(false);
   });
 });
 
@@ -198,9 +203,9 @@ describe('what the nurse is told about the send', () => {
       throw new SendFailedError();
     };
     await controller.open();
-    await until(() => settled(controller.view));
-    expect(controller.view).toMatchObject({ send: 'kept', waiting: 1 });
-    expect(controller.canAddNote).toBe(false);
+    await until(() => settled(controller.snapshot));
+    expect(controller.snapshot).toMatchObject({ send: 'kept', waiting: 1 });
+    expect(canAddNote(controller.snapshot)).toBe(false);
     expect(await outbox.list()).toEqual([
       { deviceId: BOUND, tempValue: '36.50', timeStamp: '2024-03-05 14:07:09' },
     ]);
@@ -212,10 +217,10 @@ describe('what the nurse is told about the send', () => {
       throw new SendFailedError({ status: 503 });
     };
     await controller.open();
-    await until(() => settled(controller.view));
+    await until(() => settled(controller.snapshot));
     backend.send = async () => 1;
     await Promise.all([controller.sendNow(), controller.sendNow()]);
-    expect(controller.view).toMatchObject({ send: 'stored', waiting: 0, flushing: false });
+    expect(controller.snapshot).toMatchObject({ send: 'stored', waiting: 0, flushing: false });
     expect(backend.sent).toHaveLength(2);
     expect(await outbox.list()).toEqual([]);
   });
@@ -224,8 +229,8 @@ describe('what the nurse is told about the send', () => {
     const { controller, backend, outbox } = await screen({ patch: patchOf(BOUND, 36.5) });
     backend.send = async () => 'Il dispositivo non è associato a nessun paziente';
     await controller.open();
-    await until(() => settled(controller.view));
-    expect(controller.view).toMatchObject({
+    await until(() => settled(controller.snapshot));
+    expect(controller.snapshot).toMatchObject({
       send: 'refused',
       refusal: 'Il dispositivo non è associato a nessun paziente',
     });
@@ -239,8 +244,8 @@ describe('what the nurse is told about the send', () => {
       throw new SendFailedError();
     };
     await controller.open();
-    await until(() => settled(controller.view));
-    expect(controller.view).toMatchObject({ notices: ['device'], send: 'kept' });
+    await until(() => settled(controller.snapshot));
+    expect(controller.snapshot).toMatchObject({ notices: ['device'], send: 'kept' });
     expect(await outbox.list()).toHaveLength(1);
   });
 
@@ -249,8 +254,8 @@ describe('what the nurse is told about the send', () => {
     backend.patient = new RequestFailedError();
     backend.history = [{ not: 'a list' }];
     await controller.open();
-    await until(() => settled(controller.view));
-    expect(controller.view).toMatchObject({
+    await until(() => settled(controller.snapshot));
+    expect(controller.snapshot).toMatchObject({
       notices: ['patient', 'history'],
       send: 'stored',
       history: [],
@@ -267,22 +272,22 @@ describe('new measurement and closing', () => {
     backend.patient = () => patient.promise;
     backend.devices.set(UNBOUND, null);
     await controller.open();
-    await until(() => controller.view.patientId === '31', 'the first lookup');
+    await until(() => controller.snapshot.patientId === '31', 'the first lookup');
     simulator.hold(patchOf(UNBOUND, 38.2, 'E004015000000002'));
     await controller.nuovaMisurazione();
-    await until(() => controller.view.send === 'unbound', 'the second reading');
+    await until(() => controller.snapshot.send === 'unbound', 'the second reading');
     patient.resolve(new Patient({ patientId: '31', patientName: 'Maria' }));
     await until(() => backend.sent.length === 1, 'the first reading to be sent');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(backend.sent[0].tempValue).toBe('36.50');
-    expect(controller.view).toMatchObject({
+    expect(controller.snapshot).toMatchObject({
       temperature: 38.2,
       patient: null,
       patientId: '',
       history: [],
       savedReadings: [],
     });
-    expect(controller.view.device?.deviceId).toBe(UNBOUND);
+    expect(controller.snapshot.device?.deviceId).toBe(UNBOUND);
   });
 
   it('a new measurement during a send: the old reading still reaches the backend, only the new one is shown', async () => {
@@ -290,12 +295,12 @@ describe('new measurement and closing', () => {
     const firstSend = deferred<1>();
     backend.send = () => firstSend.promise;
     await controller.open();
-    await until(() => controller.view.send === 'sending', 'the first send');
+    await until(() => controller.snapshot.send === 'sending', 'the first send');
 
     backend.devices.set(UNBOUND, null);
     simulator.hold(patchOf(UNBOUND, 38.2, 'E004015000000002'));
     await controller.nuovaMisurazione();
-    await until(() => controller.view.send === 'unbound', 'the second reading');
+    await until(() => controller.snapshot.send === 'unbound', 'the second reading');
     expect(await outbox.list()).toHaveLength(1);
     firstSend.resolve(1);
     let waiting = 1;
@@ -307,22 +312,22 @@ describe('new measurement and closing', () => {
     }, 'the first reading to be stored');
 
     expect(backend.sent.map((s) => s.tempValue)).toEqual(['36.50']);
-    expect(controller.view).toMatchObject({
+    expect(controller.snapshot).toMatchObject({
       temperature: 38.2,
       send: 'unbound',
       patient: null,
       patientId: '',
     });
-    expect(controller.view.device?.deviceId).toBe(UNBOUND);
+    expect(controller.snapshot.device?.deviceId).toBe(UNBOUND);
   });
 
   it('a new measurement returns to the first picture before the next reading', async () => {
     const { controller, simulator } = await screen({ patch: patchOf(BOUND, 37.5) });
     await controller.open();
-    await until(() => settled(controller.view));
+    await until(() => settled(controller.snapshot));
     simulator.takeAway();
     await controller.nuovaMisurazione();
-    expect(controller.view).toMatchObject({
+    expect(controller.snapshot).toMatchObject({
       temperature: 0,
       colour: WHITE,
       device: null,
@@ -356,7 +361,7 @@ describe('new measurement and closing', () => {
     void controller.open();
     await until(() => simulator.frames.length === 3, 'an attempt under way');
     await controller.nuovaMisurazione();
-    await until(() => controller.view.temperature === 36.5, 'the new reading');
+    await until(() => controller.snapshot.temperature === 36.5, 'the new reading');
     expect(overlapped).toBe(false);
   });
 
@@ -367,8 +372,8 @@ describe('new measurement and closing', () => {
     await controller.open();
     await until(() => simulator.polls >= 2);
     simulator.hold(patchOf(BOUND, 36.5));
-    await until(() => controller.view.send === 'looking');
-    const shown = controller.view;
+    await until(() => controller.snapshot.send === 'looking');
+    const shown = controller.snapshot;
     const finishes = simulator.finishes;
     controller.close();
     expect(simulator.finishes).toBe(finishes + 1);
@@ -376,7 +381,7 @@ describe('new measurement and closing', () => {
     const polls = simulator.polls;
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(simulator.polls).toBe(polls);
-    expect(controller.view).toBe(shown);
+    expect(controller.snapshot).toBe(shown);
     // the reading already taken is still sent
     expect(backend.sent.map((s) => s.tempValue)).toEqual(['36.50']);
   });
@@ -387,10 +392,10 @@ describe('NFC not available', () => {
     const { controller, simulator } = await screen();
     simulator.availability = answer;
     await controller.open();
-    expect(controller.view.dialog).toBe('unavailable');
+    expect(controller.snapshot.dialog).toBe('unavailable');
     expect(simulator.polls).toBe(0);
     expect(controller.acknowledgeUnavailable()).toBe(true);
-    expect(controller.view.dialog).toBeNull();
+    expect(controller.snapshot.dialog).toBeNull();
   });
 
   it('a failing check counts as not supported', async () => {
@@ -400,18 +405,18 @@ describe('NFC not available', () => {
     };
     const { controller } = await screen({ nfc });
     await controller.open();
-    expect(controller.view).toMatchObject({ availability: 'notSupported', dialog: 'unavailable' });
+    expect(controller.snapshot).toMatchObject({ availability: 'notSupported', dialog: 'unavailable' });
   });
 
   it('a phone that only checks: the session is ended, and its own dialog only closes itself', async () => {
     const nfc = new CheckOnlyNfc('available');
     const { controller } = await screen({ nfc });
     await controller.open();
-    expect(controller.view.dialog).toBeNull();
+    expect(controller.snapshot.dialog).toBeNull();
     expect(nfc.stops).toBe(1);
     nfc.answer = 'disabled';
     await controller.nfcios();
-    expect(controller.view.dialog).toBe('unavailableIos');
+    expect(controller.snapshot.dialog).toBe('unavailableIos');
     expect(controller.acknowledgeUnavailable()).toBe(false);
   });
 });

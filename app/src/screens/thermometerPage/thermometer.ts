@@ -1,3 +1,4 @@
+import { ScreenController, systemTimers, type Timers } from '@/lib/screenController';
 import { Device } from '@/model/device';
 import { isJsonObject, type Json } from '@/model/json';
 import type { Patient } from '@/model/patient';
@@ -23,18 +24,12 @@ export interface ReadingOutbox {
   subscribe(listener: (change: OutboxChange) => void): () => void;
 }
 
-/** A clock whose timers the screen can stop. */
-export interface ScreenClock {
+/** The phone's clock, with the timers the screen can stop. */
+export interface ScreenClock extends Timers {
   now(): Date;
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
 }
 
-export const systemScreenClock: ScreenClock = {
-  now: () => new Date(),
-  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+export const systemScreenClock: ScreenClock = { ...systemTimers, now: () => new Date() };
 
 export interface ThermometerDeps {
   nfc: NfcPort;
@@ -121,6 +116,11 @@ export function historyOf(lists: Json[]): SalesData[] {
   });
 }
 
+/** The note button opens the note screen only for a reading stored for a patient. */
+export function canAddNote(view: Pick<ThermometerView, 'send' | 'patientId'>): boolean {
+  return view.send === 'stored' && view.patientId !== '';
+}
+
 /** A device's patient, when it has one: present, not the text "null" and not empty. */
 export function boundPatientOf(device: Device | null): string | null {
   const id = device?.patientId;
@@ -134,61 +134,53 @@ export function boundPatientOf(device: Device | null): string | null {
  * closing of the screen gives up the attempt in progress; results that arrive afterwards are not shown,
  * though a reading already taken is still sent.
  */
-export class ThermometerController {
+export class ThermometerController extends ScreenController<ThermometerView> {
   private readonly deps: ThermometerDeps;
   private readonly clock: ScreenClock;
-  private state: ThermometerView = initialView();
-  private listener: ((view: ThermometerView) => void) | null = null;
   /** Bumped by every new measurement and by closing; work of an older generation is dropped. */
-  private generation = 0;
-  private closed = false;
+  private measurement = 0;
   private loop: Promise<void> | null = null;
-  private timers = new Set<unknown>();
+  private cancels = new Set<() => void>();
   private shownReading: string | null = null;
   private stopOutbox: (() => void) | null = null;
   /** Failed attempts so far, each followed by one restart. */
   restarts = 0;
 
   constructor(deps: ThermometerDeps) {
+    const clock = deps.clock ?? systemScreenClock;
+    super(initialView(), clock);
     this.deps = deps;
-    this.clock = deps.clock ?? systemScreenClock;
+    this.clock = clock;
   }
 
-  get view(): ThermometerView {
-    return this.state;
+  private get closed(): boolean {
+    return !this.isOpen;
   }
 
-  subscribe(listener: (view: ThermometerView) => void): () => void {
-    this.listener = listener;
-    return () => {
-      if (this.listener === listener) this.listener = null;
-    };
+  private get state(): ThermometerView {
+    return this.snapshot;
   }
 
-  /** When the screen opens. */
-  open(): Promise<void> {
+  protected override didOpen(): Promise<void> {
     this.stopOutbox = this.deps.outbox.subscribe((change) => this.outboxChanged(change));
     void this.countWaiting();
     return this.initPlatformState();
   }
 
-  /** When the screen closes: no further attempt, the NFC session ends, and late results are dropped. */
-  close(): void {
-    this.closed = true;
-    this.generation += 1;
-    for (const timer of this.timers) this.clock.clearTimeout(timer);
-    this.timers.clear();
+  /** No further attempt, the NFC session ends, and late results are dropped. */
+  protected override didClose(): void {
+    this.measurement += 1;
+    this.cancels.clear();
     this.stopOutbox?.();
     this.stopOutbox = null;
-    this.listener = null;
     void this.deps.nfc.finish().catch(() => undefined);
   }
 
   /** Checks NFC and starts reading, or shows the NFC-unavailable dialog. */
   async initPlatformState(): Promise<void> {
-    const generation = this.generation;
+    const generation = this.measurement;
     const availability = await this.askAvailability();
-    if (this.closed || generation !== this.generation) return;
+    if (this.closed || generation !== this.measurement) return;
     if (availability !== 'available') {
       this.update({ availability, dialog: 'unavailable' });
       return;
@@ -212,12 +204,12 @@ export class ThermometerController {
 
   /** The new-measurement button. */
   async nuovaMisurazione(): Promise<void> {
-    const generation = ++this.generation;
+    const generation = ++this.measurement;
     this.clearTimers();
     // let go of the attempt in progress at once: a waiting poll or exchange ends now
     void this.deps.nfc.finish().catch(() => undefined);
     await this.checkNFC();
-    if (this.closed || generation !== this.generation) return;
+    if (this.closed || generation !== this.measurement) return;
     this.shownReading = null;
     this.update({
       history: [],
@@ -255,23 +247,18 @@ export class ThermometerController {
     }
   }
 
-  /** Whether the note button opens the note screen: only for a reading stored for a patient. */
-  get canAddNote(): boolean {
-    return this.state.send === 'stored' && this.state.patientId !== '';
-  }
-
   /** The phone-only start: availability, the end of any session, and the iOS dialog when unavailable. */
-  async nfcios(generation: number = this.generation): Promise<void> {
+  async nfcios(generation: number = this.measurement): Promise<void> {
     const availability = await this.askAvailability();
     await this.deps.nfc.finish().catch(() => undefined);
-    if (this.closed || generation !== this.generation) return;
+    if (this.closed || generation !== this.measurement) return;
     if (availability !== 'available') this.update({ dialog: 'unavailableIos' });
   }
 
   // ---- reading ----
 
-  private current(generation: number): boolean {
-    return !this.closed && generation === this.generation;
+  private stillOn(generation: number): boolean {
+    return !this.closed && generation === this.measurement;
   }
 
   /** Starts attempts after the previous ones have ended, so that two never overlap. */
@@ -280,9 +267,9 @@ export class ThermometerController {
     const loop = (async () => {
       await previous;
       if (finishFirst) await this.deps.nfc.finish().catch(() => undefined);
-      while (this.current(generation)) {
+      while (this.stillOn(generation)) {
         const reading = await this.sendRequest(generation);
-        if (!this.current(generation)) return;
+        if (!this.stillOn(generation)) return;
         if (reading) {
           this.succeed(generation, reading);
           return;
@@ -295,8 +282,8 @@ export class ThermometerController {
   }
 
   /** One reading attempt; `null` when it failed. */
-  sendRequest(generation: number = this.generation): Promise<PatchReading | null> {
-    return readPatch(this.deps.nfc, () => this.current(generation));
+  sendRequest(generation: number = this.measurement): Promise<PatchReading | null> {
+    return readPatch(this.deps.nfc, () => this.stillOn(generation));
   }
 
   private succeed(generation: number, reading: PatchReading): void {
@@ -327,10 +314,10 @@ export class ThermometerController {
     temperature: number,
   ): Promise<void> {
     const show = (changes: Partial<ThermometerView>) => {
-      if (this.current(generation)) this.update(changes);
+      if (this.stillOn(generation)) this.update(changes);
     };
     const notice = (what: LookupNotice) => {
-      if (this.current(generation)) this.update({ notices: [...this.state.notices, what] });
+      if (this.stillOn(generation)) this.update({ notices: [...this.state.notices, what] });
     };
     show({ history: [] });
     let device: Device | null;
@@ -374,9 +361,9 @@ export class ThermometerController {
   }
 
   private async sendReading(generation: number, reading: PendingReading): Promise<SendStatus> {
-    if (this.current(generation)) this.update({ send: 'sending' });
+    if (this.stillOn(generation)) this.update({ send: 'sending' });
     const slow = this.later(SEND_SHOWN_WAITING_MS, () => {
-      if (this.current(generation) && this.state.send === 'sending') this.update({ send: 'kept' });
+      if (this.stillOn(generation) && this.state.send === 'sending') this.update({ send: 'kept' });
     });
     let status: SendStatus;
     let refusal: string | null = null;
@@ -387,9 +374,8 @@ export class ThermometerController {
     } catch {
       status = 'failed';
     }
-    this.clock.clearTimeout(slow);
-    this.timers.delete(slow);
-    if (this.current(generation)) this.update({ send: status, refusal });
+    slow();
+    if (this.stillOn(generation)) this.update({ send: status, refusal });
     void this.countWaiting();
     return status;
   }
@@ -423,23 +409,21 @@ export class ThermometerController {
     }
   }
 
-  private later(ms: number, run: () => void): unknown {
-    const timer = this.clock.setTimeout(() => {
-      this.timers.delete(timer);
+  /** A timer that a new measurement cancels too; gives the function that cancels it. */
+  private later(ms: number, run: () => void): () => void {
+    const cancel = this.after(ms, () => {
+      this.cancels.delete(cancel);
       run();
-    }, ms);
-    this.timers.add(timer);
-    return timer;
+    });
+    this.cancels.add(cancel);
+    return () => {
+      this.cancels.delete(cancel);
+      cancel();
+    };
   }
 
   private clearTimers(): void {
-    for (const timer of this.timers) this.clock.clearTimeout(timer);
-    this.timers.clear();
-  }
-
-  private update(changes: Partial<ThermometerView>): void {
-    if (this.closed) return;
-    this.state = { ...this.state, ...changes };
-    this.listener?.(this.state);
+    for (const cancel of this.cancels) cancel();
+    this.cancels.clear();
   }
 }
