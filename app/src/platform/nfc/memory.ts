@@ -79,6 +79,11 @@ export class PatchSimulator {
   readonly frames: string[] = [];
   polls = 0;
   finishes = 0;
+  /**
+   * Whether a poll goes through the event loop, as a poll through the phone's reader does. The benchmark
+   * turns it off to time the app's own work alone.
+   */
+  yieldsOnPoll = true;
 
   private patch: SimulatedPatch | null = null;
   private session: Session | null = null;
@@ -128,7 +133,7 @@ export class PatchSimulator {
     // a poll goes out to the reader and back, as on the phone: attempts that fail at once still leave the
     // event loop free between them
     const finishes = this.finishes;
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (this.yieldsOnPoll) await new Promise((resolve) => setTimeout(resolve, 0));
     if (this.finishes !== finishes) throw new NfcError('finished');
     if (!this.patch) await this.waitForPatch(timeoutMs);
     const patch = this.patch;

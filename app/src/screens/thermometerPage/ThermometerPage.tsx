@@ -217,7 +217,7 @@ function SendStatusLine({ view, onSendNow }: { view: ThermometerView; onSendNow:
       case 'stored':
         return { icon: checkmarkCircle, tone: 'ok', text: t('nfcSalvata') };
       case 'kept':
-        return { icon: cloudOfflineOutline, tone: 'waiting', text: t('nfcInAttesa') };
+        return { icon: cloudOfflineOutline, tone: 'kept', text: t('nfcInAttesa') };
       case 'refused':
         return {
           icon: alertCircle,
@@ -227,7 +227,7 @@ function SendStatusLine({ view, onSendNow }: { view: ThermometerView; onSendNow:
       case 'failed':
         return { icon: alertCircle, tone: 'bad', text: t('nfcNonSalvata') };
       case 'unbound':
-        return { icon: alertCircle, tone: 'waiting', text: t('nfcSenzaPaziente') };
+        return { icon: alertCircle, tone: 'kept', text: t('nfcSenzaPaziente') };
       default:
         return null;
     }
@@ -246,7 +246,7 @@ function SendStatusLine({ view, onSendNow }: { view: ThermometerView; onSendNow:
         </p>
       )}
       {(view.send === 'kept' || others > 0) && (
-        <p className="line waiting">
+        <p className="line send-now">
           {others > 0 && (
             <span data-field="waiting">
               {t('nfcLettureInAttesa')}: {others}
