@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle, warning } from 'ionicons/icons';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { colors } from '@/theme/style';
 
 /** The icon before (or above) the message: a green check, a red warning triangle, a red circle, or none. */
@@ -21,6 +21,10 @@ export interface DialogOptions {
   dismissible?: boolean;
   /** Started by the confirming button, before the dialog closes. */
   confirm?: () => void;
+  /** A control drawn under the message (the language choice); its state is its own. */
+  content?: ReactNode;
+  /** `danger`: the title in red. */
+  titleTone?: 'danger';
 }
 
 type Listener = () => void;
@@ -183,6 +187,7 @@ function DialogView({ dialog, layer, top }: { dialog: ShownDialog; layer: number
     iconAbove,
     buttons = ['Cancel', 'Ok'],
     dismissible = true,
+    titleTone,
   } = dialog.options;
 
   useEffect(() => {
@@ -213,7 +218,9 @@ function DialogView({ dialog, layer, top }: { dialog: ShownDialog; layer: number
         aria-labelledby={`${id}-title`}
         aria-describedby={`${id}-message`}
       >
-        <h2 id={`${id}-title`}>{title}</h2>
+        <h2 id={`${id}-title`} style={titleTone === 'danger' ? { color: colors.danger } : undefined}>
+          {title}
+        </h2>
         <div className={iconAbove ? 'content stacked' : 'content'}>
           {icon !== 'none' && (
             <IonIcon
@@ -225,6 +232,7 @@ function DialogView({ dialog, layer, top }: { dialog: ShownDialog; layer: number
           )}
           <span id={`${id}-message`}>{message}</span>
         </div>
+        {dialog.options.content}
         <div className="actions">
           {buttons.map((label, index) => {
             const confirming = index === buttons.length - 1;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Patient } from '@/model/patient';
 import { jsonReply, ScriptedServer } from '@/test/scriptedServer';
-import { type ExpectedRequest, expected, sent, testClient } from './http/testClient';
+import { type ExpectedRequest, expected, sent, testClient } from '@/test/testClient';
 import { type HttpdService, ResponseShapeError } from './httpdService';
 
 let server: ScriptedServer;
@@ -120,6 +120,20 @@ describe('results', () => {
       { status: false },
       500,
       null,
+    ],
+    [
+      'sendPatientAnswer hands over the refusal text',
+      (s) => s.sendPatientAnswer(makePatient()),
+      { status: false, error: 'Paziente non trovato' },
+      404,
+      { content: null, error: 'Paziente non trovato' },
+    ],
+    [
+      'sendPatientAnswer of a stored patient has no refusal',
+      (s) => s.sendPatientAnswer(makePatient()),
+      { status: true, content: { patientId: 32 }, error: '' },
+      200,
+      { content: { patientId: 32 }, error: null },
     ],
     [
       'getPazienteByCf gives the array as it comes',

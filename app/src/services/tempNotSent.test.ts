@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '@/platform/preferences';
-import { MemorySecureStorage } from '@/platform/secureStorage/web';
+import { MemoryPreferences } from '@/platform/preferences/memory';
+import { MemorySecureStorage } from '@/platform/secureStorage/memory';
 import { bodyText, jsonReply, type RecordedRequest, ScriptedServer } from '@/test/scriptedServer';
 import { HttpdService } from './httpdService';
 import { LocalStorage } from './localStorage';

@@ -1,5 +1,3 @@
-import type { RouteName } from '@/navigation';
-
 /** The tabs of the home shell, in bar order. */
 export const TAB_NOTIFICATIONS = 0;
 export const TAB_DASHBOARD = 1;
@@ -26,20 +24,4 @@ export interface CounterDeps {
 export async function countNotifications(deps: CounterDeps): Promise<string> {
   const userId = await deps.storage.getuserId();
   return deps.client.countNotifications(userId ?? '');
-}
-
-/** What log-out needs. */
-export interface LogOutDeps {
-  storage: { removeAll(): Promise<void> };
-  resetTo: (route: RouteName) => Promise<void>;
-}
-
-/**
- * Log-out: removes every key of the preferences store (credentials included), then makes the login screen
- * the only screen, so no dashboard stays underneath polling with a cleared session. No backend operation is
- * called.
- */
-export async function logOut(deps: LogOutDeps): Promise<void> {
-  await deps.storage.removeAll();
-  await deps.resetTo('/logIn');
 }
