@@ -8,6 +8,7 @@ import { RecoverPage } from './screens/logIn/RecoverPage';
 import { RegisterPage } from './screens/logIn/RegisterPage';
 import { NotificationPage } from './screens/notificationPage/NotificationPage';
 import { pendingScreen } from './screens/pending/PendingPage';
+import { RiepilogoPage } from './screens/riepilogoPage/RiepilogoPage';
 import { SettingsPage } from './screens/settingPage/SettingsPage';
 import { TempPage } from './screens/tempPage/TempPage';
 import { ThermometerPage } from './screens/thermometerPage/ThermometerPage';
@@ -25,7 +26,7 @@ const screens: ScreenTable = {
   SettingsPage: SettingsPage,
   AboutPage: AboutPage,
   ThermometerPage: ThermometerPage,
-  RiepilogoPage: pendingScreen('RiepilogoPage', 'Chart', { route: '/chartPage' }),
+  RiepilogoPage: RiepilogoPage,
   ChartPage: pendingScreen('ChartPage', 'History', { route: '/riepilogoPage' }),
   AddPatientPage: AddPatientPage,
   UpdatePatientPage: UpdatePatientPage,
