@@ -72,6 +72,9 @@ const HomePage = lazyScreen(async () => {
 const RiepilogoPage = lazyScreen(() =>
   import('./screens/riepilogoPage/RiepilogoPage').then((m) => m.RiepilogoPage),
 );
+const ThermometerPage = lazyScreen(() =>
+  import('./screens/thermometerPage/ThermometerPage').then((m) => m.ThermometerPage),
+);
 
 /** Every screen's component, one line each. A screen not built yet opens a placeholder with its arguments. */
 const screens: ScreenTable = {
@@ -84,7 +87,7 @@ const screens: ScreenTable = {
   NotificationPage: NotificationPage,
   SettingsPage: SettingsPage,
   AboutPage: AboutPage,
-  ThermometerPage: pendingScreen('ThermometerPage', 'Thermometer', { route: 'thermometerPage' }),
+  ThermometerPage: ThermometerPage,
   RiepilogoPage: RiepilogoPage,
   ChartPage: pendingScreen('ChartPage', 'History', { route: '/riepilogoPage' }),
   AddPatientPage: AddPatientPage,

@@ -20,6 +20,7 @@ import {
   IonMenuToggle,
   IonSearchbar,
 } from '@/components/ionicDeferred';
+import { PendingReadings } from '@/components/pendingReadings';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useWindowWidth } from '@/lib/hooks/useWindowWidth';
 import type { BleDevice } from '@/model/bleDevice';
@@ -152,6 +153,7 @@ export function TempScreen({ controller, view, menuId }: TempScreenProps) {
             <IonIcon slot="icon-only" aria-hidden="true" icon={list} />
           </IonButton>
         </div>
+        <PendingReadings onStored={() => void controller.refreshList()} />
       </IonHeader>
       <IonContent
         ref={content}
