@@ -7,6 +7,12 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: false,
   },
+  experimental: {
+    ios: {
+      // the messaging plugin's folder name would otherwise collide with a package of the Firebase SDK
+      spm: { packageOptions: { '@capacitor-firebase/messaging': { symlink: true } } },
+    },
+  },
   plugins: {
     Keyboard: { resizeOnFullScreen: true },
     FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },

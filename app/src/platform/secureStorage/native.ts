@@ -1,7 +1,17 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
 import type { SecureBackend } from './index';
+import { forgetAfterReinstall, type InstallMarker } from './reinstall';
 
-export const nativeSecureStorage = {
+/** The preference that says this installation has written credentials; gone when the app is deleted. */
+export const INSTALL_MARKER_KEY = 'credentialsInstalled';
+
+// Readable after the first unlock, so a re-login after a restart works while the phone is locked again;
+// never carried to another phone by a backup. Applies to every item written from here on.
+void SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly);
+
+const keychain = {
   async get(key) {
     const value = await SecureStorage.getItem(key);
     return value ?? null;
@@ -16,3 +26,16 @@ export const nativeSecureStorage = {
     await SecureStorage.clear();
   },
 } satisfies SecureBackend;
+
+const marker: InstallMarker = {
+  async isSet() {
+    return (await Preferences.get({ key: INSTALL_MARKER_KEY })).value !== null;
+  },
+  async set() {
+    await Preferences.set({ key: INSTALL_MARKER_KEY, value: 'true' });
+  },
+};
+
+// Android removes Keystore-bound data with the app; only the iOS keychain outlives an uninstall.
+export const nativeSecureStorage: SecureBackend =
+  Capacitor.getPlatform() === 'ios' ? forgetAfterReinstall(keychain, marker) : keychain;
