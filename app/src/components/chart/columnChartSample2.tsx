@@ -1,5 +1,6 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { Component, lazy, type ReactNode, Suspense, useMemo, useState, useSyncExternalStore } from 'react';
+import { LoadFailed } from '@/components/loadFailed';
 import { useTranslated } from '@/lang/demoLocalization';
 import { pickerRange } from './areaChart';
 import { areaChartOption, notesInWindow } from './areaChartOption';
@@ -89,18 +90,6 @@ export function ColumnChartSample2({ window, lower, upper, onDrawn }: ColumnChar
         />
       </div>
     </section>
-  );
-}
-
-/** The translated "could not load" line with its retry button. */
-export function LoadFailed({ message, retry, onRetry }: { message: string; retry: string; onRetry: () => void }) {
-  return (
-    <div className="velmora-load-failed" role="alert">
-      <span>{message}</span>
-      <IonButton size="small" fill="outline" onClick={onRetry}>
-        {retry}
-      </IonButton>
-    </div>
   );
 }
 

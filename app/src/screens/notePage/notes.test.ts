@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { noteTypeOf } from '@/model/noteTypes';
 import { testClient } from '@/services/http/testClient';
 import { jsonReply, ScriptedServer } from '@/test/scriptedServer';
-import { NoteListController } from './noteList';
+import { NoteListController } from './listNoteNew';
 import { dateInsertOf, draftOf, noteDateLabel, saveNote } from './notes';
 
 const NOW = new Date(2024, 2, 5, 14, 7, 9, 123);
