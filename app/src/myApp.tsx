@@ -9,9 +9,12 @@ import {
   LocalizationContext,
 } from './lang/demoLocalization';
 import { getLocale, type Locale, resolveLocale } from './lang/languageConstants';
-import { attachNav, canGoBack, pop, topIgnoresBack } from './navigation';
+import { attachNav, canGoBack, FirstScreen, pop, topIgnoresBack } from './navigation';
 import { devicePort } from './platform/device';
-import { FirstScreen } from './routes';
+import { registerRoutes } from './routes';
+
+// The route table is the root's: screens reach each other only through the navigation.
+registerRoutes();
 
 type LocaleSetter = (locale: Locale) => void;
 let rootSetLocale: LocaleSetter | null = null;

@@ -1,4 +1,143 @@
 import { type ComponentType, createElement, type ReactElement } from 'react';
+import type { JsonObject } from '@/model/json';
+import type { SalesData } from '@/model/salesData';
+
+/** A screen that takes no arguments. */
+type NoArgs = Record<never, never>;
+
+/** What the home shell hands its dashboard tab: the part of the dashboard the shell drives. */
+export interface DashboardHandle {
+  /** A full reload behind the progress indicator. */
+  reload(): Promise<void>;
+}
+
+/**
+ * Every screen of the app and the arguments it is built with. A screen receives these as its props and
+ * never reads anything from a route. Arguments a route does not give are optional.
+ */
+export interface ScreenArgs {
+  LogInPage: NoArgs;
+  RegisterPage: NoArgs;
+  RecoverPage: NoArgs;
+  ChangePasswordPage: NoArgs;
+  HomePage: NoArgs;
+  /** The dashboard tab of the home shell. */
+  TempPage: {
+    /** Refreshes the home shell's unread counter (after every poll). */
+    countNotifications: () => void;
+    /** Whether the dashboard is the tab on show. */
+    active: boolean;
+    /** Receives the dashboard while it is open (null once closed), so the shell can reload it. */
+    onController?: (controller: DashboardHandle | null) => void;
+  };
+  /** The notification tab of the home shell; its route gives neither argument. */
+  NotificationPage: {
+    /** The logged-in user (preferences key "userId"). */
+    userId?: string;
+    /** The home shell's refresh of its unread counter. */
+    countNotifications?: () => void;
+  };
+  /** The settings tab of the home shell. */
+  SettingsPage: NoArgs;
+  AboutPage: NoArgs;
+  ThermometerPage: NoArgs;
+  /** The monitoring summary of a patient and its device. */
+  RiepilogoPage: {
+    /** The patient's recent readings, oldest first. */
+    points: SalesData[];
+    /** The device monitoring the patient; null (or "") when the patient has none. */
+    deviceId: string | null;
+    /** The patient's name and surname joined by one blank. */
+    title?: string;
+    patientId?: number | null;
+    /** % of the device's last reading; -1 when unknown. */
+    batteryStatus?: number;
+  };
+  /** The history chart of a patient. */
+  ChartPage: {
+    /** The patient's latest readings, the last one the newest. */
+    points: SalesData[];
+    /** The patient's name and surname joined by one blank. */
+    title?: string;
+    /** "" when no patch monitors the patient. */
+    deviceId?: string;
+    patientId?: number | null;
+  };
+  AddPatientPage: NoArgs;
+  UpdatePatientPage: {
+    /** The patient to edit. */
+    patientId?: number | null;
+  };
+  /** A new note on a patient, or the change of an existing note. */
+  AggiungiNotaPage: {
+    /** The note to change, as the note list gives it; absent for a new note. */
+    note?: JsonObject | null;
+    /** The patient as decimal text (for a new note). */
+    patientId?: string;
+  };
+  ListNotePageNew: {
+    /** The patient as decimal text. */
+    patientId?: string;
+  };
+}
+
+export type ScreenName = keyof ScreenArgs;
+
+/** The props of a screen: its arguments, plus other collaborators than the app's own for tests. */
+export type ScreenProps<S extends ScreenName, Deps = undefined> = ScreenArgs[S] & { deps?: Deps };
+
+/** The component of every screen. */
+export type ScreenTable = { [S in ScreenName]: ComponentType<ScreenArgs[S]> };
+
+/** The route names. Matched exactly; "thermometerPage" has no leading slash. */
+export type RouteName =
+  | '/logIn'
+  | '/homePage'
+  | '/chartPage'
+  | 'thermometerPage'
+  | '/addPatientPage'
+  | '/addNoteNew'
+  | '/listNotePage'
+  | '/about'
+  | '/notificationPage'
+  | '/updatePatient'
+  | '/riepilogoPage'
+  | '/changePassword';
+
+/** What a route builds: a screen and the arguments the route gives it. */
+export type RouteTarget = { [S in ScreenName]: { screen: S; args: ScreenArgs[S] } }[ScreenName];
+
+export type RouteTable = Readonly<Record<RouteName, RouteTarget>>;
+
+let screens: ScreenTable | null = null;
+let routeTable: RouteTable | null = null;
+
+/** Called once at start-up with every screen's component and the named routes. */
+export function registerScreens(table: ScreenTable, named: RouteTable): void {
+  screens = table;
+  routeTable = named;
+}
+
+function componentOf<S extends ScreenName>(screen: S): ComponentType<ScreenArgs[S]> {
+  if (!screens) throw new Error('Screens not registered');
+  return screens[screen];
+}
+
+function targetOf(route: RouteName): RouteTarget {
+  const target = routeTable?.[route];
+  if (!target) throw new Error(`Unknown route ${route}`);
+  return target;
+}
+
+/**
+ * Draws a screen inside another (the tabs of the home shell), without knowing its component. The screen is
+ * looked up when drawn.
+ */
+export function EmbeddedScreen<S extends ScreenName>({ screen, args }: { screen: S; args: ScreenArgs[S] }) {
+  return createElement(componentOf(screen), args);
+}
+
+// ---- the stack ----
 
 type Builder = (props: object) => ReactElement;
 
@@ -25,27 +164,56 @@ function current(): HTMLIonNavElement {
   return nav;
 }
 
-/** Pushes a screen built with its arguments on top of the stack. */
+/** Pushes any component with its props on top of the stack (the root's first screen, tests). */
 export async function push<P extends object>(component: ComponentType<P>, props: P): Promise<void> {
   await current().push(builder(component), props);
+}
+
+/** The first screen of the stack: the screen of "/logIn". */
+export function FirstScreen() {
+  const target = targetOf('/logIn');
+  return createElement(componentOf(target.screen) as ComponentType<object>, target.args);
+}
+
+/** Opens a screen built with its arguments on top of the current one. */
+export async function open<S extends ScreenName>(screen: S, args: ScreenArgs[S]): Promise<void> {
+  await push(componentOf(screen), args);
+}
+
+/** Replaces the top screen by another, which leaves the history. */
+export async function replaceTop<S extends ScreenName>(screen: S, args: ScreenArgs[S]): Promise<void> {
+  const stack = current();
+  const below = (await stack.getLength()) - 1;
+  await stack.push(builder(componentOf(screen)), args);
+  if (below >= 0) await stack.removeIndex(below);
+}
+
+/** Makes the screen the only one on the stack. */
+export async function resetTo<S extends ScreenName>(screen: S, args: ScreenArgs[S]): Promise<void> {
+  await current().setRoot(builder(componentOf(screen)), args);
+}
+
+/** Opens a route's screen, with what the route gives it, on top of the current one. */
+export function openRoute(route: RouteName): Promise<void> {
+  const target = targetOf(route);
+  return open(target.screen, target.args as never);
+}
+
+/** Replaces the top screen by a route's screen. */
+export function replaceTopWithRoute(route: RouteName): Promise<void> {
+  const target = targetOf(route);
+  return replaceTop(target.screen, target.args as never);
+}
+
+/** Makes a route's screen the only screen on the stack. */
+export function resetToRoute(route: RouteName): Promise<void> {
+  const target = targetOf(route);
+  return resetTo(target.screen, target.args as never);
 }
 
 /** Closes the top screen and returns to the one below. */
 export async function pop(): Promise<void> {
   await current().pop();
-}
-
-/** Replaces the top screen, which leaves the history. */
-export async function replaceTop<P extends object>(component: ComponentType<P>, props: P): Promise<void> {
-  const stack = current();
-  const below = (await stack.getLength()) - 1;
-  await stack.push(builder(component), props);
-  if (below >= 0) await stack.removeIndex(below);
-}
-
-/** Makes the screen the only one on the stack. */
-export async function resetTo<P extends object>(component: ComponentType<P>, props: P): Promise<void> {
-  await current().setRoot(builder(component), props);
 }
 
 /**
@@ -83,3 +251,42 @@ export async function topIgnoresBack(): Promise<boolean> {
 
 /** Props a screen spreads on its page to ignore the hardware back button. */
 export const ignoreBack = { 'data-ignore-back': 'true' } as const;
+
+// ---- back to the dashboard ----
+
+/** What a home shell on the stack lets others do with it. */
+export interface ShellHandle {
+  selectDashboard(): void;
+  /** A full reload of the dashboard behind its progress indicator. */
+  reloadDashboard(): void;
+}
+
+const shells: ShellHandle[] = [];
+
+/** Called by a home shell while it is open; gives the function to call when it closes. */
+export function registerShell(handle: ShellHandle): () => void {
+  shells.push(handle);
+  return () => {
+    const at = shells.indexOf(handle);
+    if (at >= 0) shells.splice(at, 1);
+  };
+}
+
+/** The selector that finds the home shell's page on the stack. */
+export const HOME_SELECTOR = '[data-route="/homePage"]';
+
+/**
+ * Back to the dashboard: closes every screen above the home shell that is already on the stack, shows its
+ * dashboard tab and reloads the dashboard. Opening a new shell instead would leave the old one polling
+ * underneath. Without a shell on the stack, the home shell becomes the only screen.
+ */
+export async function returnToDashboard(): Promise<void> {
+  const found = await popToScreen(HOME_SELECTOR);
+  const shell = shells[shells.length - 1];
+  if (!found || !shell) {
+    await resetToRoute('/homePage');
+    return;
+  }
+  shell.selectDashboard();
+  shell.reloadDashboard();
+}

@@ -1,51 +1,50 @@
-import type { ReactElement } from 'react';
-import { push, replaceTop, resetTo } from './navigation';
+import { type RouteTable, registerScreens, type ScreenTable } from './navigation';
 import { ChangePasswordPage } from './screens/changePassword/ChangePasswordPage';
 import { HomePage } from './screens/homePage/HomePage';
 import { LogInPage } from './screens/logIn/LogInPage';
-import { PendingPage } from './screens/pending/PendingPage';
+import { RecoverPage } from './screens/logIn/RecoverPage';
+import { RegisterPage } from './screens/logIn/RegisterPage';
+import { pendingScreen } from './screens/pending/PendingPage';
+import { TempPage } from './screens/tempPage/TempPage';
 
-/** The named routes: each builds its screen with what the route gives it. Names are matched exactly. */
-export const routes: Readonly<Record<string, () => ReactElement>> = {
-  '/logIn': () => <LogInPage />,
-  '/homePage': () => <HomePage />,
-  '/chartPage': () => <PendingPage title="Chart" />,
-  thermometerPage: () => <PendingPage title="Thermometer" />,
-  '/addPatientPage': () => <PendingPage title="Add patient" />,
-  '/addNoteNew': () => <PendingPage title="Note" />,
-  '/listNotePage': () => <PendingPage title="Notes" />,
-  '/about': () => <PendingPage title="About" />,
-  '/notificationPage': () => <PendingPage title="Notifications" />,
-  '/updatePatient': () => <PendingPage title="Patient" />,
-  '/riepilogoPage': () => <PendingPage title="History" />,
-  '/changePassword': () => <ChangePasswordPage />,
+/** Every screen's component, one line each. A screen not built yet opens a placeholder with its arguments. */
+const screens: ScreenTable = {
+  LogInPage: LogInPage,
+  RegisterPage: RegisterPage,
+  RecoverPage: RecoverPage,
+  ChangePasswordPage: ChangePasswordPage,
+  HomePage: HomePage,
+  TempPage: TempPage,
+  NotificationPage: pendingScreen('NotificationPage', 'notifiche', { tab: true }),
+  SettingsPage: pendingScreen('SettingsPage', 'impostazioni', { tab: true }),
+  AboutPage: pendingScreen('AboutPage', 'About', { route: '/about' }),
+  ThermometerPage: pendingScreen('ThermometerPage', 'Thermometer', { route: 'thermometerPage' }),
+  RiepilogoPage: pendingScreen('RiepilogoPage', 'Chart', { route: '/chartPage' }),
+  ChartPage: pendingScreen('ChartPage', 'History', { route: '/riepilogoPage' }),
+  AddPatientPage: pendingScreen('AddPatientPage', 'Add patient', { route: '/addPatientPage' }),
+  UpdatePatientPage: pendingScreen('UpdatePatientPage', 'Patient', { route: '/updatePatient' }),
+  AggiungiNotaPage: pendingScreen('AggiungiNotaPage', 'Note', { route: '/addNoteNew' }),
+  ListNotePageNew: pendingScreen('ListNotePageNew', 'Notes', { route: '/listNotePage' }),
 };
 
-function RouteScreen({ name }: { name: string }) {
-  const build = routes[name];
-  if (!build) throw new Error(`Unknown route ${name}`);
-  return build();
-}
+/** The named routes and what each gives its screen. Names are matched exactly. */
+const routes: RouteTable = {
+  '/logIn': { screen: 'LogInPage', args: {} },
+  '/homePage': { screen: 'HomePage', args: {} },
+  // The two chart routes are crossed: "/chartPage" is the monitoring summary, "/riepilogoPage" the history.
+  '/chartPage': { screen: 'RiepilogoPage', args: { points: [], deviceId: '' } },
+  '/riepilogoPage': { screen: 'ChartPage', args: { points: [] } },
+  thermometerPage: { screen: 'ThermometerPage', args: {} },
+  '/addPatientPage': { screen: 'AddPatientPage', args: {} },
+  '/addNoteNew': { screen: 'AggiungiNotaPage', args: {} },
+  '/listNotePage': { screen: 'ListNotePageNew', args: {} },
+  '/about': { screen: 'AboutPage', args: {} },
+  '/notificationPage': { screen: 'NotificationPage', args: {} },
+  '/updatePatient': { screen: 'UpdatePatientPage', args: {} },
+  '/changePassword': { screen: 'ChangePasswordPage', args: {} },
+};
 
-/** Opens a route by name on top of the current screen. */
-export async function openRoute(name: string): Promise<void> {
-  if (!(name in routes)) throw new Error(`Unknown route ${name}`);
-  await push(RouteScreen, { name });
-}
-
-/** Replaces the top screen by a route's screen; the replaced screen leaves the history. */
-export async function replaceTopWithRoute(name: string): Promise<void> {
-  if (!(name in routes)) throw new Error(`Unknown route ${name}`);
-  await replaceTop(RouteScreen, { name });
-}
-
-/** Makes a route's screen the only screen on the stack. */
-export async function resetToRoute(name: string): Promise<void> {
-  if (!(name in routes)) throw new Error(`Unknown route ${name}`);
-  await resetTo(RouteScreen, { name });
-}
-
-/** The screen of the first route. */
-export function FirstScreen() {
-  return <RouteScreen name="/logIn" />;
+/** Fills the navigation's screen table; the root calls it once before the first screen is drawn. */
+export function registerRoutes(): void {
+  registerScreens(screens, routes);
 }

@@ -1,7 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DialogCustom, DialogHost, dialogStack } from './dialogCustom';
+import {
+  DialogCustom,
+  DialogCustomView,
+  DialogHost,
+  type DialogOptions,
+  dialogStack,
+  showDialog,
+} from './dialogCustom';
 
 afterEach(() => {
   act(() => {
@@ -57,5 +65,74 @@ describe('DialogCustom', () => {
     const left = screen.getAllByRole('alertdialog');
     expect(left).toHaveLength(1);
     expect(within(left[0]).getByText(/first/)).toBeTruthy();
+  });
+});
+
+describe('showDialog', () => {
+  it('completes with whether the confirming button closed it', async () => {
+    render(<DialogHost />);
+    const options = { title: 'Esito', message: 'Sicuro?' };
+    let result: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      result = showDialog(options);
+    });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Ok' })));
+    expect(await result).toBe(true);
+
+    act(() => {
+      result = showDialog(options);
+    });
+    await act(async () => fireEvent.click(screen.getByTestId('dialog-backdrop')));
+    expect(await result).toBe(false);
+  });
+
+  it('a dialog that is not dismissible stays on a tap outside and closes with its one button', async () => {
+    render(<DialogHost />);
+    const result = showDialog({
+      title: 'Esito',
+      message: 'Fatto',
+      icon: 'success',
+      buttons: ['OK'],
+      dismissible: false,
+    });
+    const dialog = await screen.findByRole('alertdialog', { name: 'Esito' });
+    fireEvent.click(screen.getByTestId('dialog-backdrop'));
+    expect(screen.getByRole('alertdialog')).toBe(dialog);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['OK']);
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'OK' })));
+    expect(await result).toBe(true);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+});
+
+/** A screen that draws a dialog until it is closed. */
+function Screen({ dialog }: { dialog: DialogOptions }) {
+  const [shown, setShown] = useState<DialogOptions | null>(dialog);
+  return (
+    <>
+      <p>{shown ? 'open' : 'closed'}</p>
+      <DialogCustomView dialog={shown} onClose={() => setShown(null)} />
+    </>
+  );
+}
+
+describe('DialogCustomView', () => {
+  it('shows its dialog while drawn, tells the screen when it closes, and goes away with the screen', () => {
+    const confirm = vi.fn();
+    render(<DialogHost />);
+    const drawn = render(<Screen dialog={{ title: 'Esito', message: 'Fatto', buttons: ['OK'], confirm }} />);
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('closed')).toBeTruthy();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+
+    drawn.rerender(<Screen key="again" dialog={{ title: 'Esito', message: 'Di nuovo' }} />);
+    expect(screen.getByRole('alertdialog', { name: 'Esito' })).toBeTruthy();
+    drawn.unmount();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 });

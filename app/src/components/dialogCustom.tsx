@@ -1,28 +1,81 @@
 import { IonIcon } from '@ionic/react';
-import { checkmarkCircle, warning } from 'ionicons/icons';
+import { alertCircle, checkmarkCircle, warning } from 'ionicons/icons';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { colors } from '@/theme/style';
+
+/** The icon before (or above) the message: a green check, a red warning triangle, a red circle, or none. */
+export type DialogIcon = 'success' | 'warning' | 'error' | 'none';
+
+/** What one dialog shows and does. */
+export interface DialogOptions {
+  title: string;
+  /** Shown as given, blanks and tabs included. */
+  message: string;
+  /** `warning` when not given. */
+  icon?: DialogIcon;
+  /** The icon stands, larger, above the message instead of before it. */
+  iconAbove?: boolean;
+  /** The buttons in order, the last one confirming; "Cancel" and "Ok" when not given. */
+  buttons?: readonly string[];
+  /** Whether a tap outside (or Escape) closes it like a button that does not confirm; yes when not given. */
+  dismissible?: boolean;
+  /** Started by the confirming button, before the dialog closes. */
+  confirm?: () => void;
+}
 
 type Listener = () => void;
 
 let serials = 0;
 
+/** One dialog on screen. */
+class ShownDialog {
+  readonly serial = ++serials;
+  readonly options: DialogOptions;
+  private readonly settle: (confirmed: boolean) => void;
+
+  constructor(options: DialogOptions, settle: (confirmed: boolean) => void) {
+    this.options = options;
+    this.settle = settle;
+  }
+
+  /** A button that does not confirm, or a tap outside. */
+  cancel(): void {
+    if (!dialogStack.close(this)) return;
+    this.settle(false);
+  }
+
+  /** The confirming button: starts the confirm action, then closes. */
+  ok(): void {
+    if (!dialogStack.includes(this)) return;
+    this.options.confirm?.();
+    dialogStack.close(this);
+    this.settle(true);
+  }
+}
+
 /** The dialogs on screen, topmost last. */
 class DialogStack {
-  private dialogs: DialogCustom[] = [];
+  private dialogs: ShownDialog[] = [];
   private listeners = new Set<Listener>();
 
-  open(dialog: DialogCustom): void {
+  open(dialog: ShownDialog): void {
     this.dialogs = [...this.dialogs, dialog];
     this.notify();
   }
 
-  close(dialog: DialogCustom): void {
+  /** Whether the dialog was on screen. */
+  close(dialog: ShownDialog): boolean {
+    if (!this.includes(dialog)) return false;
     this.dialogs = this.dialogs.filter((d) => d !== dialog);
     this.notify();
+    return true;
   }
 
-  current = (): readonly DialogCustom[] => this.dialogs;
+  includes(dialog: ShownDialog): boolean {
+    return this.dialogs.includes(dialog);
+  }
+
+  current = (): readonly ShownDialog[] => this.dialogs;
 
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -36,6 +89,22 @@ class DialogStack {
 
 export const dialogStack = new DialogStack();
 
+function show(options: DialogOptions, settle: (confirmed: boolean) => void = () => undefined): ShownDialog {
+  const dialog = new ShownDialog(options, settle);
+  dialogStack.open(dialog);
+  return dialog;
+}
+
+/**
+ * Opens a dialog over the current screen, above any dialog already open. Completes when it closes: `true`
+ * when the confirming (last) button closed it, `false` for another button or a tap outside.
+ */
+export function showDialog(options: DialogOptions): Promise<boolean> {
+  return new Promise((resolve) => {
+    show(options, resolve);
+  });
+}
+
 /**
  * The alert dialog through which screens report a result or ask for a confirmation: the title, an icon
  * (a green check for kind "success", a red warning otherwise) before the message, and "Cancel" and "Ok".
@@ -46,8 +115,6 @@ export class DialogCustom {
   readonly message: string;
   readonly confirm: (() => void) | undefined;
   readonly kind: string | undefined;
-  /** Distinguishes dialogs on screen. */
-  readonly serial = ++serials;
 
   constructor(context: unknown, title: string, message: string, confirm?: () => void, kind?: string) {
     this.context = context;
@@ -59,19 +126,37 @@ export class DialogCustom {
 
   /** Opens the dialog over the current screen and returns at once. */
   customAlertDialog(): void {
-    dialogStack.open(this);
+    void showDialog({
+      title: this.title,
+      message: ` \t  ${this.message}`,
+      icon: this.kind === 'success' ? 'success' : 'warning',
+      confirm: this.confirm,
+    });
   }
+}
 
-  /** "Cancel", and a tap outside: closes without running the confirm action. */
-  cancel(): void {
-    dialogStack.close(this);
-  }
-
-  /** "Ok": starts the confirm action, if any, then closes. */
-  ok(): void {
-    this.confirm?.();
-    dialogStack.close(this);
-  }
+/**
+ * A dialog shown while this element is drawn with one: it opens when `dialog` is given, and goes away when
+ * `dialog` becomes null or the element goes away (with the screen that drew it). `onClose` runs when a
+ * button or a tap outside closes it, after the confirm action.
+ */
+export function DialogCustomView({
+  dialog,
+  onClose,
+}: {
+  dialog: DialogOptions | null;
+  onClose: (confirmed: boolean) => void;
+}) {
+  const closed = useRef(onClose);
+  closed.current = onClose;
+  useEffect(() => {
+    if (!dialog) return;
+    const shown = show(dialog, (confirmed) => closed.current(confirmed));
+    return () => {
+      dialogStack.close(shown);
+    };
+  }, [dialog]);
+  return null;
 }
 
 /** Draws the open dialogs, each above the one before. Mounted once by the root. */
@@ -86,14 +171,27 @@ export function DialogHost() {
   );
 }
 
-function DialogView({ dialog, layer, top }: { dialog: DialogCustom; layer: number; top: boolean }) {
-  const okButton = useRef<HTMLButtonElement>(null);
-  const id = `velmora-dialog-${layer}`;
-  const success = dialog.kind === 'success';
+const ICONS = { success: checkmarkCircle, warning, error: alertCircle } as const;
+
+function DialogView({ dialog, layer, top }: { dialog: ShownDialog; layer: number; top: boolean }) {
+  const confirmButton = useRef<HTMLButtonElement>(null);
+  const id = `velmora-dialog-${dialog.serial}`;
+  const {
+    title,
+    message,
+    icon = 'warning',
+    iconAbove,
+    buttons = ['Cancel', 'Ok'],
+    dismissible = true,
+  } = dialog.options;
 
   useEffect(() => {
-    if (top) okButton.current?.focus();
+    if (top) confirmButton.current?.focus();
   }, [top]);
+
+  const dismiss = () => {
+    if (dismissible) dialog.cancel();
+  };
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the backdrop is only a pointer target; keyboards have Escape and the buttons
@@ -102,10 +200,10 @@ function DialogView({ dialog, layer, top }: { dialog: DialogCustom; layer: numbe
       style={{ zIndex: 40000 + layer }}
       data-testid="dialog-backdrop"
       onClick={(event) => {
-        if (event.target === event.currentTarget) dialog.cancel();
+        if (event.target === event.currentTarget) dismiss();
       }}
       onKeyDown={(event) => {
-        if (event.key === 'Escape') dialog.cancel();
+        if (event.key === 'Escape') dismiss();
       }}
     >
       <div
@@ -115,25 +213,39 @@ function DialogView({ dialog, layer, top }: { dialog: DialogCustom; layer: numbe
         aria-labelledby={`${id}-title`}
         aria-describedby={`${id}-message`}
       >
-        <h2 id={`${id}-title`}>{dialog.title}</h2>
-        <div className="content">
-          <IonIcon
-            icon={success ? checkmarkCircle : warning}
-            style={{ color: success ? colors.success : colors.danger }}
-            aria-hidden="true"
-            data-kind={success ? 'success' : 'warning'}
-          />
-          <span id={`${id}-message`}>{` \t  ${dialog.message}`}</span>
+        <h2 id={`${id}-title`}>{title}</h2>
+        <div className={iconAbove ? 'content stacked' : 'content'}>
+          {icon !== 'none' && (
+            <IonIcon
+              icon={ICONS[icon]}
+              style={{ color: icon === 'success' ? colors.success : colors.danger }}
+              aria-hidden="true"
+              data-kind={icon}
+            />
+          )}
+          <span id={`${id}-message`}>{message}</span>
         </div>
         <div className="actions">
-          <button type="button" onClick={() => dialog.cancel()}>
-            Cancel
-          </button>
-          <button type="button" ref={okButton} onClick={() => dialog.ok()}>
-            Ok
-          </button>
+          {buttons.map((label, index) => {
+            const confirming = index === buttons.length - 1;
+            return (
+              <button
+                key={label}
+                type="button"
+                ref={confirming ? confirmButton : undefined}
+                onClick={() => (confirming ? dialog.ok() : dialog.cancel())}
+              >
+                {label}
+              </button>
+            );
+          })}
         </div>
       </div>
     </div>
   );
+}
+
+/** The dialog for an unexpected error: its text after a red circle, under the title "AlertDialog Title". */
+export function errorDialog(message: string): DialogOptions {
+  return { title: 'AlertDialog Title', message: `\t ${message}`, icon: 'error', buttons: ['Ok'] };
 }

@@ -4,9 +4,9 @@ import { exitOutline, informationCircleOutline, personOutline, shieldCheckmarkOu
 import { useEffect, useState } from 'react';
 import { config } from '@/config';
 import { useTranslated } from '@/lang/demoLocalization';
+import { openRoute, resetToRoute } from '@/navigation';
 import { appPort } from '@/platform/app';
 import { type LauncherPort, launcherPort } from '@/platform/launcher';
-import { openRoute, resetToRoute } from '@/routes';
 import { logOut } from '@/screens/homePage/homeShell';
 import { initialsOf } from '@/screens/tempPage/dashboard';
 import { LocalStorage } from '@/services/localStorage';

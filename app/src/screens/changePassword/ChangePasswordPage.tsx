@@ -1,23 +1,22 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { lockClosed, lockClosedOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { DialogCustom } from '@/components/dialogCustom';
+import { AccountField } from '@/components/account/accountField';
+import { AccountFormHead, AccountToolbar } from '@/components/account/accountHeader';
+import { DialogCustom, DialogCustomView, type DialogOptions } from '@/components/dialogCustom';
 import { useTranslated } from '@/lang/demoLocalization';
 import { pop } from '@/navigation';
 import { HttpdService } from '@/services/httpdService';
 import { LocalStorage } from '@/services/localStorage';
-import { AccountDialog, type AccountDialogState } from '../logIn/accountDialog';
-import { AccountField } from '../logIn/accountField';
-import { AccountFormHead, AccountToolbar } from '../logIn/accountHeader';
 import { _register, type ChangePasswordFields, validateChangePassword } from './changePassword';
-import '../logIn/account.css';
+import '@/components/account/account.css';
 
 /** Sets a new password for the logged-in user; the backend keeps its digest. */
 export function ChangePasswordPage() {
   const t = useTranslated();
   const [fields, setFields] = useState<ChangePasswordFields>({ password: '', confirmation: '' });
   const [checked, setChecked] = useState(false);
-  const [dialog, setDialog] = useState<AccountDialogState | null>(null);
+  const [dialog, setDialog] = useState<DialogOptions | null>(null);
   const client = useMemo(() => new HttpdService(), []);
   const storage = useMemo(() => new LocalStorage(), []);
   const live = useRef(true);
@@ -54,16 +53,17 @@ export function ChangePasswordPage() {
         title: t('esito'),
         message: t('passwordCambiata'),
         icon: 'success',
-        button: 'OK',
+        iconAbove: true,
+        buttons: ['OK'],
         dismissible: false,
-        onButton: () => void pop(),
+        confirm: () => void pop(),
       });
     } else if (changed === false) {
       setDialog({
         title: t('esito'),
-        message: t('operazioneFallita'),
+        message: `\t ${t('operazioneFallita')}`,
         icon: 'error',
-        button: 'OK',
+        buttons: ['OK'],
         dismissible: false,
       });
     }
@@ -101,7 +101,7 @@ export function ChangePasswordPage() {
           </IonButton>
         </div>
       </IonContent>
-      <AccountDialog dialog={dialog} onClose={() => setDialog(null)} />
+      <DialogCustomView dialog={dialog} onClose={() => setDialog(null)} />
     </IonPage>
   );
 }

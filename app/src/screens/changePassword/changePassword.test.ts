@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChangePasswordRequest } from '@/model/changePasswordRequest';
-import { passwordDigest } from '../logIn/passwordDigest';
+import { passwordDigest } from '@/services/passwordDigest';
 import { recordingStore } from '../logIn/testSupport';
 import { _register, validateChangePassword } from './changePassword';
 

@@ -1,6 +1,6 @@
 import { ChangePasswordRequest } from '@/model/changePasswordRequest';
 import type { LocalStorage } from '@/services/localStorage';
-import { passwordDigest } from '../logIn/passwordDigest';
+import { passwordDigest } from '@/services/passwordDigest';
 
 export interface ChangePasswordBackend {
   /** `true` or `false` as the backend answered; nothing when the request failed. */

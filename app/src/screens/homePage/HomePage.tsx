@@ -1,31 +1,11 @@
-import {
-  IonBadge,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonTabBar,
-  IonTabButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBadge, IonIcon, IonLabel, IonPage, IonTabBar, IonTabButton } from '@ionic/react';
 import { chatboxEllipses, clipboard, settings } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslated } from '@/lang/demoLocalization';
-import { ignoreBack } from '@/navigation';
-import type { DashboardController } from '@/screens/tempPage/dashboard';
-import { TempPage } from '@/screens/tempPage/TempPage';
+import { type DashboardHandle, EmbeddedScreen, ignoreBack, registerShell } from '@/navigation';
 import { HttpdService } from '@/services/httpdService';
 import { LocalStorage } from '@/services/localStorage';
-import {
-  badgeTextOf,
-  countNotifications,
-  registerShell,
-  TAB_DASHBOARD,
-  TAB_NOTIFICATIONS,
-  TAB_SETTINGS,
-} from './homeShell';
+import { badgeTextOf, countNotifications, TAB_DASHBOARD, TAB_NOTIFICATIONS, TAB_SETTINGS } from './homeShell';
 import './homePage.css';
 
 /**
@@ -36,12 +16,13 @@ export function HomePage() {
   const t = useTranslated();
   const [tab, setTab] = useState(TAB_DASHBOARD);
   const [counter, setCounter] = useState('0');
+  const [userId, setUserId] = useState<string | null>(null);
   const [deps] = useState(() => {
     const storage = new LocalStorage();
     return { storage, client: new HttpdService({ storage }) };
   });
   const live = useRef(true);
-  const dashboard = useRef<DashboardController | null>(null);
+  const dashboard = useRef<DashboardHandle | null>(null);
 
   /** The counter refresh handed to the dashboard and to the notification list. */
   const updateCounter = useCallback(() => {
@@ -55,6 +36,12 @@ export function HomePage() {
   useEffect(() => {
     live.current = true;
     updateCounter();
+    deps.storage
+      .getuserId()
+      .then((id) => {
+        if (live.current && id !== null) setUserId(id);
+      })
+      .catch(() => undefined);
     const unregister = registerShell({
       selectDashboard: () => setTab(TAB_DASHBOARD),
       reloadDashboard: () => void dashboard.current?.reload(),
@@ -63,9 +50,9 @@ export function HomePage() {
       live.current = false;
       unregister();
     };
-  }, [updateCounter]);
+  }, [updateCounter, deps]);
 
-  const onController = useCallback((controller: DashboardController | null) => {
+  const onController = useCallback((controller: DashboardHandle | null) => {
     dashboard.current = controller;
   }, []);
 
@@ -75,17 +62,23 @@ export function HomePage() {
     <IonPage data-route="/homePage" className="velmora-home">
       <div className="velmora-home-tabs">
         <TabPane shown={tab === TAB_NOTIFICATIONS}>
-          <PendingTab title={t('notifiche')} />
+          <EmbeddedScreen
+            screen="NotificationPage"
+            args={
+              userId === null
+                ? { countNotifications: updateCounter }
+                : { userId, countNotifications: updateCounter }
+            }
+          />
         </TabPane>
         <TabPane shown={tab === TAB_DASHBOARD}>
-          <TempPage
-            countNotifications={updateCounter}
-            active={tab === TAB_DASHBOARD}
-            onController={onController}
+          <EmbeddedScreen
+            screen="TempPage"
+            args={{ countNotifications: updateCounter, active: tab === TAB_DASHBOARD, onController }}
           />
         </TabPane>
         <TabPane shown={tab === TAB_SETTINGS} ignoresBack>
-          <PendingTab title={t('impostazioni')} />
+          <EmbeddedScreen screen="SettingsPage" args={{}} />
         </TabPane>
       </div>
       <IonTabBar selectedTab={String(tab)} className="velmora-tab-bar">
@@ -140,23 +133,6 @@ function TabPane({
       {...(shown && ignoresBack ? ignoreBack : {})}
     >
       {children}
-    </div>
-  );
-}
-
-/** A tab whose screen is not part of this build yet, and says so. */
-function PendingTab({ title }: { title: string }) {
-  const t = useTranslated();
-  return (
-    <div className="ion-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p role="status">{t('schermataNonDisponibile')}</p>
-      </IonContent>
     </div>
   );
 }

@@ -1,5 +1,4 @@
-import { popToScreen } from '@/navigation';
-import { resetToRoute } from '@/routes';
+import type { RouteName } from '@/navigation';
 
 /** The tabs of the home shell, in bar order. */
 export const TAB_NOTIFICATIONS = 0;
@@ -29,47 +28,10 @@ export async function countNotifications(deps: CounterDeps): Promise<string> {
   return deps.client.countNotifications(userId ?? '');
 }
 
-/** What a home shell on the stack lets others do with it. */
-export interface ShellHandle {
-  selectDashboard(): void;
-  /** A full reload of the dashboard behind its progress indicator. */
-  reloadDashboard(): void;
-}
-
-const shells: ShellHandle[] = [];
-
-/** Called by a home shell while it is open; gives the function to call when it closes. */
-export function registerShell(handle: ShellHandle): () => void {
-  shells.push(handle);
-  return () => {
-    const at = shells.indexOf(handle);
-    if (at >= 0) shells.splice(at, 1);
-  };
-}
-
-/** The selector that finds the home shell's page on the stack. */
-export const HOME_SELECTOR = '[data-route="/homePage"]';
-
-/**
- * Back to the dashboard: closes every screen above the home shell that is already on the stack, shows its
- * dashboard tab and reloads the dashboard. Opening a new shell instead would leave the old one polling
- * underneath. Without a shell on the stack, the home shell becomes the only screen.
- */
-export async function returnToDashboard(): Promise<void> {
-  const found = await popToScreen(HOME_SELECTOR);
-  const shell = shells[shells.length - 1];
-  if (!found || !shell) {
-    await resetToRoute('/homePage');
-    return;
-  }
-  shell.selectDashboard();
-  shell.reloadDashboard();
-}
-
 /** What log-out needs. */
 export interface LogOutDeps {
   storage: { removeAll(): Promise<void> };
-  resetTo: (route: string) => Promise<void>;
+  resetTo: (route: RouteName) => Promise<void>;
 }
 
 /**

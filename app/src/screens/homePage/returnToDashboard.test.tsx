@@ -6,11 +6,10 @@ import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AssetReader } from '@/lang/demoLocalization';
 import { MyApp } from '@/myApp';
-import { depth, push } from '@/navigation';
+import { depth, push, registerShell, returnToDashboard } from '@/navigation';
 import { MemoryPreferences } from '@/platform/preferences';
 import { MemorySecureStorage } from '@/platform/secureStorage/web';
 import { PreferencesStore } from '@/services/preferencesStore';
-import { registerShell, returnToDashboard } from './homeShell';
 
 const publicDir = join(import.meta.dirname, '../../../public');
 const readAsset: AssetReader = async (path) => readFileSync(join(publicDir, path), 'utf8');

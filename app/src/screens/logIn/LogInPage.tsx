@@ -1,21 +1,17 @@
 import { IonButton, IonContent, IonModal, IonPage } from '@ionic/react';
 import { lockClosed, mail } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { DialogCustom } from '@/components/dialogCustom';
+import { AccountField } from '@/components/account/accountField';
+import { AccountFormHead, LOGO, LOGO_LABEL } from '@/components/account/accountHeader';
+import { DialogCustom, DialogCustomView, type DialogOptions, errorDialog } from '@/components/dialogCustom';
 import { useTranslated } from '@/lang/demoLocalization';
-import { push } from '@/navigation';
-import { replaceTopWithRoute } from '@/routes';
+import { open, replaceTopWithRoute } from '@/navigation';
 import { firebaseNotificationService } from '@/services/firebaseNotificationService';
 import { HttpdService } from '@/services/httpdService';
 import { LocalStorage } from '@/services/localStorage';
-import { AccountDialog, type AccountDialogState, errorDialog } from './accountDialog';
-import { AccountField } from './accountField';
-import { AccountFormHead, LOGO, LOGO_LABEL } from './accountHeader';
 import { WaveBand } from './clipper';
 import { LogInFlow, removeBlanks, validateLogIn } from './logIn';
-import { RecoverPage } from './RecoverPage';
-import { RegisterPage } from './RegisterPage';
-import './account.css';
+import '@/components/account/account.css';
 
 /** The sheet is as high as the screen divided by 1.1. */
 const SHEET_HEIGHT = 1 / 1.1;
@@ -38,7 +34,7 @@ export function LogInPage() {
   const [password, setPassword] = useState('');
   const [checked, setChecked] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [dialog, setDialog] = useState<AccountDialogState | null>(null);
+  const [dialog, setDialog] = useState<DialogOptions | null>(null);
   const sheet = useRef<HTMLIonModalElement>(null);
   const live = useRef(true);
   const translate = useRef(t);
@@ -92,7 +88,7 @@ export function LogInPage() {
   const openRecovery = async () => {
     // the sheet lies above the navigation stack: close it before the screen is pushed
     await sheet.current?.dismiss();
-    await push(RecoverPage, {});
+    await open('RecoverPage', {});
   };
 
   return (
@@ -110,7 +106,7 @@ export function LogInPage() {
               expand="block"
               fill="outline"
               className="login-button-outlined"
-              onClick={() => void push(RegisterPage, {})}
+              onClick={() => void open('RegisterPage', {})}
             >
               {t('registrati')}
             </IonButton>
@@ -166,7 +162,7 @@ export function LogInPage() {
           </div>
         </IonContent>
       </IonModal>
-      <AccountDialog dialog={dialog} onClose={() => setDialog(null)} />
+      <DialogCustomView dialog={dialog} onClose={() => setDialog(null)} />
     </IonPage>
   );
 }

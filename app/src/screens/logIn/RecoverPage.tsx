@@ -1,20 +1,19 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { mail } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
+import { AccountField } from '@/components/account/accountField';
+import { AccountFormHead, AccountToolbar } from '@/components/account/accountHeader';
+import { DialogCustomView, type DialogOptions, errorDialog } from '@/components/dialogCustom';
 import { useTranslated } from '@/lang/demoLocalization';
-import { push } from '@/navigation';
+import { open } from '@/navigation';
 import { HttpdService } from '@/services/httpdService';
 import { LocalStorage } from '@/services/localStorage';
-import { AccountDialog, type AccountDialogState, errorDialog } from './accountDialog';
-import { AccountField } from './accountField';
-import { AccountFormHead, AccountToolbar } from './accountHeader';
-import { LogInPage } from './LogInPage';
 import { recoverPassword } from './recuperoPassword';
-import './account.css';
+import '@/components/account/account.css';
 
 /** Opens a new login screen on top; it prefills the e-mail a successful recovery stored. */
 export function returnToLogin(): Promise<void> {
-  return push(LogInPage, {});
+  return open('LogInPage', {});
 }
 
 /** Asks the backend to mail a recovery password to the account's address. */
@@ -22,7 +21,7 @@ export function RecoverPage() {
   const t = useTranslated();
   const [email, setEmail] = useState('');
   const [checked, setChecked] = useState(false);
-  const [dialog, setDialog] = useState<AccountDialogState | null>(null);
+  const [dialog, setDialog] = useState<DialogOptions | null>(null);
   const client = useMemo(() => new HttpdService(), []);
   const storage = useMemo(() => new LocalStorage(), []);
 
@@ -32,11 +31,12 @@ export function RecoverPage() {
     try {
       const message = await recoverPassword(client, storage, email);
       setDialog({
+        icon: 'none',
         title: t('attenzione'),
         message,
-        button: 'Ok',
+        buttons: ['Ok'],
         dismissible: true,
-        onButton: () => void returnToLogin(),
+        confirm: () => void returnToLogin(),
       });
     } catch (error) {
       setDialog(errorDialog(error instanceof Error ? error.message : String(error)));
@@ -64,7 +64,7 @@ export function RecoverPage() {
           </IonButton>
         </div>
       </IonContent>
-      <AccountDialog dialog={dialog} onClose={() => setDialog(null)} />
+      <DialogCustomView dialog={dialog} onClose={() => setDialog(null)} />
     </IonPage>
   );
 }

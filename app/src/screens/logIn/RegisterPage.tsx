@@ -1,20 +1,19 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { mail, person, personOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { DialogCustom } from '@/components/dialogCustom';
+import { AccountField } from '@/components/account/accountField';
+import { AccountFormHead, AccountToolbar } from '@/components/account/accountHeader';
+import { DialogCustom, DialogCustomView, type DialogOptions } from '@/components/dialogCustom';
 import { useTranslated } from '@/lang/demoLocalization';
 import { pop } from '@/navigation';
 import { HttpdService } from '@/services/httpdService';
-import { AccountDialog, type AccountDialogState } from './accountDialog';
-import { AccountField } from './accountField';
-import { AccountFormHead, AccountToolbar } from './accountHeader';
 import {
   _register,
   type RegistrationFields,
   registrationRequest,
   validateRegistration,
 } from './registration';
-import './account.css';
+import '@/components/account/account.css';
 
 /** Creates an account from e-mail, first name and surname; the password arrives by mail. */
 export function RegisterPage() {
@@ -22,7 +21,7 @@ export function RegisterPage() {
   const [fields, setFields] = useState<RegistrationFields>({ email: '', firstName: '', surname: '' });
   const [checked, setChecked] = useState(false);
   const [enabled, setEnabled] = useState(true);
-  const [dialog, setDialog] = useState<AccountDialogState | null>(null);
+  const [dialog, setDialog] = useState<DialogOptions | null>(null);
   const client = useMemo(() => new HttpdService(), []);
   const live = useRef(true);
   useEffect(() => {
@@ -63,15 +62,16 @@ export function RegisterPage() {
             title: t('esito'),
             message: t(outcome.messageKey),
             icon: 'success',
-            button: 'OK',
+            iconAbove: true,
+            buttons: ['OK'],
             dismissible: false,
-            onButton: () => void pop(),
+            confirm: () => void pop(),
           }
         : {
             title: t('esito'),
-            message: t(outcome.messageKey),
+            message: `\t ${t(outcome.messageKey)}`,
             icon: 'error',
-            button: 'OK',
+            buttons: ['OK'],
             dismissible: false,
           },
     );
@@ -125,7 +125,7 @@ export function RegisterPage() {
           )}
         </div>
       </IonContent>
-      <AccountDialog dialog={dialog} onClose={() => setDialog(null)} />
+      <DialogCustomView dialog={dialog} onClose={() => setDialog(null)} />
     </IonPage>
   );
 }

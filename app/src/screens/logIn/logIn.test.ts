@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Utente } from '@/model/utente';
+import { passwordDigest } from '@/services/passwordDigest';
 import type { StoredValue } from '@/services/preferencesStore';
 import { LOGIN_FAILED_LINE, type LogInBackend, LogInFlow, removeBlanks, validateLogIn } from './logIn';
-import { passwordDigest } from './passwordDigest';
 import { recordingStore } from './testSupport';
 
 function makeUser(overrides: Partial<Utente> = {}): Utente {

@@ -1,7 +1,7 @@
 import { textForm } from '@/model/json';
 import type { Utente } from '@/model/utente';
 import type { LocalStorage } from '@/services/localStorage';
-import { passwordDigest } from './passwordDigest';
+import { passwordDigest } from '@/services/passwordDigest';
 
 /** The backend operations the login screen uses. */
 export interface LogInBackend {

@@ -1,21 +1,14 @@
 import { IonContent, IonMenu } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { DrawerCustom } from '@/components/drawerCustom';
-import { ignoreBack } from '@/navigation';
+import { useController } from '@/lib/hooks/useController';
+import { ignoreBack, type ScreenProps } from '@/navigation';
 import { DashboardController, type DashboardDeps } from './dashboard';
 import { createDashboardDeps } from './dashboardDeps';
 import { TempScreen } from './TempScreen';
 
-export interface TempPageProps {
-  /** Refreshes the home shell's unread counter (after every poll). */
-  countNotifications: () => void;
-  /** Whether the dashboard is the tab on show; a shown dashboard ignores the system back action. */
-  active: boolean;
-  /** Receives the dashboard while it is open (nothing once closed), so the shell can reload it. */
-  onController?: (controller: DashboardController | null) => void;
-  /** Other collaborators than the app's own (tests, benchmarks). */
-  deps?: DashboardDeps;
-}
+/** A shown dashboard ignores the system back action; `deps`: other collaborators (tests, benchmarks). */
+export type TempPageProps = ScreenProps<'TempPage', DashboardDeps>;
 
 const MENU_ID = 'velmora-dashboard-menu';
 const CONTENT_ID = 'velmora-dashboard-content';
@@ -26,30 +19,33 @@ export function TempPage({ countNotifications, active, onController, deps }: Tem
   counter.current = countNotifications;
   const handOver = useRef(onController);
   handOver.current = onController;
-  const [controller] = useState(
+  // the dashboard lives as long as the page
+  const [view, controller] = useController(
     () => new DashboardController(deps ?? createDashboardDeps(() => counter.current())),
   );
 
   useEffect(() => {
-    // the dashboard lives as long as the page
-    void controller.open();
     handOver.current?.(controller);
-    return () => {
-      handOver.current?.(null);
-      controller.close();
-    };
+    return () => handOver.current?.(null);
   }, [controller]);
 
   return (
     <div className="velmora-dashboard-page" {...(active ? ignoreBack : {})}>
-      <IonMenu menuId={MENU_ID} contentId={CONTENT_ID} type="overlay">
-        <IonContent>
-          <DrawerCustom />
-        </IonContent>
-      </IonMenu>
+      <DashboardMenu />
       <div id={CONTENT_ID} className="ion-page velmora-dashboard">
-        <TempScreen controller={controller} menuId={MENU_ID} />
+        <TempScreen controller={controller} view={view} menuId={MENU_ID} />
       </div>
     </div>
   );
 }
+
+/** The side menu; drawn once, not at every change of the dashboard. */
+const DashboardMenu = memo(function DashboardMenu() {
+  return (
+    <IonMenu menuId={MENU_ID} contentId={CONTENT_ID} type="overlay">
+      <IonContent>
+        <DrawerCustom />
+      </IonContent>
+    </IonMenu>
+  );
+});

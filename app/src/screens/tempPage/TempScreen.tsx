@@ -15,14 +15,15 @@ import {
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
-import { add, checkmarkCircle, create, list, refresh, trash, warning } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { add, create, list, refresh, trash } from 'ionicons/icons';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { showDialog } from '@/components/dialogCustom';
 import { useTranslated } from '@/lang/demoLocalization';
 import type { BleDevice } from '@/model/bleDevice';
-import { colors } from '@/theme/style';
 import { cardInputsOf, DeviceCard } from './DeviceCard';
 import {
   type DashboardController,
+  type DashboardView,
   type DeviceRecord,
   deviceIdOf,
   matchesFilter,
@@ -72,21 +73,18 @@ function useViewHeight(content: React.RefObject<HTMLIonContentElement | null>): 
 
 export interface TempScreenProps {
   controller: DashboardController;
+  /** The controller's latest snapshot. */
+  view: DashboardView;
   /** The menu the initials badge opens. */
   menuId: string;
 }
 
 /** The device dashboard: title bar, search band, the list of device cards, and the NFC button. */
-export function TempScreen({ controller, menuId }: TempScreenProps) {
+export function TempScreen({ controller, view, menuId }: TempScreenProps) {
   const t = useTranslated();
-  const view = useSyncExternalStore(
-    useCallback((changed: () => void) => controller.subscribe(changed), [controller]),
-    () => controller.view,
-  );
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState('');
   const [compact, setCompact] = useState(false);
-  const [released, setReleased] = useState<boolean | null>(null);
   const screenWidth = useScreenWidth();
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
@@ -94,9 +92,23 @@ export function TempScreen({ controller, menuId }: TempScreenProps) {
 
   const release = useCallback(
     (patientId: string) => {
-      controller.dissociaUser(patientId).then(setReleased, () => undefined);
+      controller.dissociaUser(patientId).then(
+        (released) => {
+          // the result dialog stays until its button is pressed; a success then reloads the list
+          void showDialog({
+            title: t('esito'),
+            message: `\t${t(released ? 'pazienteEliminato' : 'operazioneFallita')}`,
+            icon: released ? 'success' : 'warning',
+            buttons: ['OK'],
+            dismissible: false,
+          }).then(() => {
+            if (released) void controller.reload();
+          });
+        },
+        () => undefined,
+      );
     },
-    [controller],
+    [controller, t],
   );
 
   const title = `${showsDoctorTitle(view.accountType) ? `${t('dott')} ` : ''}${view.userName}`;
@@ -196,15 +208,6 @@ export function TempScreen({ controller, menuId }: TempScreenProps) {
           </IonFab>
         )}
       </IonContent>
-      {released !== null && (
-        <ReleaseResultDialog
-          success={released}
-          onOk={() => {
-            if (released) void controller.reload();
-            setReleased(null);
-          }}
-        />
-      )}
     </>
   );
 }
@@ -323,37 +326,3 @@ const DashboardEntry = memo(function DashboardEntry(props: DashboardEntryProps) 
     </IonItemSliding>
   );
 });
-
-/** The result of a release; a tap outside does not close it. */
-function ReleaseResultDialog({ success, onOk }: { success: boolean; onOk: () => void }) {
-  const t = useTranslated();
-  const ok = useRef<HTMLButtonElement>(null);
-  useEffect(() => ok.current?.focus(), []);
-  return (
-    <div className="velmora-dialog-backdrop" style={{ zIndex: 40000 }}>
-      <div
-        className="velmora-dialog"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="velmora-release-title"
-        aria-describedby="velmora-release-message"
-      >
-        <h2 id="velmora-release-title">{t('esito')}</h2>
-        <div className="content">
-          <IonIcon
-            icon={success ? checkmarkCircle : warning}
-            style={{ color: success ? colors.success : colors.danger }}
-            aria-hidden="true"
-            data-kind={success ? 'success' : 'warning'}
-          />
-          <span id="velmora-release-message">{`\t${t(success ? 'pazienteEliminato' : 'operazioneFallita')}`}</span>
-        </div>
-        <div className="actions">
-          <button type="button" ref={ok} onClick={onOk}>
-            OK
-          </button>
-        </div>
-      </div>
-    </div>
-  );
-}

@@ -1,3 +1,4 @@
+import type { Controller } from '@/lib/screenController';
 import type { BleDevice } from '@/model/bleDevice';
 import { isJsonObject, type Json, type JsonObject, textForm } from '@/model/json';
 import { LastTemp } from '@/model/lastTemp';
@@ -279,7 +280,7 @@ export interface DashboardView extends DashboardState {
  * The device dashboard's behaviour: the first load, the 20-second poll while the app is in the foreground,
  * the refresh button, and releasing a patient. The view subscribes to its snapshots.
  */
-export class DashboardController {
+export class DashboardController implements Controller<DashboardView> {
   private readonly deps: DashboardDeps;
   private readonly clock: PollClock;
   private readonly state: DashboardState = initialDashboardState();
@@ -291,25 +292,30 @@ export class DashboardController {
   private accountType: number | null = null;
   private userName = '';
   private initials = '';
-  private listener: ((view: DashboardView) => void) | null = null;
-  private snapshot: DashboardView;
+  private readonly listeners = new Set<(view: DashboardView) => void>();
+  private latest: DashboardView;
 
   constructor(deps: DashboardDeps) {
     this.deps = deps;
     this.clock = deps.clock ?? systemClock;
     this.jobs = new SerialJobs((job) => this.runJob(job));
-    this.snapshot = this.makeSnapshot();
+    this.latest = this.makeSnapshot();
   }
 
   /** The latest state to draw. */
+  get snapshot(): DashboardView {
+    return this.latest;
+  }
+
+  /** The same as `snapshot`. */
   get view(): DashboardView {
-    return this.snapshot;
+    return this.latest;
   }
 
   subscribe(listener: (view: DashboardView) => void): () => void {
-    this.listener = listener;
+    this.listeners.add(listener);
     return () => {
-      if (this.listener === listener) this.listener = null;
+      this.listeners.delete(listener);
     };
   }
 
@@ -336,7 +342,7 @@ export class DashboardController {
     this.stopTimer();
     this.stopLifecycle?.();
     this.stopLifecycle = null;
-    this.listener = null;
+    this.listeners.clear();
   }
 
   async checkNfc(): Promise<void> {
@@ -427,7 +433,7 @@ export class DashboardController {
 
   private publish(): void {
     if (this.closed) return;
-    this.snapshot = this.makeSnapshot();
-    this.listener?.(this.snapshot);
+    this.latest = this.makeSnapshot();
+    for (const listener of [...this.listeners]) listener(this.latest);
   }
 }

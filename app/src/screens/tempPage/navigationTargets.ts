@@ -1,8 +1,5 @@
-import { openRoute } from '@/routes';
+import { open, openRoute } from '@/navigation';
 import type { HistoryArgs, SummaryArgs } from './deviceCard';
-
-// The screens these controls open are built separately; until they are part of the app, their routes show
-// that they are not available yet. Each opener receives what its screen will be built with.
 
 /** "+" in the title bar. */
 export function openAddPatient(): void {
@@ -11,20 +8,26 @@ export function openAddPatient(): void {
 
 /** The NFC button. */
 export function openThermometer(): void {
-  void openRoute('thermometerPage');
+  void open('ThermometerPage', {});
 }
 
 /** The swipe action "edit", with the device record's patient. */
-export function openUpdatePatient(_patientId: number | null): void {
-  void openRoute('/updatePatient');
+export function openUpdatePatient(patientId: number | null): void {
+  void open('UpdatePatientPage', { patientId });
 }
 
 /** The card's patient badge: the monitoring summary. */
-export function openSummary(_args: SummaryArgs): void {
-  void openRoute('/chartPage');
+export function openSummary(args: SummaryArgs): void {
+  void open('RiepilogoPage', {
+    title: args.title,
+    points: args.points,
+    deviceId: args.deviceId,
+    patientId: args.patientId,
+    batteryStatus: args.batteryLevel,
+  });
 }
 
 /** The card's chart area: the history chart. */
-export function openHistory(_args: HistoryArgs): void {
-  void openRoute('/riepilogoPage');
+export function openHistory(args: HistoryArgs): void {
+  void open('ChartPage', args);
 }
