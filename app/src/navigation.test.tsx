@@ -58,7 +58,6 @@ describe('navigation', () => {
   // "/chartPage" and "/riepilogoPage" are crossed on purpose.
   it.each<[RouteName, ScreenName, object]>([
     ['/chartPage', 'RiepilogoPage', { points: [], deviceId: '' }],
-    ['/riepilogoPage', 'ChartPage', { points: [] }],
     ['/updatePatient', 'UpdatePatientPage', {}],
     ['thermometerPage', 'ThermometerPage', {}],
   ])('the route %s opens %s with what the route gives', async (route, screenName, args) => {
@@ -66,11 +65,19 @@ describe('navigation', () => {
     expect(await argumentsShownBy(screenName)).toEqual(args);
   });
 
+  it('the route /riepilogoPage opens the history chart page', async () => {
+    await act(() => openRoute('/riepilogoPage'));
+    await waitFor(() =>
+      expect(document.querySelector('ion-nav [data-route="/riepilogoPage"]')).not.toBeNull(),
+    );
+    expect(await depth()).toBe(2);
+  });
+
   it('replaceTop takes the top screen out of the history', async () => {
     await act(() => open('AboutPage', {}));
-    await act(() => replaceTop('ListNotePageNew', { patientId: '12' }));
+    await act(() => replaceTop('UpdatePatientPage', { patientId: 12 }));
     expect(await depth()).toBe(2);
-    expect(await argumentsShownBy('ListNotePageNew')).toEqual({ patientId: '12' });
+    expect(await argumentsShownBy('UpdatePatientPage')).toEqual({ patientId: 12 });
     await waitFor(() => expect(document.querySelector('pre[data-screen="AboutPage"]')).toBeNull());
   });
 });

@@ -1,9 +1,12 @@
 import { type RouteTable, registerScreens, type ScreenTable } from './navigation';
 import { ChangePasswordPage } from './screens/changePassword/ChangePasswordPage';
+import { ChartPage } from './screens/chartPage/ChartPage';
 import { HomePage } from './screens/homePage/HomePage';
 import { LogInPage } from './screens/logIn/LogInPage';
 import { RecoverPage } from './screens/logIn/RecoverPage';
 import { RegisterPage } from './screens/logIn/RegisterPage';
+import { AggiungiNotaPage } from './screens/notePage/AggiungiNotaPage';
+import { ListNotePageNew } from './screens/notePage/ListNotePageNew';
 import { pendingScreen } from './screens/pending/PendingPage';
 import { TempPage } from './screens/tempPage/TempPage';
 
@@ -20,11 +23,11 @@ const screens: ScreenTable = {
   AboutPage: pendingScreen('AboutPage', 'About', { route: '/about' }),
   ThermometerPage: pendingScreen('ThermometerPage', 'Thermometer', { route: 'thermometerPage' }),
   RiepilogoPage: pendingScreen('RiepilogoPage', 'Chart', { route: '/chartPage' }),
-  ChartPage: pendingScreen('ChartPage', 'History', { route: '/riepilogoPage' }),
+  ChartPage: ChartPage,
   AddPatientPage: pendingScreen('AddPatientPage', 'Add patient', { route: '/addPatientPage' }),
   UpdatePatientPage: pendingScreen('UpdatePatientPage', 'Patient', { route: '/updatePatient' }),
-  AggiungiNotaPage: pendingScreen('AggiungiNotaPage', 'Note', { route: '/addNoteNew' }),
-  ListNotePageNew: pendingScreen('ListNotePageNew', 'Notes', { route: '/listNotePage' }),
+  AggiungiNotaPage: AggiungiNotaPage,
+  ListNotePageNew: ListNotePageNew,
 };
 
 /** The named routes and what each gives its screen. Names are matched exactly. */

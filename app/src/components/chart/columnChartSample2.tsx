@@ -1,5 +1,14 @@
 import { IonSpinner } from '@ionic/react';
-import { Component, lazy, type ReactNode, Suspense, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  Component,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { LoadFailed } from '@/components/loadFailed';
 import { useTranslated } from '@/lang/demoLocalization';
 import { pickerRange } from './areaChart';
@@ -28,7 +37,8 @@ export interface ColumnChartSample2Props {
 /** The temperature history as a filled area over time, with the thresholds and a movable time window. */
 export function ColumnChartSample2({ window, lower, upper, onDrawn }: ColumnChartSample2Props) {
   const t = useTranslated();
-  const state = useSyncExternalStore(window.subscribe, window.snapshot);
+  const subscribe = useCallback((changed: () => void) => window.subscribe(changed), [window]);
+  const state = useSyncExternalStore(subscribe, () => window.snapshot);
   const [attempt, setAttempt] = useState(0);
   // a new lazy component per attempt, so a retry after a failed download asks for the chunk again
   // biome-ignore lint/correctness/useExhaustiveDependencies: the attempt is the reason to load again
@@ -58,7 +68,13 @@ export function ColumnChartSample2({ window, lower, upper, onDrawn }: ColumnChar
       <div className="velmora-column-chart-plot">
         <LoadBoundary
           key={attempt}
-          fallback={<LoadFailed message={t('caricamentoNonRiuscito')} retry={t('riprova')} onRetry={() => setAttempt((n) => n + 1)} />}
+          fallback={
+            <LoadFailed
+              message={t('caricamentoNonRiuscito')}
+              retry={t('riprova')}
+              onRetry={() => setAttempt((n) => n + 1)}
+            />
+          }
         >
           <Suspense fallback={<IonSpinner name="crescent" aria-label={t('a11yCaricamento')} />}>
             <View option={option} onDrawn={onDrawn} />
@@ -71,7 +87,11 @@ export function ColumnChartSample2({ window, lower, upper, onDrawn }: ColumnChar
         )}
       </div>
       {state.failed && (
-        <LoadFailed message={t('caricamentoNonRiuscito')} retry={t('riprova')} onRetry={() => void window.filterDate()} />
+        <LoadFailed
+          message={t('caricamentoNonRiuscito')}
+          retry={t('riprova')}
+          onRetry={() => void window.filterDate()}
+        />
       )}
       <div className="velmora-column-chart-fields">
         <WindowField
@@ -95,13 +115,13 @@ export function ColumnChartSample2({ window, lower, upper, onDrawn }: ColumnChar
 
 /** Shows `fallback` when the chart's code could not be loaded (a phone without network, say). */
 class LoadBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
+  override state = { failed: false };
 
   static getDerivedStateFromError() {
     return { failed: true };
   }
 
-  render() {
+  override render() {
     return this.state.failed ? this.props.fallback : this.props.children;
   }
 }

@@ -40,13 +40,13 @@ describe('the history window against the backend', () => {
     server.script(answer, answer);
     const chart = new HistoryWindow('17', service, () => NOW);
     chart.open();
-    await vi.waitFor(() => expect(chart.snapshot().points).toHaveLength(2));
+    await vi.waitFor(() => expect(chart.snapshot.points).toHaveLength(2));
 
     const window = server.requests.find((r) => r.path.endsWith('/temperatures/filterTemperature'));
     expect(window?.body.toString('utf8')).toBe(
       '{"patientId":"17","startDate":"2024/03/05 09:07:09","endDate":"2024/03/05 14:07:09"}',
     );
-    const state = chart.snapshot();
+    const state = chart.snapshot;
     expect(state.points.map((p) => p.tempValue)).toEqual([36.2, 37.4]);
     expect(state.fill.colors).toHaveLength(3);
     expect(state).toMatchObject({ startText: '5-03-24 09:07', endText: '5-03-24 14:07', failed: false });
@@ -58,7 +58,7 @@ describe('the history window against the backend', () => {
     chart.open();
     pending[0].fail();
     await settle();
-    expect(chart.snapshot()).toMatchObject({
+    expect(chart.snapshot).toMatchObject({
       points: [],
       fill: { colors: [] },
       loading: false,
@@ -71,18 +71,24 @@ describe('window changes', () => {
   it('draws only the answer to the latest of two overlapping changes', async () => {
     const { client, pending } = handClient();
     const chart = new HistoryWindow('17', client, () => NOW);
+    chart.open();
     void chart.setStart(new Date(2024, 2, 4, 0, 0));
     void chart.setStart(new Date(2024, 2, 3, 0, 0));
-    expect(pending.map((p) => p.start)).toEqual(['2024/03/04 00:00:00', '2024/03/03 00:00:00']);
+    expect(pending.map((p) => p.start)).toEqual([
+      '2024/03/05 09:07:09',
+      '2024/03/04 00:00:00',
+      '2024/03/03 00:00:00',
+    ]);
 
-    pending[1].answer([reading('08:00:00', 35.8)]);
+    pending[2].answer([reading('08:00:00', 35.8)]);
     await settle();
-    pending[0].answer(
+    pending[0].answer([reading('10:00:00', 38)]);
+    pending[1].answer(
       Array.from({ length: 80 }, (_, i) => reading(`09:${String(i % 60).padStart(2, '0')}:00`, 39.5)),
     );
     await settle();
 
-    const state = chart.snapshot();
+    const state = chart.snapshot;
     expect(state.points.map((p) => p.tempValue)).toEqual([35.8]);
     expect(state.fill.colors).toEqual([LIGHT_BLUE]);
     expect(state.manyPoints).toBe(false);
@@ -92,10 +98,11 @@ describe('window changes', () => {
   it('flags 71 points as many', async () => {
     const { client, pending } = handClient();
     const chart = new HistoryWindow('17', client, () => NOW);
+    chart.open();
     void chart.setEnd(new Date(2024, 2, 5, 12, 0));
-    pending[0].answer(Array.from({ length: 71 }, () => reading('10:00:00', 36.5)));
+    pending[1].answer(Array.from({ length: 71 }, () => reading('10:00:00', 36.5)));
     await settle();
-    expect(chart.snapshot()).toMatchObject({ manyPoints: true, endText: '5-03-24 12:00' });
+    expect(chart.snapshot).toMatchObject({ manyPoints: true, endText: '5-03-24 12:00' });
   });
 
   it('clearing a field empties its text and keeps the window and the points', async () => {
@@ -104,9 +111,9 @@ describe('window changes', () => {
     chart.open();
     pending[0].answer([reading('10:00:00', 36.5)]);
     await settle();
-    const before = chart.snapshot();
+    const before = chart.snapshot;
     chart.clearField('start');
-    expect(chart.snapshot()).toMatchObject({ startText: '', start: before.start, points: before.points });
+    expect(chart.snapshot).toMatchObject({ startText: '', start: before.start, points: before.points });
     expect(pending).toHaveLength(1);
   });
 
@@ -115,7 +122,7 @@ describe('window changes', () => {
     const chart = new HistoryWindow('17', client, () => NOW);
     chart.open();
     const seen: unknown[] = [];
-    chart.subscribe(() => seen.push(chart.snapshot()));
+    chart.subscribe(() => seen.push(chart.snapshot));
     chart.close();
     pending[0].answer([reading('10:00:00', 36.5)]);
     await settle();

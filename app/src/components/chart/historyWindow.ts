@@ -1,3 +1,4 @@
+import { ScreenController } from '@/lib/screenController';
 import { isJsonObject, type Json } from '@/model/json';
 import type { SalesData } from '@/model/salesData';
 import {
@@ -62,13 +63,10 @@ export function chartNotesOf(answer: readonly Json[]): ChartNote[] {
  * The time window of a patient's temperature history: opens on the last five hours, reloads the whole
  * window on every change, and of overlapping reloads keeps only the answer to the latest change.
  */
-export class HistoryWindow {
-  private state: HistoryWindowState;
-  private readonly listeners = new Set<() => void>();
+export class HistoryWindow extends ScreenController<HistoryWindowState> {
   /** numbers the window reloads; an answer to an older one is dropped */
   private serial = 0;
   private noteSerial = 0;
-  private closed = false;
 
   constructor(
     private readonly patientId: string,
@@ -76,7 +74,7 @@ export class HistoryWindow {
     clock: () => Date,
   ) {
     const { start, end } = openingWindow(clock());
-    this.state = {
+    super({
       start,
       end,
       startText: displayText(start),
@@ -87,28 +85,13 @@ export class HistoryWindow {
       loading: false,
       failed: false,
       notes: [],
-    };
+    });
   }
-
-  snapshot = (): HistoryWindowState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** Loads the opening window and the patient's notes. */
-  open(): void {
-    this.closed = false;
+  protected override didOpen(): void {
     void this.filterDate();
     void this.reloadNotes();
-  }
-
-  /** Drops every answer still on its way. */
-  close(): void {
-    this.closed = true;
-    this.serial++;
-    this.noteSerial++;
   }
 
   /** A new start picked in the start field. */
@@ -131,11 +114,13 @@ export class HistoryWindow {
   /** Reloads the points of the current window and chooses the fill. */
   async filterDate(): Promise<void> {
     const mine = ++this.serial;
-    const { start, end } = this.state;
+    const { start, end } = this.snapshot;
     this.update({ points: [], fill: NO_FILL, loading: true, failed: false });
     let answer: Json[];
     try {
-      answer = await this.client.filterTemperature(this.patientId, windowText(start), windowText(end));
+      answer = await this.live(
+        this.client.filterTemperature(this.patientId, windowText(start), windowText(end)),
+      );
     } catch {
       if (mine === this.serial) this.update({ loading: false, failed: true, manyPoints: false });
       return;
@@ -149,16 +134,10 @@ export class HistoryWindow {
   async reloadNotes(): Promise<void> {
     const mine = ++this.noteSerial;
     try {
-      const answer = await this.client.getNotaByPazienteId(this.patientId);
+      const answer = await this.live(this.client.getNotaByPazienteId(this.patientId));
       if (mine === this.noteSerial) this.update({ notes: chartNotesOf(answer) });
     } catch {
       // the chart is drawn without (new) notes; the note list says when notes cannot be loaded
     }
-  }
-
-  private update(change: Partial<HistoryWindowState>): void {
-    if (this.closed) return;
-    this.state = { ...this.state, ...change };
-    for (const listener of this.listeners) listener();
   }
 }

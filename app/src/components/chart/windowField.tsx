@@ -61,11 +61,22 @@ export function WindowField({ label, text, range, onPick, onClear }: WindowField
         <span className="value">{text}</span>
       </button>
       {text !== '' && (
-        <IonButton fill="clear" size="small" className="velmora-window-field-clear" aria-label={`${label} ✕`} onClick={onClear}>
+        <IonButton
+          fill="clear"
+          size="small"
+          className="velmora-window-field-clear"
+          aria-label={`${label} ✕`}
+          onClick={onClear}
+        >
           <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
         </IonButton>
       )}
-      <IonModal isOpen={step === 'date'} onDidDismiss={dateClosed} className="velmora-picker" aria-label={label}>
+      <IonModal
+        isOpen={step === 'date'}
+        onDidDismiss={dateClosed}
+        className="velmora-picker"
+        aria-label={label}
+      >
         {limits && step === 'date' && (
           <IonDatetime
             presentation="date"
@@ -87,7 +98,12 @@ export function WindowField({ label, text, range, onPick, onClear }: WindowField
           />
         )}
       </IonModal>
-      <IonModal isOpen={step === 'time'} onDidDismiss={timeClosed} className="velmora-picker" aria-label={label}>
+      <IonModal
+        isOpen={step === 'time'}
+        onDidDismiss={timeClosed}
+        className="velmora-picker"
+        aria-label={label}
+      >
         {step === 'time' && day.current && (
           <IonDatetime
             presentation="time"

@@ -25,13 +25,21 @@ import { type ChartPageDeps, createChartPageDeps } from './chartPageDeps';
 import './chartPage.css';
 
 /** A patient's history: summary band, the temperature chart with its window, the notes, the export. */
-export function ChartPage({ title = '', points, deviceId = '', patientId = null, deps }: ScreenProps<'ChartPage', ChartPageDeps>) {
+export function ChartPage({
+  title = '',
+  points,
+  deviceId = '',
+  patientId = null,
+  deps,
+}: ScreenProps<'ChartPage', ChartPageDeps>) {
   const t = useTranslated();
   const [made] = useState(() => deps ?? createChartPageDeps());
   const [state, page] = useController(
     () => new ChartPageController({ title, points, deviceId, patientId }, made.client),
   );
-  const [, window] = useController(() => new HistoryWindow(String(patientId ?? ''), made.chartClient, made.clock));
+  const [, window] = useController(
+    () => new HistoryWindow(String(patientId ?? ''), made.chartClient, made.clock),
+  );
   const [exportNote, setExportNote] = useState('');
 
   const thresholds = thresholdsOf(state.device);
@@ -72,7 +80,10 @@ export function ChartPage({ title = '', points, deviceId = '', patientId = null,
             text: JSON.stringify(temperatureBundle(shown.points, patient, made.clock()), null, 2),
           };
     setExportNote('');
-    const outcome = await made.share.exportFile({ name: exportFileName(shown.start, shown.end, kind), ...file });
+    const outcome = await made.share.exportFile({
+      name: exportFileName(shown.start, shown.end, kind),
+      ...file,
+    });
     if (outcome === 'failed') setExportNote(t('esportazioneFallita'));
   };
 
@@ -119,7 +130,11 @@ export function ChartPage({ title = '', points, deviceId = '', patientId = null,
           <div className="velmora-chart-page-loading">
             <IonSpinner name="crescent" aria-label={t('a11yCaricamento')} />
             {state.failed && (
-              <LoadFailed message={t('caricamentoNonRiuscito')} retry={t('riprova')} onRetry={() => void page.getInfo()} />
+              <LoadFailed
+                message={t('caricamentoNonRiuscito')}
+                retry={t('riprova')}
+                onRetry={() => void page.getInfo()}
+              />
             )}
           </div>
         ) : (

@@ -57,29 +57,29 @@ describe('chart page', () => {
   it('without a patch asks only for the patient and draws the lines at 35 and 37', async () => {
     server.script(jsonReply({ content: patient }));
     const page = await open('');
-    await vi.waitFor(() => expect(page.snapshot().loading).toBe(false));
+    await vi.waitFor(() => expect(page.snapshot.loading).toBe(false));
     expect(server.requests.map((r) => r.path)).toEqual(['/norvik_backend/patients/getPatientsByPatientId']);
-    expect(page.snapshot()).toMatchObject({ noPatch: true, patient: { cf: 'FRRLCU40A41H501X' } });
-    expect(thresholdsOf(page.snapshot().device)).toEqual({ lower: 35, upper: 37 });
+    expect(page.snapshot).toMatchObject({ noPatch: true, patient: { cf: 'FRRLCU40A41H501X' } });
+    expect(thresholdsOf(page.snapshot.device)).toEqual({ lower: 35, upper: 37 });
   });
 
   it('with a patch takes its thresholds', async () => {
     server.script(jsonReply({ status: true, content: device }), jsonReply({ content: patient }));
     const page = await open('G10000000001');
-    await vi.waitFor(() => expect(page.snapshot().loading).toBe(false));
-    expect(thresholdsOf(page.snapshot().device)).toEqual({ lower: 35.8, upper: 38.2 });
-    expect(page.snapshot().noPatch).toBe(false);
+    await vi.waitFor(() => expect(page.snapshot.loading).toBe(false));
+    expect(thresholdsOf(page.snapshot.device)).toEqual({ lower: 35.8, upper: 38.2 });
+    expect(page.snapshot.noPatch).toBe(false);
   });
 
   it('a failed load says so and loads again on retry', async () => {
     server.script({ destroy: true });
     const page = await open('');
-    await vi.waitFor(() => expect(page.snapshot().failed).toBe(true));
-    expect(page.snapshot().loading).toBe(true);
+    await vi.waitFor(() => expect(page.snapshot.failed).toBe(true));
+    expect(page.snapshot.loading).toBe(true);
 
     server.script(jsonReply({ content: patient }));
     await page.getInfo();
-    expect(page.snapshot()).toMatchObject({ loading: false, failed: false });
+    expect(page.snapshot).toMatchObject({ loading: false, failed: false });
   });
 
   it.each([
@@ -89,17 +89,17 @@ describe('chart page', () => {
   ])('a stop that is %s', async (outcome, reply, noPatch) => {
     server.script(jsonReply({ status: true, content: device }), jsonReply({ content: patient }));
     const page = await open('G10000000001');
-    await vi.waitFor(() => expect(page.snapshot().loading).toBe(false));
+    await vi.waitFor(() => expect(page.snapshot.loading).toBe(false));
     server.script(reply);
     expect(await page.stop()).toBe(outcome);
-    expect(page.snapshot()).toMatchObject({ noPatch, stopping: false });
+    expect(page.snapshot).toMatchObject({ noPatch, stopping: false });
     expect(server.requests.at(-1)?.body.toString('utf8')).toBe('{"deviceId":"G10000000001"}');
   });
 
   it('a second tap while stopping sends nothing more', async () => {
     server.script(jsonReply({ status: true, content: device }), jsonReply({ content: patient }));
     const page = await open('G10000000001');
-    await vi.waitFor(() => expect(page.snapshot().loading).toBe(false));
+    await vi.waitFor(() => expect(page.snapshot.loading).toBe(false));
     server.script(jsonReply({ status: true }));
     const [firstTap, secondTap] = await Promise.all([page.stop(), page.stop()]);
     expect([firstTap, secondTap]).toEqual(['stopped', null]);

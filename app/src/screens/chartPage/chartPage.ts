@@ -1,4 +1,5 @@
 import { FEVER } from '@/components/chart/areaChart';
+import { ScreenController } from '@/lib/screenController';
 import type { Device } from '@/model/device';
 import type { Patient } from '@/model/patient';
 import type { SalesData } from '@/model/salesData';
@@ -80,40 +81,25 @@ export interface ChartPageState {
 export type StopOutcome = 'stopped' | 'refused' | 'failed';
 
 /** The patient's history page: loads the patient (and the patch), and stops the monitoring. */
-export class ChartPageController {
-  private state: ChartPageState;
-  private readonly listeners = new Set<() => void>();
-  private closed = false;
+export class ChartPageController extends ScreenController<ChartPageState> {
   private loads = 0;
 
   constructor(
     private readonly args: ChartPageArgs,
     private readonly client: ChartPageClient,
   ) {
-    this.state = {
+    super({
       loading: true,
       failed: false,
       noPatch: args.deviceId === '',
       device: null,
       patient: null,
       stopping: false,
-    };
+    });
   }
 
-  snapshot = (): ChartPageState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  open(): void {
-    this.closed = false;
-    void this.getInfo();
-  }
-
-  close(): void {
-    this.closed = true;
+  protected override didOpen(): Promise<void> {
+    return this.getInfo();
   }
 
   /** Loads the patch record (when there is a patch) and the patient record, then shows the page. */
@@ -122,9 +108,9 @@ export class ChartPageController {
     this.update({ failed: false });
     try {
       const { deviceId, patientId } = this.args;
-      const device = deviceId === '' ? null : await this.client.getDeviceById(deviceId);
+      const device = deviceId === '' ? null : await this.live(this.client.getDeviceById(deviceId));
       if (patientId === null) throw new Error('no patient');
-      const patient = await this.client.getPatientById(patientId);
+      const patient = await this.live(this.client.getPatientById(patientId));
       if (mine === this.loads) this.update({ device, patient, loading: false });
     } catch {
       if (mine === this.loads) this.update({ failed: true });
@@ -133,10 +119,10 @@ export class ChartPageController {
 
   /** Asks the backend to stop the monitoring by the patch; after a stop the page works without a patch. */
   async stop(): Promise<StopOutcome | null> {
-    if (this.state.stopping || this.state.noPatch) return null;
+    if (this.snapshot.stopping || this.snapshot.noPatch) return null;
     this.update({ stopping: true });
     try {
-      const stopped = await this.client.stopDevice(this.args.deviceId);
+      const stopped = await this.live(this.client.stopDevice(this.args.deviceId));
       if (stopped === true) {
         this.update({ stopping: false, noPatch: true });
         return 'stopped';
@@ -147,11 +133,5 @@ export class ChartPageController {
       this.update({ stopping: false });
       return 'failed';
     }
-  }
-
-  private update(change: Partial<ChartPageState>): void {
-    if (this.closed) return;
-    this.state = { ...this.state, ...change };
-    for (const listener of this.listeners) listener();
   }
 }

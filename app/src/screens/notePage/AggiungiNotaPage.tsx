@@ -16,16 +16,21 @@ import { useEffect, useRef, useState } from 'react';
 import { showDialog } from '@/components/dialogCustom';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
-import type { PatientNotes } from '@/model/patientNotes';
 import { NOTE_TYPES, noteTypeOf } from '@/model/noteTypes';
+import type { PatientNotes } from '@/model/patientNotes';
 import { pop, type ScreenProps } from '@/navigation';
 import { devicePort } from '@/platform/device';
-import { type AddNoteDeps, AddNoteController } from './addNoteNew';
+import { AddNoteController, type AddNoteDeps } from './addNoteNew';
 import { createNoteDeps } from './noteDeps';
 import './notePage.css';
 
 /** Writes a new note on a patient, or changes one; hands the saved record back when it closes. */
-export function AggiungiNotaPage({ note = null, patientId, onClose, deps }: ScreenProps<'AggiungiNotaPage', AddNoteDeps>) {
+export function AggiungiNotaPage({
+  note = null,
+  patientId,
+  onClose,
+  deps,
+}: ScreenProps<'AggiungiNotaPage', AddNoteDeps>) {
   const t = useTranslated();
   const [state, controller] = useController(
     () => new AddNoteController(note, patientId ?? null, deps ?? createNoteDeps()),
@@ -69,7 +74,12 @@ export function AggiungiNotaPage({ note = null, patientId, onClose, deps }: Scre
               {state.saving ? (
                 <IonSpinner name="crescent" aria-label={t('invioInCorso')} />
               ) : (
-                <IonIcon slot="icon-only" icon={checkmarkCircleOutline} style={{ color: '#fff', fontSize: 30 }} aria-hidden="true" />
+                <IonIcon
+                  slot="icon-only"
+                  icon={checkmarkCircleOutline}
+                  style={{ color: '#fff', fontSize: 30 }}
+                  aria-hidden="true"
+                />
               )}
             </IonButton>
           </IonButtons>

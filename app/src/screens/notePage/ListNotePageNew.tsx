@@ -23,9 +23,9 @@ import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { noteTypeOf } from '@/model/noteTypes';
 import { open, type ScreenProps } from '@/navigation';
+import { isOwnNote, NoteListController } from './listNoteNew';
 import { NoteBubble } from './noteBubble';
 import { createNoteDeps, type NoteDeps } from './noteDeps';
-import { isOwnNote, NoteListController } from './listNoteNew';
 import { type NoteObject, noteDateLabel } from './notes';
 import './notePage.css';
 
@@ -70,7 +70,11 @@ export function ListNotePageNew({ patientId, onClose, deps }: ScreenProps<'ListN
           <div className="velmora-note-list-loading">
             <IonSpinner name="crescent" aria-label={t('a11yCaricamento')} />
             {state.failed && (
-              <LoadFailed message={t('caricamentoNonRiuscito')} retry={t('riprova')} onRetry={() => void controller.getData()} />
+              <LoadFailed
+                message={t('caricamentoNonRiuscito')}
+                retry={t('riprova')}
+                onRetry={() => void controller.getData()}
+              />
             )}
           </div>
         ) : (

@@ -1,3 +1,4 @@
+import { ScreenController } from '@/lib/screenController';
 import { integerOf, type NoteClient, type NoteObject, noteObjectsOf, type UserStore } from './notes';
 
 export interface NoteListState {
@@ -18,38 +19,19 @@ export function isOwnNote(note: NoteObject, currentUser: number | null): boolean
 }
 
 /** The notes on one patient, in the backend's order; the user changes and deletes own notes only. */
-export class NoteListController {
-  private state: NoteListState = {
-    loaded: false,
-    failed: false,
-    notes: [],
-    currentUser: null,
-    deleting: new Set(),
-  };
-  private readonly listeners = new Set<() => void>();
-  private closed = false;
+export class NoteListController extends ScreenController<NoteListState> {
   private loads = 0;
 
   constructor(
     private readonly patientId: string | null,
     private readonly client: NoteClient,
     private readonly store: UserStore,
-  ) {}
-
-  snapshot = (): NoteListState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  open(): void {
-    this.closed = false;
-    void this.getData();
+  ) {
+    super({ loaded: false, failed: false, notes: [], currentUser: null, deleting: new Set() });
   }
 
-  close(): void {
-    this.closed = true;
+  protected override didOpen(): Promise<void> {
+    return this.getData();
   }
 
   /** Loads the current user and the patient's notes. */
@@ -57,9 +39,9 @@ export class NoteListController {
     const mine = ++this.loads;
     this.update({ loaded: false, failed: false });
     try {
-      const currentUser = integerOf(await this.store.getuserId());
+      const currentUser = integerOf(await this.live(this.store.getuserId()));
       if (currentUser === null || this.patientId === null) throw new Error('nothing to load');
-      const notes = noteObjectsOf(await this.client.getNotaByPazienteId(this.patientId));
+      const notes = noteObjectsOf(await this.live(this.client.getNotaByPazienteId(this.patientId)));
       if (mine === this.loads) this.update({ loaded: true, notes, currentUser });
     } catch {
       if (mine === this.loads) this.update({ failed: true });
@@ -69,28 +51,22 @@ export class NoteListController {
   /** Deletes an own note; the list loses it at once when the backend deleted it and keeps it otherwise. */
   async delete(note: NoteObject): Promise<DeleteOutcome | null> {
     const id = integerOf(note.patientNoteId);
-    if (id === null || this.state.deleting.has(id)) return null;
-    this.update({ deleting: new Set([...this.state.deleting, id]) });
+    if (id === null || this.snapshot.deleting.has(id)) return null;
+    this.update((state) => ({ ...state, deleting: new Set([...state.deleting, id]) }));
     let outcome: DeleteOutcome;
     try {
-      const [content] = await this.client.deleteNotaPaziente(id);
+      const [content] = await this.live(this.client.deleteNotaPaziente(id));
       outcome = content === null ? 'refused' : 'deleted';
     } catch {
       outcome = 'failed';
     }
-    const deleting = new Set(this.state.deleting);
-    deleting.delete(id);
-    const notes =
-      outcome === 'deleted'
-        ? this.state.notes.filter((n) => integerOf(n.patientNoteId) !== id)
-        : this.state.notes;
-    this.update({ deleting, notes });
+    this.update((state) => {
+      const deleting = new Set(state.deleting);
+      deleting.delete(id);
+      const notes =
+        outcome === 'deleted' ? state.notes.filter((n) => integerOf(n.patientNoteId) !== id) : state.notes;
+      return { ...state, deleting, notes };
+    });
     return outcome;
-  }
-
-  private update(change: Partial<NoteListState>): void {
-    if (this.closed) return;
-    this.state = { ...this.state, ...change };
-    for (const listener of this.listeners) listener();
   }
 }

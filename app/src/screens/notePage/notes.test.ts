@@ -132,7 +132,7 @@ describe('note list', () => {
     const { service, storage } = await testClient(server.origin, { userId: '3' });
     server.script(jsonReply({ status: true, content: [own, other] }));
     const list = new NoteListController('17', service, storage);
-    await list.getData();
+    await list.open();
     return list;
   }
 
@@ -140,7 +140,7 @@ describe('note list', () => {
     const list = await loaded();
     server.script(jsonReply({ status: true, content: own }));
     expect(await list.delete(own)).toBe('deleted');
-    expect(list.snapshot().notes).toEqual([other]);
+    expect(list.snapshot.notes).toEqual([other]);
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'GET /norvik_backend/notePazienti/getNoteByPazienteId?pazienteId=17',
       'GET /norvik_backend/notePazienti/deleteById?notaId=1',
@@ -154,20 +154,20 @@ describe('note list', () => {
     const list = await loaded();
     server.script(reply);
     expect(await list.delete(own)).toBe(outcome);
-    expect(list.snapshot().notes).toEqual([own, other]);
-    expect(list.snapshot().deleting.size).toBe(0);
+    expect(list.snapshot.notes).toEqual([own, other]);
+    expect(list.snapshot.deleting.size).toBe(0);
   });
 
   it('a failed load says so; without a patient nothing is asked', async () => {
     const { service, storage } = await testClient(server.origin, { userId: '3' });
     server.script({ destroy: true });
     const list = new NoteListController('17', service, storage);
-    await list.getData();
-    expect(list.snapshot()).toMatchObject({ loaded: false, failed: true });
+    await list.open();
+    expect(list.snapshot).toMatchObject({ loaded: false, failed: true });
 
     const routeOpened = new NoteListController(null, service, storage);
-    await routeOpened.getData();
-    expect(routeOpened.snapshot().failed).toBe(true);
+    await routeOpened.open();
+    expect(routeOpened.snapshot.failed).toBe(true);
     expect(server.requests).toHaveLength(1);
   });
 });
