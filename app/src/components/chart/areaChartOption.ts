@@ -5,7 +5,6 @@ import type {
   MarkLineComponentOption,
   MarkPointComponentOption,
   TooltipComponentOption,
-  VisualMapComponentOption,
 } from 'echarts';
 import type { ComposeOption } from 'echarts/core';
 import { noteTypeOf } from '@/model/noteTypes';
@@ -19,8 +18,7 @@ import {
   initialVisibleEnd,
   LOWER_LINE,
   parseLocalDateTime,
-  TRANSLUCENT_GREEN,
-  TRANSLUCENT_RED,
+  pointColorOf,
   UPPER_LINE,
 } from './areaChart';
 
@@ -31,7 +29,6 @@ export type AreaChartOption = ComposeOption<
   | DataZoomComponentOption
   | MarkLineComponentOption
   | MarkPointComponentOption
-  | VisualMapComponentOption
 >;
 
 /** A note of the patient as the chart marks it on its time axis. */
@@ -54,16 +51,16 @@ export function categoryOfNote(points: readonly SalesData[], at: Date): number |
   return points.length - 1;
 }
 
-/** The notes that fall inside the window, each with the category it is drawn at. */
+/** The notes that fall inside the window (no end: every later note), each with the category it is drawn at. */
 export function notesInWindow(
   notes: readonly ChartNote[],
   points: readonly SalesData[],
   start: Date,
-  end: Date,
+  end: Date | null,
 ): { note: ChartNote; category: number }[] {
   const placed: { note: ChartNote; category: number }[] = [];
   for (const note of notes) {
-    if (note.at < start || note.at > end) continue;
+    if (note.at < start || (end !== null && note.at > end)) continue;
     const category = categoryOfNote(points, note.at);
     if (category !== null) placed.push({ note, category });
   }
@@ -121,7 +118,8 @@ export function areaChartOption(input: AreaChartInput): AreaChartOption {
   const endPercent = count <= 1 ? 100 : Math.min(100, (visibleEnd / (count - 1)) * 100);
   return {
     animation: count <= 700,
-    grid: { left: 36, right: 16, top: 24, bottom: 40 },
+    // room on the right for the last time label, which starts at its category
+    grid: { left: 36, right: 56, top: 24, bottom: 44, outerBoundsMode: 'none' },
     tooltip: {
       trigger: 'item',
       triggerOn: 'click',
@@ -132,8 +130,7 @@ export function areaChartOption(input: AreaChartInput): AreaChartOption {
           const data = item.data as { note?: ChartNote } | undefined;
           return data?.note ? escapeHtml(`${data.note.dateInsert.slice(0, 16)}\n${data.note.textNote}`) : '';
         }
-        const point = points[item.dataIndex];
-        return point ? escapeHtml(`${point.timeStamp}\n${point.tempValue}`) : '';
+        return escapeHtml(`${item.name}\n${String(item.value)}`);
       },
     },
     xAxis: {
@@ -146,6 +143,8 @@ export function areaChartOption(input: AreaChartInput): AreaChartOption {
         fontSize: 9,
         fontWeight: 'bold',
         hideOverlap: false,
+        // date above time, so a label takes less width
+        formatter: (value: string) => value.replace(' ', '\n'),
       },
     },
     yAxis: {
@@ -172,27 +171,20 @@ export function areaChartOption(input: AreaChartInput): AreaChartOption {
               filterMode: 'filter',
             },
           ],
-    // the line between two points takes the colour of the band they lie in
-    visualMap: {
-      show: false,
-      type: 'piecewise',
-      seriesIndex: 0,
-      dimension: 1,
-      pieces: [
-        { gt: FEVER, color: cssColor(TRANSLUCENT_RED) },
-        { lte: FEVER, color: cssColor(TRANSLUCENT_GREEN) },
-      ],
-    },
     series: [
       {
         type: 'line',
         name: 'temperature',
-        data: points.map((point) => point.tempValue),
+        // each point filled by its band, ringed in the theme's primary colour
+        data: points.map((point) => ({
+          value: point.tempValue,
+          itemStyle: { color: cssColor(pointColorOf(point.tempValue)) },
+        })),
         showSymbol: true,
         symbol: 'circle',
-        symbolSize: 6,
-        itemStyle: { color: colors.primary },
-        lineStyle: { width: 2 },
+        symbolSize: 8,
+        itemStyle: { borderColor: colors.primary, borderWidth: 2 },
+        lineStyle: { width: 2, color: colors.primary },
         areaStyle: { color: gradientOf(fill), opacity: 1, origin: 'start' },
         label: { show: true, position: 'top', fontSize: 9, fontWeight: 'bold', color: '#000' },
         labelLayout: { hideOverlap: true },

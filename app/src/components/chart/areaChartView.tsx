@@ -5,7 +5,6 @@ import {
   MarkLineComponent,
   MarkPointComponent,
   TooltipComponent,
-  VisualMapPiecewiseComponent,
 } from 'echarts/components';
 import * as echarts from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
@@ -20,7 +19,6 @@ echarts.use([
   DataZoomInsideComponent,
   MarkLineComponent,
   MarkPointComponent,
-  VisualMapPiecewiseComponent,
   SVGRenderer,
 ]);
 

@@ -51,10 +51,11 @@ export function ColumnChartSample2({ window, lower, upper, onDrawn }: ColumnChar
         fill: state.fill,
         lower,
         upper,
-        notes: notesInWindow(state.notes, state.points, state.start, state.end),
+        // until the user picks an end, a note written since the chart opened still belongs to the window
+        notes: notesInWindow(state.notes, state.points, state.start, state.endPicked ? state.end : null),
         assetUrl,
       }),
-    [state.points, state.fill, state.notes, state.start, state.end, lower, upper],
+    [state.points, state.fill, state.notes, state.start, state.end, state.endPicked, lower, upper],
   );
 
   const now = () => new Date();
@@ -100,6 +101,7 @@ export function ColumnChartSample2({ window, lower, upper, onDrawn }: ColumnChar
           range={() => pickerRange('start', state.start, state.end, now())}
           onPick={(moment) => void window.setStart(moment)}
           onClear={() => window.clearField('start')}
+          clearLabel={t('a11ySvuotaCampo')}
         />
         <WindowField
           label={t('dataFineMaiuscolo')}
@@ -107,6 +109,7 @@ export function ColumnChartSample2({ window, lower, upper, onDrawn }: ColumnChar
           range={() => pickerRange('end', state.start, state.end, now())}
           onPick={(moment) => void window.setEnd(moment)}
           onClear={() => window.clearField('end')}
+          clearLabel={t('a11ySvuotaCampo')}
         />
       </div>
     </section>

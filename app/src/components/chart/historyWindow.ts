@@ -35,6 +35,8 @@ export interface HistoryWindowState {
   failed: boolean;
   /** the patient's notes that carry a readable time */
   notes: ChartNote[];
+  /** the user picked the end; until then the window ends at the moment the chart opened */
+  endPicked: boolean;
 }
 
 const NO_FILL: Fill = { colors: [], stops: [] };
@@ -85,6 +87,7 @@ export class HistoryWindow extends ScreenController<HistoryWindowState> {
       loading: false,
       failed: false,
       notes: [],
+      endPicked: false,
     });
   }
 
@@ -102,7 +105,7 @@ export class HistoryWindow extends ScreenController<HistoryWindowState> {
 
   /** A new end picked in the end field. */
   setEnd(end: Date): Promise<void> {
-    this.update({ end, endText: displayText(end) });
+    this.update({ end, endText: displayText(end), endPicked: true });
     return this.filterDate();
   }
 

@@ -21,6 +21,8 @@ export interface WindowFieldProps {
   range: () => { min: Date; max: Date; initial: Date };
   onPick: (moment: Date) => void;
   onClear: () => void;
+  /** accessible name of the clear button */
+  clearLabel: string;
 }
 
 const isoDay = (day: Date) => format(day, 'yyyy-MM-dd');
@@ -29,7 +31,7 @@ const isoDay = (day: Date) => format(day, 'yyyy-MM-dd');
  * A date-time field of the chart window: a tap opens a date picker, then a time picker that starts at
  * 00:00 (00:00 also when the time picker is cancelled); a cancelled date picker changes nothing.
  */
-export function WindowField({ label, text, range, onPick, onClear }: WindowFieldProps) {
+export function WindowField({ label, text, range, onPick, onClear, clearLabel }: WindowFieldProps) {
   const language = useLocalization().locale.languageCode;
   const texts = PICKER_TEXTS[language] ?? PICKER_TEXTS.en;
   const [step, setStep] = useState<'date' | 'time' | null>(null);
@@ -65,7 +67,7 @@ export function WindowField({ label, text, range, onPick, onClear }: WindowField
           fill="clear"
           size="small"
           className="velmora-window-field-clear"
-          aria-label={`${label} ✕`}
+          aria-label={`${clearLabel}: ${label}`}
           onClick={onClear}
         >
           <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
