@@ -4,6 +4,9 @@ const config: CapacitorConfig = {
   appId: 'com.velmora.app',
   appName: 'Velmora',
   webDir: 'dist',
+  // Capacitor's debug logging writes every plugin call with its data and result (bearer headers, login
+  // answers, stored values) to logcat and the WebView console.
+  loggingBehavior: 'none',
   android: {
     allowMixedContent: false,
   },

@@ -116,7 +116,7 @@ test('a new account gets its password by mail and logs in with it', async ({ pag
 
 test.describe('an invalid e-mail is refused before anything is sent', () => {
   // a leading blank is the first character the pattern sees: the field hands its text over untouched
-  for (const address of ['clara@vel-mora.it', ' clara@velmora.it']) {
+  for (const address of ['clara@velmora-.it', ' clara@velmora.it']) {
     test(JSON.stringify(address), async ({ page }) => {
       await openApp(page);
       await loginScreen(page).getByRole('button', { name: 'Sign up' }).click();

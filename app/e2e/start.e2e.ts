@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { loginScreen, loginSheet, openApp } from './support';
+import { field, loginScreen, loginSheet, openApp } from './support';
 
 const table = (code: string): Record<string, string> =>
   JSON.parse(readFileSync(`${import.meta.dirname}/../public/lib/lang/languages/${code}.json`, 'utf8'));
@@ -67,4 +67,40 @@ test.describe('with the phone in dark mode', () => {
     expect(text).toBe('rgb(0, 0, 0)');
     expect(ground.trim()).not.toMatch(/^(#000|rgb\(0, 0, 0\))/);
   });
+});
+
+test('the theme colours its hints, dividers, plain buttons and focus', async ({ page }) => {
+  const teal = 'rgb(72, 154, 165)';
+  const green = 'rgb(177, 242, 179)';
+  await openApp(page);
+  await loginScreen(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
+  const input = field(loginSheet(page), 'E-mail address');
+  const hint = await input.evaluate((element) => {
+    const style = getComputedStyle(element.closest('ion-input') as Element);
+    return [style.getPropertyValue('--placeholder-color'), style.getPropertyValue('--placeholder-opacity')];
+  });
+  expect(hint.map((value) => value.trim().toUpperCase())).toEqual(['#489AA5', '1']);
+
+  // a list row's divider and a solid button that names no colour of its own
+  const [divider, fill, focused] = await page.evaluate(async () => {
+    const host = document.createElement('div');
+    host.innerHTML = '<ion-list><ion-item>Row</ion-item></ion-list><ion-button>Plain</ion-button>';
+    document.body.append(host);
+    const item = host.querySelector('ion-item') as Element;
+    const button = host.querySelector('ion-button') as Element;
+    const drawn = (element: Element, part: string) => element.shadowRoot?.querySelector(part);
+    while (!drawn(item, '.item-native') || !drawn(button, '.button-native'))
+      await new Promise(requestAnimationFrame);
+    const native = (element: Element, part: string) => getComputedStyle(drawn(element, part) as Element);
+    const result = [
+      native(item, '.item-native').borderBottomColor,
+      native(button, '.button-native').backgroundColor,
+      getComputedStyle(button).getPropertyValue('--background-focused').trim(),
+    ];
+    host.remove();
+    return result;
+  });
+  expect(divider).toBe(teal);
+  expect(fill).toBe(green);
+  expect(focused.toUpperCase()).toBe('#B1F2B3');
 });

@@ -7,8 +7,8 @@ import { type AssetReader, useTranslated } from './lang/demoLocalization';
 import { localeOf } from './lang/languageConstants';
 import { MyApp } from './myApp';
 import { depth, push } from './navigation';
-import { MemoryPreferences } from './platform/preferences';
-import { MemorySecureStorage } from './platform/secureStorage/web';
+import { MemoryPreferences } from './platform/preferences/memory';
+import { MemorySecureStorage } from './platform/secureStorage/memory';
 import { PreferencesStore } from './services/preferencesStore';
 
 const publicDir = join(import.meta.dirname, '../public');
@@ -42,5 +42,29 @@ describe('MyApp', () => {
     await screen.findByText(text('fr', 'esito'));
     expect(screen.queryByText(text('it', 'esito'))).toBeNull();
     expect(document.documentElement.lang).toBe('fr');
+  });
+});
+
+describe('MyApp start', () => {
+  it('leaves its start spinner when the stored credentials cannot be read', async () => {
+    const plain = new MemoryPreferences();
+    plain.data.set('languageCode', JSON.stringify('fr'));
+    const secure = new MemorySecureStorage();
+    secure.get = () => Promise.reject(new Error('keystore reset'));
+    PreferencesStore.useShared(PreferencesStore.open(plain, secure));
+    render(<MyApp readAsset={readAsset} />);
+    await waitFor(async () => expect(await depth()).toBeGreaterThan(0), { timeout: 3000 });
+    expect(document.documentElement.lang).toBe('fr');
+    expect((await PreferencesStore.shared()).get('userPassword')).toBeUndefined();
+  });
+
+  it('falls back to the English table when its own cannot be loaded', async () => {
+    const failingItalian: AssetReader = (path) =>
+      path.endsWith('/it.json') ? Promise.reject(new Error('missing')) : readAsset(path);
+    render(<MyApp readAsset={failingItalian} />);
+    await waitFor(async () => expect(await depth()).toBeGreaterThan(0), { timeout: 3000 });
+    await act(() => push(Probe, {}));
+    await screen.findByText(text('en', 'esito'));
+    expect(screen.queryByRole('progressbar', { name: '…' })).toBeNull();
   });
 });

@@ -1,14 +1,15 @@
 import { IonApp, IonNav, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { DialogHost } from './components/dialogCustom';
+import { observeBackSwipe } from './dismissKeyboardObserver';
 import {
   _DemoLocalizationsDelegate,
   type AssetReader,
-  type DemoLocalization,
+  DemoLocalization,
   fetchAsset,
   LocalizationContext,
 } from './lang/demoLocalization';
-import { getLocale, type Locale, resolveLocale } from './lang/languageConstants';
+import { getLocale, type Locale, localeOf, resolveLocale } from './lang/languageConstants';
 import { attachNav, canGoBack, FirstScreen, pop, topIgnoresBack } from './navigation';
 import { devicePort } from './platform/device';
 import { registerRoutes } from './routes';
@@ -31,6 +32,27 @@ export interface MyAppProps {
   readAsset?: AssetReader;
 }
 
+/**
+ * The table of the locale; a table that cannot be loaded falls back to the English one, and when even that
+ * fails the app runs with an empty table rather than waiting on its start spinner.
+ */
+async function loadTable(locale: Locale, readAsset: AssetReader): Promise<DemoLocalization> {
+  try {
+    return await _DemoLocalizationsDelegate.load(locale, readAsset);
+  } catch {
+    console.log(`Translation table ${locale.languageCode} could not be loaded`);
+  }
+  const english = localeOf('en');
+  if (locale.languageCode !== english.languageCode) {
+    try {
+      return await _DemoLocalizationsDelegate.load(english, readAsset);
+    } catch {
+      console.log('Translation table en could not be loaded');
+    }
+  }
+  return new DemoLocalization(english, readAsset);
+}
+
 /** The root: holds the current locale and the one navigation stack. */
 export function MyApp({ readAsset = fetchAsset }: MyAppProps) {
   const [locale, setLocaleState] = useState<Locale | null>(null);
@@ -39,9 +61,14 @@ export function MyApp({ readAsset = fetchAsset }: MyAppProps) {
   useEffect(() => {
     for (const start of startupServices) start();
     let live = true;
-    void getLocale().then((stored) => {
-      if (live) setLocaleState(resolveLocale(stored));
-    });
+    void getLocale()
+      .catch(() => {
+        console.log('Stored language could not be read');
+        return localeOf('en');
+      })
+      .then((stored) => {
+        if (live) setLocaleState(resolveLocale(stored));
+      });
     rootSetLocale = (next) => setLocaleState(resolveLocale(next));
     return () => {
       live = false;
@@ -52,7 +79,7 @@ export function MyApp({ readAsset = fetchAsset }: MyAppProps) {
   useEffect(() => {
     if (!locale) return;
     let live = true;
-    void _DemoLocalizationsDelegate.load(locale, readAsset).then((loaded) => {
+    void loadTable(locale, readAsset).then((loaded) => {
       if (live) setTable(loaded);
     });
     return () => {
@@ -114,33 +141,11 @@ function NavigationStack() {
   return <IonNav ref={setRef} root={FirstScreen} />;
 }
 
-/**
- * Hides the on-screen keyboard when a user navigation gesture starts (the back swipe from the left edge),
- * even if the gesture is then cancelled. Pushes and pops themselves leave the keyboard alone.
- */
+/** Hides the on-screen keyboard when a back swipe starts over the stack (see `observeBackSwipe`). */
 function useDismissKeyboardNavigationObserver(ref: React.RefObject<HTMLIonNavElement | null>) {
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    let start: { x: number; y: number } | null = null;
-    const down = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      start = touch && touch.clientX <= 50 ? { x: touch.clientX, y: touch.clientY } : null;
-    };
-    const move = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (!start || !touch) return;
-      const dx = touch.clientX - start.x;
-      if (dx > 10 && Math.abs(dx) > Math.abs(touch.clientY - start.y)) {
-        start = null;
-        void devicePort.hideKeyboard().catch(() => undefined);
-      }
-    };
-    element.addEventListener('touchstart', down, { passive: true });
-    element.addEventListener('touchmove', move, { passive: true });
-    return () => {
-      element.removeEventListener('touchstart', down);
-      element.removeEventListener('touchmove', move);
-    };
+    return observeBackSwipe(element, { canGoBack, hideKeyboard: () => devicePort.hideKeyboard() });
   }, [ref]);
 }

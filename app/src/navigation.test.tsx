@@ -7,8 +7,8 @@ import type { AssetReader } from './lang/demoLocalization';
 import { SalesData } from './model/salesData';
 import { MyApp } from './myApp';
 import { depth, open, openRoute, type RouteName, replaceTop, type ScreenName } from './navigation';
-import { MemoryPreferences } from './platform/preferences';
-import { MemorySecureStorage } from './platform/secureStorage/web';
+import { MemoryPreferences } from './platform/preferences/memory';
+import { MemorySecureStorage } from './platform/secureStorage/memory';
 import { PreferencesStore } from './services/preferencesStore';
 
 const publicDir = join(import.meta.dirname, '../public');
@@ -58,7 +58,6 @@ describe('navigation', () => {
   // "/chartPage" and "/riepilogoPage" are crossed on purpose.
   it.each<[RouteName, ScreenName, object]>([
     ['/chartPage', 'RiepilogoPage', { points: [], deviceId: '' }],
-    ['/updatePatient', 'UpdatePatientPage', {}],
     ['thermometerPage', 'ThermometerPage', {}],
   ])('the route %s opens %s with what the route gives', async (route, screenName, args) => {
     await act(() => openRoute(route));
@@ -75,9 +74,9 @@ describe('navigation', () => {
 
   it('replaceTop takes the top screen out of the history', async () => {
     await act(() => open('AboutPage', {}));
-    await act(() => replaceTop('UpdatePatientPage', { patientId: 12 }));
+    await act(() => replaceTop('ThermometerPage', {}));
     expect(await depth()).toBe(2);
-    expect(await argumentsShownBy('UpdatePatientPage')).toEqual({ patientId: 12 });
+    expect(await argumentsShownBy('ThermometerPage')).toEqual({});
     await waitFor(() => expect(document.querySelector('pre[data-screen="AboutPage"]')).toBeNull());
   });
 });

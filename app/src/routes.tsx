@@ -1,4 +1,5 @@
 import { type RouteTable, registerScreens, type ScreenTable } from './navigation';
+import { AddPatientPage } from './screens/addPatientPage/AddPatientPage';
 import { ChangePasswordPage } from './screens/changePassword/ChangePasswordPage';
 import { ChartPage } from './screens/chartPage/ChartPage';
 import { HomePage } from './screens/homePage/HomePage';
@@ -9,6 +10,7 @@ import { AggiungiNotaPage } from './screens/notePage/AggiungiNotaPage';
 import { ListNotePageNew } from './screens/notePage/ListNotePageNew';
 import { pendingScreen } from './screens/pending/PendingPage';
 import { TempPage } from './screens/tempPage/TempPage';
+import { UpdatePatientPage } from './screens/updatePatient/UpdatePatientPage';
 
 /** Every screen's component, one line each. A screen not built yet opens a placeholder with its arguments. */
 const screens: ScreenTable = {
@@ -24,8 +26,8 @@ const screens: ScreenTable = {
   ThermometerPage: pendingScreen('ThermometerPage', 'Thermometer', { route: 'thermometerPage' }),
   RiepilogoPage: pendingScreen('RiepilogoPage', 'Chart', { route: '/chartPage' }),
   ChartPage: ChartPage,
-  AddPatientPage: pendingScreen('AddPatientPage', 'Add patient', { route: '/addPatientPage' }),
-  UpdatePatientPage: pendingScreen('UpdatePatientPage', 'Patient', { route: '/updatePatient' }),
+  AddPatientPage: AddPatientPage,
+  UpdatePatientPage: UpdatePatientPage,
   AggiungiNotaPage: AggiungiNotaPage,
   ListNotePageNew: ListNotePageNew,
 };

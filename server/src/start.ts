@@ -4,6 +4,11 @@ import { API_PREFIX, buildApp } from './app.ts';
 import { readSettings } from './config.ts';
 
 const settings = readSettings(process.env);
+
+/** A web build made for a backend on another host may call that host too. */
+function backendOrigins(url: string | undefined): string[] {
+  return url && /^https?:\/\//.test(url) ? [new URL(url).origin] : [];
+}
 const serveApp = process.argv.includes('--serve-app');
 
 const app = await buildApp({
@@ -16,6 +21,7 @@ const app = await buildApp({
   loginLimit: { max: settings.loginFailures, windowMs: 15 * 60_000 },
   mailbox: settings.demo,
   staticDir: serveApp ? join(import.meta.dirname, '../../app/dist') : null,
+  backendOrigins: backendOrigins(process.env.VITE_BACKEND_URL),
   logger: {
     level: process.env.LOG_LEVEL || 'info',
     // Method and path only: query strings and bodies stay out of the log.

@@ -21,6 +21,8 @@ export interface DialogOptions {
   dismissible?: boolean;
   /** Started by the confirming button, before the dialog closes. */
   confirm?: () => void;
+  /** `danger`: the title in red. */
+  titleTone?: 'danger';
 }
 
 type Listener = () => void;
@@ -183,6 +185,7 @@ function DialogView({ dialog, layer, top }: { dialog: ShownDialog; layer: number
     iconAbove,
     buttons = ['Cancel', 'Ok'],
     dismissible = true,
+    titleTone,
   } = dialog.options;
 
   useEffect(() => {
@@ -213,7 +216,9 @@ function DialogView({ dialog, layer, top }: { dialog: ShownDialog; layer: number
         aria-labelledby={`${id}-title`}
         aria-describedby={`${id}-message`}
       >
-        <h2 id={`${id}-title`}>{title}</h2>
+        <h2 id={`${id}-title`} style={titleTone === 'danger' ? { color: colors.danger } : undefined}>
+          {title}
+        </h2>
         <div className={iconAbove ? 'content stacked' : 'content'}>
           {icon !== 'none' && (
             <IonIcon

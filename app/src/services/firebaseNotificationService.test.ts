@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { LocalNotice, PushMessage, PushPort } from '@/platform/push';
+import type { LocalNotice, PushMessage, PushPort } from '@/platform/push/types';
 import { webPush } from '@/platform/push/web';
 import {
   BACKGROUND_LINE,

@@ -1,10 +1,10 @@
+import { pushPort } from '@/platform/push';
 import {
   type PushChannel,
   type PushMessage,
   type PushPort,
   PushUnavailableError,
-  pushPort,
-} from '@/platform/push';
+} from '@/platform/push/types';
 
 /** The Android channel on which alarms appear. */
 export const HIGH_IMPORTANCE_CHANNEL: PushChannel = {

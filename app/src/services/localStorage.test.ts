@@ -1,9 +1,10 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { BleDevice } from '@/model/bleDevice';
-import { MemoryPreferences } from '@/platform/preferences';
-import type { SecureBackend } from '@/platform/secureStorage';
-import { MemorySecureStorage, WebSecureStorage } from '@/platform/secureStorage/web';
+import { MemoryPreferences } from '@/platform/preferences/memory';
+import { MemorySecureStorage } from '@/platform/secureStorage/memory';
+import type { SecureBackend } from '@/platform/secureStorage/types';
+import { WebSecureStorage } from '@/platform/secureStorage/web';
 import { LocalStorage } from './localStorage';
 import { PreferencesStore } from './preferencesStore';
 
@@ -23,6 +24,30 @@ class HeldPreferences extends MemoryPreferences {
   override async write(key: string, raw: string) {
     await this.gate;
     await super.write(key, raw);
+  }
+}
+
+/** A store whose reads take their snapshot at once and answer only when released. */
+class SlowReadPreferences extends MemoryPreferences {
+  hold = false;
+  private release: () => void = () => {};
+  private started: () => void = () => {};
+  /** Resolves when a held read has taken its snapshot. */
+  reading = new Promise<void>((resolve) => {
+    this.started = resolve;
+  });
+  override async readAll() {
+    const snapshot = new Map(this.data);
+    if (this.hold) {
+      this.started();
+      await new Promise<void>((resolve) => {
+        this.release = resolve;
+      });
+    }
+    return snapshot;
+  }
+  releaseRead(): void {
+    this.release();
   }
 }
 
@@ -101,6 +126,31 @@ describe('LocalStorage', () => {
       'BleDevice(mac: AA, deviceId: B12345678901, samplingTime: 10)',
       'BleDevice(mac: CC, deviceId: , samplingTime: )',
     ]);
+  });
+
+  it.each([
+    ['a token written', (storage: LocalStorage) => storage.setToken('NEW'), 'NEW'],
+    ['every key removed', (storage: LocalStorage) => storage.removeAll(), null],
+  ])('keeps %s while the paired devices are being reloaded', async (_, change, token) => {
+    const plain = new SlowReadPreferences();
+    plain.data.set('token', JSON.stringify('OLD'));
+    plain.data.set('bleDevices', JSON.stringify('[{"mac":"AA"}]'));
+    const storage = new LocalStorage(await PreferencesStore.open(plain, new MemorySecureStorage()));
+    plain.hold = true;
+    const devices = storage.getPairedDevices();
+    await plain.reading;
+    await change(storage);
+    plain.releaseRead();
+    await devices;
+    expect(await storage.getToken()).toBe(token);
+  });
+
+  it('sees at the next reload a value written elsewhere after an earlier write here', async () => {
+    const { storage, plain } = await fresh();
+    await storage.setToken('MINE');
+    plain.data.set('token', JSON.stringify('THEIRS'));
+    await storage.getPairedDevices();
+    expect(await storage.getToken()).toBe('THEIRS');
   });
 
   it('persists writes in the order they were made', async () => {

@@ -1,5 +1,7 @@
-import { capacitorPreferences, type PreferencesBackend } from '@/platform/preferences';
-import { type SecureBackend, secureStorage } from '@/platform/secureStorage';
+import { preferencesPort } from '@/platform/preferences';
+import type { PreferencesBackend } from '@/platform/preferences/types';
+import { secureStoragePort } from '@/platform/secureStorage';
+import type { SecureBackend } from '@/platform/secureStorage/types';
 
 /** A stored value: text, integer or boolean. */
 export type StoredValue = string | number | boolean;
@@ -24,6 +26,10 @@ function decode(raw: string): StoredValue {
 export class PreferencesStore {
   private copy = new Map<string, StoredValue>();
   private queue: Promise<void> = Promise.resolve();
+  /** Counts the changes of the copy; a reload keeps every key changed after it started reading. */
+  private changes = 0;
+  private changedAt = new Map<string, number>();
+  private clearedAt = -1;
   private readonly plain: PreferencesBackend;
   private readonly secure: SecureBackend;
 
@@ -42,7 +48,14 @@ export class PreferencesStore {
 
   /** The process-wide store on the platform's storage, opened on first use. */
   static shared(): Promise<PreferencesStore> {
-    PreferencesStore.current ??= PreferencesStore.open(capacitorPreferences, secureStorage());
+    if (!PreferencesStore.current) {
+      const opening = PreferencesStore.open(preferencesPort, secureStoragePort);
+      PreferencesStore.current = opening;
+      // a store that could not be opened is tried again by the next caller instead of failing for good
+      opening.catch(() => {
+        if (PreferencesStore.current === opening) PreferencesStore.current = undefined;
+      });
+    }
     return PreferencesStore.current;
   }
 
@@ -52,14 +65,33 @@ export class PreferencesStore {
   }
 
   private async load(): Promise<void> {
-    const next = new Map<string, StoredValue>();
+    const started = this.changes;
+    const stored = new Map<string, StoredValue>();
     for (const [key, raw] of await this.plain.readAll())
-      if (!CREDENTIAL_KEYS.has(key)) next.set(key, decode(raw));
-    for (const key of CREDENTIAL_KEYS) {
-      const value = await this.secure.get(key);
-      if (value !== null) next.set(key, value);
+      if (!CREDENTIAL_KEYS.has(key)) stored.set(key, decode(raw));
+    try {
+      for (const key of CREDENTIAL_KEYS) {
+        const value = await this.secure.get(key);
+        if (value !== null) stored.set(key, value);
+      }
+    } catch {
+      // a locked or reset keystore: no stored credentials, so the user logs in by hand
+      for (const key of CREDENTIAL_KEYS) stored.delete(key);
+      console.log('Stored credentials could not be read');
+    }
+    // The copy is the truth for every key changed while storage was being read: last write wins.
+    const keys = new Set([...stored.keys(), ...this.copy.keys()]);
+    const next = new Map<string, StoredValue>();
+    for (const key of keys) {
+      const changed = this.clearedAt >= started || (this.changedAt.get(key) ?? -1) >= started;
+      const value = changed ? this.copy.get(key) : stored.get(key);
+      if (value !== undefined) next.set(key, value);
     }
     this.copy = next;
+  }
+
+  private touch(key: string): void {
+    this.changedAt.set(key, this.changes++);
   }
 
   private persist(step: () => Promise<void>): Promise<void> {
@@ -80,6 +112,7 @@ export class PreferencesStore {
   /** Sets the value in the copy at once; the result completes when it is persisted. */
   set(key: string, value: StoredValue): Promise<void> {
     this.copy.set(key, value);
+    this.touch(key);
     return this.persist(() =>
       CREDENTIAL_KEYS.has(key)
         ? this.secure.set(key, String(value))
@@ -89,19 +122,25 @@ export class PreferencesStore {
 
   remove(key: string): Promise<void> {
     this.copy.delete(key);
+    this.touch(key);
     return this.persist(() => (CREDENTIAL_KEYS.has(key) ? this.secure.remove(key) : this.plain.remove(key)));
   }
 
   /** Removes every key, credentials included. */
   clear(): Promise<void> {
     this.copy.clear();
+    this.changedAt.clear();
+    this.clearedAt = this.changes++;
     return this.persist(async () => {
       await this.plain.clear();
       await this.secure.clear();
     });
   }
 
-  /** Reloads the copy from persistent storage once the pending writes have landed. */
+  /**
+   * Reloads the copy from persistent storage once the pending writes have landed, so a value written
+   * elsewhere in the process is seen; a key written here while the reload reads keeps the written value.
+   */
   async reload(): Promise<void> {
     await this.queue;
     await this.load();

@@ -79,6 +79,11 @@ export function applyTheme(
     '--velmora-splash': theme.splashColor,
     '--velmora-hint': theme.hintColor,
     '--velmora-divider': theme.dividerColor,
+    '--velmora-button': theme.buttonColor,
+    '--velmora-focus': theme.focusColor,
+    // dividers: list rows, menu entries and separating lines
+    '--ion-item-border-color': theme.dividerColor,
+    '--ion-border-color': theme.dividerColor,
     '--velmora-progress': theme.progressIndicatorColor,
     '--velmora-fab': theme.floatingButton.backgroundColor,
   };

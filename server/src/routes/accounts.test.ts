@@ -99,9 +99,9 @@ describe('tokens', () => {
     app = await makeServer();
     const user = await makeUser(app);
     const dump = JSON.stringify([
-      app.db.prepare('SELECT * FROM sessions').all(),
-      app.db.prepare('SELECT * FROM credentials').all(),
-      app.db.prepare('SELECT password_hash FROM users').all(),
+      await app.db.all('SELECT * FROM sessions'),
+      await app.db.all('SELECT * FROM credentials'),
+      await app.db.all('SELECT password_hash FROM users'),
     ]);
     expect(dump).not.toContain(user.token);
     expect(dump).not.toContain(user.credential);
@@ -142,7 +142,7 @@ describe('registration', () => {
       app = await makeServer();
       const res = await register(app, { userEmail, userName: 'A B', userCognome: 'B', userPassword: null });
       expect(res.statusCode).toBe(417);
-      expect(app.repos.users.count()).toBe(0);
+      expect(await app.repos.unscoped.users.count()).toBe(0);
     },
   );
 });
@@ -226,7 +226,7 @@ describe('push tokens', () => {
       newToken: 'push-2',
     });
     expect(updated.json()).toEqual({ status: true });
-    expect(app.repos.users.pushTokens(user.id)).toEqual(['push-2']);
+    expect(await app.repos.unscoped.users.pushTokens(user.id)).toEqual(['push-2']);
   });
 
   it('refuses to save a token for another user', async () => {
@@ -238,6 +238,6 @@ describe('push tokens', () => {
       userId: String(a.id),
     });
     expect(res.statusCode).toBe(403);
-    expect(app.repos.users.pushTokens(a.id)).toEqual([]);
+    expect(await app.repos.unscoped.users.pushTokens(a.id)).toEqual([]);
   });
 });

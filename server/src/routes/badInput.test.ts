@@ -177,11 +177,11 @@ const cases: Case[] = [
 
 describe('bad input', () => {
   it.each(cases)('%s: 400 with an error, nothing stored', async (_name, path, body) => {
-    const before = tableCounts(app);
+    const before = await tableCounts(app);
     const res = await raw(path, JSON.stringify(body()));
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ status: false, error: expect.any(String) });
-    expect(tableCounts(app)).toEqual(before);
+    expect(await tableCounts(app)).toEqual(before);
   });
 
   it.each([
@@ -189,11 +189,11 @@ describe('bad input', () => {
     ['an empty body', '/temperatures', ''],
     ['an oversized body', '/notePazienti/save', JSON.stringify({ textNote: big })],
   ])('%s: 400 with an error, nothing stored', async (_name, path, payload) => {
-    const before = tableCounts(app);
+    const before = await tableCounts(app);
     const res = await raw(path, payload);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ status: false, error: expect.any(String) });
-    expect(tableCounts(app)).toEqual(before);
+    expect(await tableCounts(app)).toEqual(before);
   });
 
   it('a query id that is not a number is refused', async () => {

@@ -63,7 +63,7 @@ describe('readings', () => {
     const res = await send(user, reading('G12345678901', '36.50', ts(1)));
     expect(res.statusCode).toBe(406);
     expect(res.json().error).toEqual(expect.any(String));
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM readings').get()).toEqual({ n: 0 });
+    expect(await app.db.get('SELECT COUNT(*) AS n FROM readings')).toEqual({ n: 0 });
   });
 
   it('gives at most the newest 10 readings per item, oldest first, aligned with the request', async () => {
@@ -129,7 +129,7 @@ describe('alarms', () => {
     async (_c, value, type, from, to, phrase) => {
       const { user, patientId, deviceId } = await monitored();
       const colleague = await makeUser(app);
-      app.repos.patients.link(colleague.id, patientId);
+      await app.repos.unscoped.patients.link(colleague.id, patientId);
       await send(user, reading(deviceId, value, ts(1)));
       for (const u of [user, colleague]) {
         const [n] = await notificationsOf(u);

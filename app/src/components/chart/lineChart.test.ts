@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SalesData } from '@/model/salesData';
-import { axisLabels, categoryOf, minimumOf, verticalAxisOf } from './lineChart';
+import { axisLabels, categoryOf, drawnAxisOf, minimumOf, verticalAxisOf } from './lineChart';
 
 const points = (...values: number[]) => values.map((v, i) => new SalesData(`2024-03-05 10:0${i}:00`, v));
 
@@ -27,6 +27,20 @@ describe('vertical range', () => {
     minimumOf(given);
     expect(given.map((p) => p.tempValue)).toEqual([36.5, 34.2, 35.1]);
   });
+});
+
+describe('range of the points drawn later', () => {
+  it.each([
+    [36, [36.5, 30.5], 30, 42, 1], // below the fixed 33: widened to the reading's whole degree
+    [36, [36.5, 33.2], 33, 42, 1], // inside the range: unchanged
+    [31, [31.2, 28.4], 28, 42, 2], // below 30: a label every second unit
+    [35, [35.1, 42.6], 33, 43, 1], // above 42
+  ])(
+    'fixed from minimum %i, points %j: from %i to %i, a label every %i',
+    (minimum, values, lower, upper, step) => {
+      expect(drawnAxisOf(minimum, points(...values))).toEqual({ lower, upper, step });
+    },
+  );
 });
 
 it('a category is the time stamp without its year and hyphen', () => {

@@ -25,6 +25,16 @@ export function verticalAxisOf(minimum: number): VerticalAxis {
   return { lower: minimum <= 32 ? minimum : 33, upper: AXIS_TOP, step: minimum >= 30 ? 1 : 2 };
 }
 
+/**
+ * The range fixed when the chart appeared, widened to hold every point drawn now: a later reading below the
+ * lower bound or above 42 moves that end to the reading's whole degree instead of being drawn at the edge.
+ */
+export function drawnAxisOf(minimum: number, points: readonly SalesData[]): VerticalAxis {
+  const values = points.map((p) => p.tempValue).filter(Number.isFinite);
+  const axis = verticalAxisOf(Math.min(minimum, ...values.map(Math.floor)));
+  return { ...axis, upper: Math.max(axis.upper, ...values.map(Math.ceil)) };
+}
+
 /** The label values of the axis, bottom up. */
 export function axisLabels(axis: VerticalAxis): number[] {
   const labels: number[] = [];

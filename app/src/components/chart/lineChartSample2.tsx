@@ -1,7 +1,7 @@
 import { curveMonotoneX, line } from 'd3-shape';
 import { useEffect, useRef, useState } from 'react';
 import type { SalesData } from '@/model/salesData';
-import { axisLabels, categoryOf, labelOf, minimumOf, RED_LINE, verticalAxisOf } from './lineChart';
+import { axisLabels, categoryOf, drawnAxisOf, labelOf, minimumOf, RED_LINE } from './lineChart';
 import './lineChart.css';
 
 const CURVE = 'rgba(72, 154, 165, 0.627)';
@@ -25,9 +25,9 @@ export interface LineChartSample2Props {
  * that widens downwards for a low reading, and a tooltip on the tapped point.
  */
 export function LineChartSample2({ points, width, height }: LineChartSample2Props) {
-  // the range is fixed from the points the chart first appeared with
+  // the range is fixed from the points the chart first appeared with, and widened for any drawn later
   const [minimum] = useState(() => minimumOf(points));
-  const axis = verticalAxisOf(minimum);
+  const axis = drawnAxisOf(minimum, points);
   const [tip, setTip] = useState<number | null>(null);
   const tipTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -54,7 +54,7 @@ export function LineChartSample2({ points, width, height }: LineChartSample2Prop
   const path =
     line<SalesData>()
       .x((_, i) => x(i))
-      .y((p) => y(Math.max(axis.lower, Math.min(axis.upper, p.tempValue))))
+      .y((p) => y(p.tempValue))
       .curve(curveMonotoneX)(points as SalesData[]) ?? '';
 
   const show = (index: number) => {
@@ -108,7 +108,7 @@ export function LineChartSample2({ points, width, height }: LineChartSample2Prop
             // biome-ignore lint/suspicious/noArrayIndexKey: points are positions on the curve; two may share a time stamp
             key={i}
             cx={x(i)}
-            cy={y(Math.max(axis.lower, Math.min(axis.upper, p.tempValue)))}
+            cy={y(p.tempValue)}
             r={9}
             fill="transparent"
             onClick={() => show(i)}

@@ -19,7 +19,10 @@ describe('the e-mail pattern, used as written', () => {
     ['anna@velmora.it-extra stuff', true], // nothing is required after the domain's letters
     ['anna@velmora.i9', true],
     ['anna@velmora', false], // no dot after the letters and digits of the domain
-    ['anna@vel-mora.it', false], // a hyphen before the first dot
+    ['reparto@asl-roma1.it', true], // hyphens inside the domain's first label
+    ['ufficio@asst--pini.it', true],
+    ['anna@-velmora.it', false], // but not at its start
+    ['anna@velmora-.it', false], // nor at its end
     ['anna@.it', false],
     [' anna@velmora.it', false], // matched from the first character
     ['@velmora.it', false],

@@ -12,8 +12,11 @@ export interface RegisterBackend {
 /**
  * The e-mail pattern of the registration form, matched from the first character. The class holds the range
  * "+" to "/" (so a comma passes before the "@"), and trailing characters after the domain are accepted.
+ * The label after the "@" may hold hyphens between its letters and digits, as hospital domains often do
+ * ("asl-roma1.it"), but neither begin nor end with one.
  */
-export const EMAIL_PATTERN = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
+export const EMAIL_PATTERN =
+  /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+(?:-+[a-zA-Z0-9]+)*\.[a-zA-Z]+/;
 
 export const INVALID_EMAIL_TEXT = 'Please enter a valid email';
 
