@@ -1,4 +1,5 @@
 import { type RouteTable, registerScreens, type ScreenTable } from './navigation';
+import { AboutPage } from './screens/aboutPage/AboutPage';
 import { AddPatientPage } from './screens/addPatientPage/AddPatientPage';
 import { ChangePasswordPage } from './screens/changePassword/ChangePasswordPage';
 import { ChartPage } from './screens/chartPage/ChartPage';
@@ -8,7 +9,9 @@ import { RecoverPage } from './screens/logIn/RecoverPage';
 import { RegisterPage } from './screens/logIn/RegisterPage';
 import { AggiungiNotaPage } from './screens/notePage/AggiungiNotaPage';
 import { ListNotePageNew } from './screens/notePage/ListNotePageNew';
+import { NotificationPage } from './screens/notificationPage/NotificationPage';
 import { pendingScreen } from './screens/pending/PendingPage';
+import { SettingsPage } from './screens/settingPage/SettingsPage';
 import { TempPage } from './screens/tempPage/TempPage';
 import { UpdatePatientPage } from './screens/updatePatient/UpdatePatientPage';
 
@@ -20,9 +23,9 @@ const screens: ScreenTable = {
   ChangePasswordPage: ChangePasswordPage,
   HomePage: HomePage,
   TempPage: TempPage,
-  NotificationPage: pendingScreen('NotificationPage', 'notifiche', { tab: true }),
-  SettingsPage: pendingScreen('SettingsPage', 'impostazioni', { tab: true }),
-  AboutPage: pendingScreen('AboutPage', 'About', { route: '/about' }),
+  NotificationPage: NotificationPage,
+  SettingsPage: SettingsPage,
+  AboutPage: AboutPage,
   ThermometerPage: pendingScreen('ThermometerPage', 'Thermometer', { route: 'thermometerPage' }),
   RiepilogoPage: pendingScreen('RiepilogoPage', 'Chart', { route: '/chartPage' }),
   ChartPage: ChartPage,

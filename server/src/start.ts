@@ -1,7 +1,7 @@
 // Process entry: node server/src/start.ts [--serve-app]
 import { join } from 'node:path';
 import { API_PREFIX, buildApp } from './app.ts';
-import { readSettings } from './config.ts';
+import { isLoopback, readSettings } from './config.ts';
 
 const settings = readSettings(process.env);
 
@@ -13,6 +13,7 @@ const serveApp = process.argv.includes('--serve-app');
 
 const app = await buildApp({
   dbPath: settings.dbPath,
+  databaseUrl: settings.databaseUrl,
   tokenTtlSeconds: settings.tokenTtlSeconds,
   demo: settings.demo,
   demoPassword: settings.demoPassword,
@@ -31,6 +32,13 @@ const app = await buildApp({
     },
   },
 });
+
+if (settings.demo && !isLoopback(settings.host)) {
+  app.log.warn(
+    { host: settings.host },
+    'demo mode on an address other machines reach: its mailbox hands recovery passwords to anyone who asks',
+  );
+}
 
 let closing = false;
 const shutdown = async (signal: string) => {
@@ -54,6 +62,9 @@ const lines = [
   `Velmora backend on ${base}${API_PREFIX}`,
   serveApp ? `Web app on ${base}/` : 'Web app not served (start with --serve-app)',
 ];
+if (settings.demo && !isLoopback(settings.host)) {
+  lines.push(`WARNING: demo mode on ${settings.host}: anyone who reaches the port can read the mailbox.`);
+}
 if (settings.demo) {
   lines.push(
     `Development mailbox: ${base}/dev/mailbox?to=<email>`,

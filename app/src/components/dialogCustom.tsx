@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle, warning } from 'ionicons/icons';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { colors } from '@/theme/style';
 
 /** The icon before (or above) the message: a green check, a red warning triangle, a red circle, or none. */
@@ -21,6 +21,8 @@ export interface DialogOptions {
   dismissible?: boolean;
   /** Started by the confirming button, before the dialog closes. */
   confirm?: () => void;
+  /** A control drawn under the message (the language choice); its state is its own. */
+  content?: ReactNode;
   /** `danger`: the title in red. */
   titleTone?: 'danger';
 }
@@ -230,6 +232,7 @@ function DialogView({ dialog, layer, top }: { dialog: ShownDialog; layer: number
           )}
           <span id={`${id}-message`}>{message}</span>
         </div>
+        {dialog.options.content}
         <div className="actions">
           {buttons.map((label, index) => {
             const confirming = index === buttons.length - 1;

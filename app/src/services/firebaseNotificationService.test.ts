@@ -193,6 +193,18 @@ describe('messages in the foreground', () => {
     expect(shown.map((notice) => notice.title)).toEqual(['Allarme']);
   });
 
+  it('tells its listeners of every message, data-only ones too, until they stop listening', async () => {
+    const { deliver, service } = await started();
+    let heard = 0;
+    const stop = service.onMessage(() => heard++);
+    deliver(message());
+    deliver(message({ notification: null }));
+    stop();
+    deliver(message());
+    await settle();
+    expect(heard).toBe(2);
+  });
+
   it('the background handler starts the client again and logs the message identifier', async () => {
     const { deliverInBackground, steps, log, shown } = await started();
     await deliverInBackground(message({ messageId: 'abc-123' }));

@@ -154,3 +154,18 @@ describe('municipalities', () => {
     expect(res.json().content ?? null).toBeNull();
   });
 });
+
+describe('dates of birth', () => {
+  it.each([
+    ['the form derived from a fiscal code', '1985-01-05'],
+    ['the form of the date picker', '1985-01-05 00:00:00.000'],
+    ['a leap day', '1940-02-29'],
+    ['none', ''],
+  ])('stores %s as sent', async (_name, dateBirth) => {
+    app = await makeServer();
+    const user = await makeUser(app);
+    const res = await call(app, user.token, '/patients', patientBody(user.id, { dateBirth }));
+    expect(res.statusCode).toBe(200);
+    expect(res.json().content.dateBirth).toBe(dateBirth);
+  });
+});
