@@ -167,8 +167,9 @@ describe('acknowledging', () => {
     expect(backend.calls).toContain('setNotificationAsRead 2');
   });
 
-  it('read all sends one request, fades every row together and ends with an empty list', async () => {
+  it('read all (tapped twice) sends one request, fades every row together and ends with an empty list', async () => {
     const list = await openList();
+    list.readAll();
     list.readAll();
     expect(list.snapshot.rows.every((r) => r.fading)).toBe(true);
     await backend.answer(true);

@@ -218,6 +218,8 @@ export class NotificationListController extends ScreenController<NotificationLis
   readAll(): void {
     if (!this.isOpen) return;
     const shown = this.entries.filter((e) => e.state === 'shown');
+    // a second quick tap finds nothing left to acknowledge and sends nothing
+    if (shown.length === 0) return;
     for (const entry of shown) this.startFade(entry);
     this.deps.countNotifications();
     this.publish({ acknowledgementFailed: false });
