@@ -95,7 +95,7 @@ test('a window the backend cannot answer says so and loads again on retry', asyn
   const failed = chartPage(page).getByRole('alert').filter({ hasText: 'Could not load the data.' });
   await expect(failed).toBeVisible();
   refuse = false;
-  await failed.getByRole('button', { name: 'Retry' }).click();
+  await failed.getByRole('button', { name: 'Try again' }).click();
   await expect(failed).toHaveCount(0);
   await expect.poll(() => pointsShown(page)).toBeGreaterThan(0);
 });

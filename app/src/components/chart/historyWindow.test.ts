@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '@/model/json';
-import { testClient } from '@/services/http/testClient';
 import { jsonReply, type RecordedRequest, ScriptedServer } from '@/test/scriptedServer';
+import { testClient } from '@/test/testClient';
 import { LIGHT_BLUE } from './areaChart';
 import { chartNotesOf, HistoryWindow, type HistoryWindowClient } from './historyWindow';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SalesData } from '@/model/salesData';
-import { testClient } from '@/services/http/testClient';
 import { jsonReply, ScriptedServer } from '@/test/scriptedServer';
+import { testClient } from '@/test/testClient';
 import { ChartPageController, readingSlotsOf, shortestDecimal, thresholdsOf } from './chartPage';
 
 const point = (time: string, value: number) => new SalesData(`2024-03-05 ${time}:00`, value);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { noteTypeOf } from '@/model/noteTypes';
-import { testClient } from '@/services/http/testClient';
 import { jsonReply, ScriptedServer } from '@/test/scriptedServer';
+import { testClient } from '@/test/testClient';
 import { NoteListController } from './listNoteNew';
 import { dateInsertOf, draftOf, noteDateLabel, saveNote } from './notes';
 
