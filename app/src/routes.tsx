@@ -11,6 +11,7 @@ import { AggiungiNotaPage } from './screens/notePage/AggiungiNotaPage';
 import { ListNotePageNew } from './screens/notePage/ListNotePageNew';
 import { NotificationPage } from './screens/notificationPage/NotificationPage';
 import { pendingScreen } from './screens/pending/PendingPage';
+import { RiepilogoPage } from './screens/riepilogoPage/RiepilogoPage';
 import { SettingsPage } from './screens/settingPage/SettingsPage';
 import { TempPage } from './screens/tempPage/TempPage';
 import { UpdatePatientPage } from './screens/updatePatient/UpdatePatientPage';
@@ -27,7 +28,7 @@ const screens: ScreenTable = {
   SettingsPage: SettingsPage,
   AboutPage: AboutPage,
   ThermometerPage: pendingScreen('ThermometerPage', 'Thermometer', { route: 'thermometerPage' }),
-  RiepilogoPage: pendingScreen('RiepilogoPage', 'Chart', { route: '/chartPage' }),
+  RiepilogoPage: RiepilogoPage,
   ChartPage: ChartPage,
   AddPatientPage: AddPatientPage,
   UpdatePatientPage: UpdatePatientPage,
