@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { alertDialog, logIn, registeredUser, topPage } from './support';
 
@@ -253,4 +254,33 @@ test('monitoring stopped from the chart page turns the stop button into the add 
   await expect(history.getByRole('button', { name: 'Stop monitoring' })).toHaveCount(0);
   // the band still shows the patch that was released
   await expect(history.getByText(deviceId)).toBeVisible();
+});
+
+test('the readings of the window download as CSV and as a FHIR Bundle', async ({ page }) => {
+  await logIn(page);
+  await openHistory(page, 'Maria Grazia Esposito');
+  const count = await pointsShown(page);
+  const history = chartPage(page);
+
+  const [csv] = await Promise.all([
+    page.waitForEvent('download'),
+    history.getByRole('button', { name: 'CSV' }).click(),
+  ]);
+  expect(csv.suggestedFilename()).toMatch(/^temperature-\d{8}-\d{4}_\d{8}-\d{4}\.csv$/);
+  const lines = readFileSync(await csv.path(), 'utf8')
+    .trim()
+    .split('\r\n');
+  expect(lines[0]).toBe('fiscal_code,time_stamp,temperature_celsius');
+  expect(lines).toHaveLength(count + 1);
+  expect(lines[1]).toMatch(/^SPSMGR42P43F839A,\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2},3\d\.\d+$/);
+
+  const [fhir] = await Promise.all([
+    page.waitForEvent('download'),
+    history.getByRole('button', { name: 'FHIR' }).click(),
+  ]);
+  expect(fhir.suggestedFilename()).toMatch(/\.fhir\.json$/);
+  const bundle = JSON.parse(readFileSync(await fhir.path(), 'utf8'));
+  expect(bundle).toMatchObject({ resourceType: 'Bundle', type: 'collection' });
+  expect(bundle.entry).toHaveLength(count);
+  expect(bundle.entry[0].resource.subject.identifier.value).toBe('SPSMGR42P43F839A');
 });
