@@ -1,17 +1,16 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import { close, lockClosed, mail } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { AccountField } from '@/components/account/accountField';
 import { AccountFormHead, LOGO, LOGO_LABEL } from '@/components/account/accountHeader';
-import { DialogCustom, DialogCustomView, type DialogOptions, errorDialog } from '@/components/dialogCustom';
+import { DialogCustom, DialogCustomView, errorDialog } from '@/components/dialogCustom';
 import { useTranslated } from '@/lang/demoLocalization';
+import { useController } from '@/lib/hooks/useController';
 import { useWindowWidth } from '@/lib/hooks/useWindowWidth';
-import { open, replaceTopWithRoute } from '@/navigation';
-import { firebaseNotificationService } from '@/services/firebaseNotificationService';
-import { HttpdService } from '@/services/httpdService';
-import { LocalStorage } from '@/services/localStorage';
+import { open, replaceTopWithRoute, type ScreenProps } from '@/navigation';
 import { WaveBand } from './clipper';
-import { LogInFlow, removeBlanks, validateLogIn } from './logIn';
+import { LogInController, type LogInDeps, validateLogIn } from './logIn';
+import { createLogInDeps } from './logInDeps';
 import '@/components/account/account.css';
 
 /** The sheet is as high as the screen divided by 1.1. */
@@ -19,62 +18,32 @@ const SHEET_HEIGHT = 1 / 1.1;
 const WAVE_HEIGHT = 300;
 
 /** The first screen: tries an automatic re-login, and offers the login sheet, registration and recovery. */
-export function LogInPage() {
+export function LogInPage({ deps }: ScreenProps<'LogInPage', LogInDeps>) {
   const t = useTranslated();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [checked, setChecked] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [dialog, setDialog] = useState<DialogOptions | null>(null);
   const sheet = useRef<HTMLIonModalElement>(null);
-  const live = useRef(true);
   const translate = useRef(t);
   translate.current = t;
   const width = useWindowWidth();
-
-  const flow = useMemo(
+  const [{ fields, checked, error }, controller] = useController(
     () =>
-      new LogInFlow({
-        client: new HttpdService(),
-        storage: new LocalStorage(),
-        push: firebaseNotificationService,
-        view: {
-          setEmail: (text) => {
-            if (live.current) setEmail(text);
-          },
-          goHome: async () => {
-            if (!live.current) return;
-            await sheet.current?.dismiss();
-            await replaceTopWithRoute('/homePage');
-          },
-          showWrongCredentials: () => {
-            const tr = translate.current;
-            new DialogCustom(null, `${tr('attenzione')} : `, tr('credenzialiErrate')).customAlertDialog();
-          },
-          showError: (message) => {
-            if (live.current) setDialog(errorDialog(message));
-          },
+      new LogInController(deps ?? createLogInDeps(), {
+        goHome: async () => {
+          await sheet.current?.dismiss();
+          await replaceTopWithRoute('/homePage');
+        },
+        showWrongCredentials: () => {
+          const tr = translate.current;
+          new DialogCustom(null, `${tr('attenzione')} : `, tr('credenzialiErrate')).customAlertDialog();
         },
       }),
-    [],
   );
-
-  useEffect(() => {
-    live.current = true;
-    void flow.attemptLogin();
-    return () => {
-      live.current = false;
-    };
-  }, [flow]);
+  const { email, password } = fields;
+  const dialog = useMemo(() => (error === null ? null : errorDialog(error)), [error]);
 
   const errors = checked ? validateLogIn({ email, password }) : { email: false, password: false };
 
-  const _checkValidation = () => {
-    setChecked(true);
-    const failing = validateLogIn({ email, password });
-    if (failing.email || failing.password) return;
-    void flow._logIn({ email, password });
-  };
+  const _checkValidation = () => void controller._checkValidation();
 
   const openRecovery = async () => {
     // the sheet lies above the navigation stack: close it before the screen is pushed
@@ -136,8 +105,8 @@ export function LogInPage() {
               inputmode="email"
               autocomplete="email"
               value={email}
-              onChange={setEmail}
-              onDone={(text) => setEmail(removeBlanks(text))}
+              onChange={(text) => controller.set('email', text)}
+              onDone={(text) => controller.finish('email', text)}
               error={errors.email ? t('campoObbligatorio') : undefined}
             />
             <AccountField
@@ -148,8 +117,8 @@ export function LogInPage() {
               inputmode="email"
               autocomplete="current-password"
               value={password}
-              onChange={setPassword}
-              onDone={(text) => setPassword(removeBlanks(text))}
+              onChange={(text) => controller.set('password', text)}
+              onDone={(text) => controller.finish('password', text)}
               error={errors.password ? t('campoObbligatorio') : undefined}
             />
             <IonButton expand="block" className="account-submit" onClick={_checkValidation}>
@@ -161,7 +130,7 @@ export function LogInPage() {
           </div>
         </IonContent>
       </IonModal>
-      <DialogCustomView dialog={dialog} onClose={() => setDialog(null)} />
+      <DialogCustomView dialog={dialog} onClose={() => controller.dismissError()} />
     </IonPage>
   );
 }
