@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AssetReader } from './lang/demoLocalization';
 import { SalesData } from './model/salesData';
 import { MyApp } from './myApp';
-import { depth, open, openRoute, type RouteName, replaceTop, type ScreenName } from './navigation';
+import { depth, open, openRoute, replaceTop } from './navigation';
 import { MemoryPreferences } from './platform/preferences/memory';
 import { MemorySecureStorage } from './platform/secureStorage/memory';
 import { PreferencesStore } from './services/preferencesStore';
@@ -21,17 +21,6 @@ beforeEach(async () => {
 });
 
 afterEach(cleanup);
-
-/** The arguments the placeholder on top shows for a screen not built yet. */
-async function argumentsShownBy(screenName: ScreenName): Promise<unknown> {
-  const shown = await waitFor(() => {
-    const all = document.querySelectorAll(`pre[data-screen="${screenName}"]`);
-    const last = all[all.length - 1];
-    if (!last) throw new Error(`${screenName} not shown`);
-    return last;
-  });
-  return JSON.parse(shown.textContent ?? '');
-}
 
 describe('navigation', () => {
   it('hands a screen opened with arguments exactly those arguments', async () => {
@@ -54,19 +43,17 @@ describe('navigation', () => {
   });
 
   // "/chartPage" and "/riepilogoPage" are crossed on purpose.
-  it.each<[RouteName, ScreenName, object]>([['thermometerPage', 'ThermometerPage', {}]])(
-    'the route %s opens %s with what the route gives',
-    async (route, screenName, args) => {
-      await act(() => openRoute(route));
-      expect(await argumentsShownBy(screenName)).toEqual(args);
-    },
-  );
-
   it('the route /riepilogoPage opens the history chart page', async () => {
     await act(() => openRoute('/riepilogoPage'));
     await waitFor(() =>
       expect(document.querySelector('ion-nav [data-route="/riepilogoPage"]')).not.toBeNull(),
     );
+    expect(await depth()).toBe(2);
+  });
+
+  it('the route thermometerPage, without a leading slash, opens the thermometer screen', async () => {
+    await act(() => openRoute('thermometerPage'));
+    await waitFor(() => expect(document.querySelector('[data-route="thermometerPage"]')).not.toBeNull());
     expect(await depth()).toBe(2);
   });
 
@@ -85,9 +72,12 @@ describe('navigation', () => {
 
   it('replaceTop takes the top screen out of the history', async () => {
     await act(() => open('AboutPage', {}));
-    await act(() => replaceTop('ThermometerPage', {}));
+    await waitFor(() => expect(document.querySelector('ion-nav [data-route="/about"]')).not.toBeNull());
+    await act(() => replaceTop('ListNotePageNew', { patientId: '12' }));
     expect(await depth()).toBe(2);
-    expect(await argumentsShownBy('ThermometerPage')).toEqual({});
-    await waitFor(() => expect(document.querySelector('pre[data-screen="AboutPage"]')).toBeNull());
+    await waitFor(() =>
+      expect(document.querySelector('ion-nav [data-route="/listNotePage"]')).not.toBeNull(),
+    );
+    await waitFor(() => expect(document.querySelector('ion-nav [data-route="/about"]')).toBeNull());
   });
 });
