@@ -10,7 +10,6 @@ import { RegisterPage } from './screens/logIn/RegisterPage';
 import { AggiungiNotaPage } from './screens/notePage/AggiungiNotaPage';
 import { ListNotePageNew } from './screens/notePage/ListNotePageNew';
 import { NotificationPage } from './screens/notificationPage/NotificationPage';
-import { pendingScreen } from './screens/pending/PendingPage';
 import { RiepilogoPage } from './screens/riepilogoPage/RiepilogoPage';
 import { SettingsPage } from './screens/settingPage/SettingsPage';
 import { TempPage } from './screens/tempPage/TempPage';
