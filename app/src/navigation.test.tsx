@@ -33,14 +33,16 @@ describe('navigation', () => {
         patientId: 7,
       }),
     );
-    // the history page titles itself with the name it was given
-    await waitFor(() =>
-      expect(document.querySelector('[data-route="/riepilogoPage"] ion-title')?.textContent).toBe(
-        'Ada Rossi',
-      ),
+    // the history page titles itself with the name it was given (its code is fetched on first use)
+    await waitFor(
+      () =>
+        expect(document.querySelector('[data-route="/riepilogoPage"] ion-title')?.textContent).toBe(
+          'Ada Rossi',
+        ),
+      { timeout: 10_000 },
     );
     expect(await depth()).toBe(2);
-  });
+  }, 15_000);
 
   // "/chartPage" and "/riepilogoPage" are crossed on purpose.
   it('the route /riepilogoPage opens the history chart page', async () => {
