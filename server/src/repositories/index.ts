@@ -214,7 +214,6 @@ export function createRepositories(database: Db, now: () => number) {
       redeemRecovery: users.redeemRecovery,
       findCredential: users.findCredential,
       issueCredential: users.issueCredential,
-      replacePassword: users.replacePassword,
       openSession: users.openSession,
       authenticate: users.authenticate,
     },
