@@ -32,7 +32,10 @@ function load(setup, path, body) {
         connections: CONNECTIONS,
         duration: SECONDS,
         method: 'POST',
-        headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${setup.token}` },
+        headers: {
+          'content-type': 'application/json; charset=UTF-8',
+          authorization: `Bearer ${setup.token}`,
+        },
         body: JSON.stringify(body),
       },
       (error, result) => (error ? reject(error) : resolve(result)),
@@ -54,7 +57,9 @@ for (const patients of SIZES) {
       await load({ ...setup }, path, body);
       const result = await load(setup, path, body);
       if (result.non2xx > 0)
-        throw new Error(`${name}: ${result.non2xx} answers were not 2xx (${JSON.stringify(result.statusCodeStats)})`);
+        throw new Error(
+          `${name}: ${result.non2xx} answers were not 2xx (${JSON.stringify(result.statusCodeStats)})`,
+        );
       rates[`${name}@${patients}`] = result.requests.average;
       console.log(
         `${String(patients).padStart(6)} patients  ${name.padEnd(28)} ${String(Math.round(result.requests.average)).padStart(6)} req/s   p50 ${String(result.latency.p50).padStart(4)} ms   p99 ${String(result.latency.p99).padStart(4)} ms`,
