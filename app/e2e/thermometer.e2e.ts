@@ -79,6 +79,8 @@ test('a patch of a seeded patient: value, colour, patient, trend and chart, then
   await expect(screen.locator('[data-field="device"]')).toHaveText('---');
   await expect(screen.getByText('00.00')).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Add a note' })).toBeDisabled();
+  // no history yet: the chart holds its one placeholder point
+  await expect(screen.locator('.velmora-line-chart [data-marker="single"]')).toHaveCount(1);
   await shot(page, 'thermometer-before');
 
   const fever = freshValue(38.1);
