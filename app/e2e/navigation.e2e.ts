@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { loginScreen, openApp } from './support';
+import { alertDialog, expectHome, logIn, loginScreen, openApp } from './support';
 
 const registerPage = (page: import('@playwright/test').Page) => page.locator('ion-nav > .ion-page').last();
 
@@ -36,4 +36,23 @@ test('a back swipe from the left edge hides the keyboard even when it is cancell
   await touch('touchEnd', 8);
   await expect.poll(focused).not.toBe('INPUT');
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+});
+
+test('back closes a dialog before the screen under it', async ({ page }) => {
+  await logIn(page);
+  await page.getByRole('button', { name: 'Open the menu' }).click();
+  await page.getByRole('button', { name: 'Change password' }).click();
+  const form = page.locator('[data-route="/changePassword"]');
+  await expect(form).toBeVisible();
+  await form.getByRole('button', { name: 'Register' }).click();
+  await expect(alertDialog(page, 'Warning :')).toBeVisible();
+
+  const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await back();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(form).toBeVisible();
+
+  await back();
+  await expect(form).toHaveCount(0);
+  await expectHome(page);
 });
