@@ -45,10 +45,20 @@ export interface DashboardState {
   loading: boolean;
   /** A reload started by the refresh button is under way. */
   reloading: boolean;
+  /** The reload behind the progress indicator failed; the view offers to try again. */
+  loadFailed: boolean;
 }
 
 export function initialDashboardState(): DashboardState {
-  return { devices: [], readings: [], newReadings: [], pairedRouters: [], loading: true, reloading: false };
+  return {
+    devices: [],
+    readings: [],
+    newReadings: [],
+    pairedRouters: [],
+    loading: true,
+    reloading: false,
+    loadFailed: false,
+  };
 }
 
 function objectAt(value: Json, what: string): JsonObject {
@@ -75,22 +85,30 @@ export function deviceIdOf(record: JsonObject | undefined): string {
 
 /**
  * Full reload: paired routers, then the device list, then the readings of every device; each step waits for
- * the one before. A failing step ends the reload where it is, and what was already replaced stays replaced.
+ * the one before. Routers, devices, readings and flags are replaced together once every step has answered:
+ * a failing step ends the reload and leaves the list shown as it was, so no card ever gets another device's
+ * readings or flag.
  */
 export async function _getDevicesPatients(
   state: DashboardState,
   client: DashboardClient,
   routers: RouterSource,
 ): Promise<void> {
-  state.pairedRouters = await routers.getPairedDevices();
+  const pairedRouters = await routers.getPairedDevices();
   const devices = (await client.getDevicesPatients()).map((element) => objectAt(element, 'device'));
-  state.devices = devices;
-  state.readings = [];
   const lists = await client.getLastTemperaturesByDeviceId(devices);
-  state.readings = lists.map((list) => listAt(list, 'reading list'));
-  state.newReadings = devices.map(() => false);
-  state.loading = false;
-  state.reloading = false;
+  const readings = devices.map((_, i) =>
+    lists[i] === undefined || lists[i] === null ? [] : listAt(lists[i], 'reading list'),
+  );
+  Object.assign(state, {
+    pairedRouters,
+    devices,
+    readings,
+    newReadings: devices.map(() => false),
+    loading: false,
+    reloading: false,
+    loadFailed: false,
+  } satisfies DashboardState);
 }
 
 /** Positions are compared, not sets: the same devices in another order count as a change. */
@@ -143,8 +161,6 @@ export async function refreshList(
   const found = await client.foundNewTemp(lastTempsOf(state));
   const readings = state.readings.slice();
   const flags = state.newReadings.slice();
-  state.readings = readings;
-  state.newReadings = flags;
   for (let i = 0; i < state.devices.length; i++) {
     const arrived = found[i] === undefined || found[i] === null ? [] : listAt(found[i], 'new readings');
     if (arrived.length === 0) {
@@ -154,6 +170,9 @@ export async function refreshList(
       readings[i] = appendReadings(readings[i] ?? [], arrived);
     }
   }
+  // readings and flags change together, or not at all when an answer is malformed
+  state.readings = readings;
+  state.newReadings = flags;
   return 'polled';
 }
 
@@ -371,10 +390,21 @@ export class DashboardController implements Controller<DashboardView> {
     return this.jobs.request('poll');
   }
 
-  /** The refresh button: a reload with the list left visible, unless a reload is already under way. */
+  /**
+   * The refresh button: a reload with the list left visible, unless a reload is already under way. After a
+   * failed load it tries that load again.
+   */
   refresh(): Promise<void> {
+    if (this.state.loadFailed) return this.retry();
     if (this.state.loading || this.state.reloading) return Promise.resolve();
     this.state.reloading = true;
+    this.publish();
+    return this.jobs.request('reload');
+  }
+
+  /** Tries a failed load again, behind the progress indicator. */
+  retry(): Promise<void> {
+    this.state.loadFailed = false;
     this.publish();
     return this.jobs.request('reload');
   }
@@ -413,9 +443,17 @@ export class DashboardController implements Controller<DashboardView> {
       if (job === 'reload') {
         await _getDevicesPatients(this.state, this.deps.client, this.deps.routers);
       } else if ((await refreshList(this.state, this.deps.client, this.deps.routers)) === 'polled') {
+        // a poll that answered completes a load that failed before: what is shown is whole and current
+        if (this.state.loadFailed) Object.assign(this.state, { loading: false, loadFailed: false });
         this.publish();
         if (!this.closed) this.deps.countNotifications();
       }
+    } catch (error) {
+      // The refresh button is never left blocked by a failed reload; a load behind the progress
+      // indicator that failed says so and offers to try again (a later poll also tries).
+      this.state.reloading = false;
+      if (this.state.loading) this.state.loadFailed = true;
+      throw error;
     } finally {
       this.publish();
     }
