@@ -56,3 +56,31 @@ test('back closes a dialog before the screen under it', async ({ page }) => {
   await expect(form).toHaveCount(0);
   await expectHome(page);
 });
+
+test('an automatic re-login that ends while registration is open takes the login screen’s place', async ({
+  page,
+}) => {
+  await logIn(page);
+  // the next start finds the stored credentials; hold the backend's answer back until registration is open
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/norvik_backend/authenticate/users', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await loginScreen(page).getByRole('button', { name: 'Sign up' }).click();
+  const register = page.locator('[data-route="register"]');
+  await expect(register).toBeVisible();
+  release();
+
+  await expect(page.locator('[data-route="/logIn"]')).toHaveCount(0);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+  await expect(register).toBeVisible();
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(register).toHaveCount(0);
+  await expectHome(page);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+});

@@ -1,11 +1,11 @@
 import { IonButton, IonContent, IonModal, IonPage } from '@ionic/react';
 import { lockClosed, mail } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AccountField } from '@/components/account/accountField';
 import { AccountFormHead, LOGO, LOGO_LABEL } from '@/components/account/accountHeader';
 import { DialogCustom, DialogCustomView, type DialogOptions, errorDialog } from '@/components/dialogCustom';
 import { useTranslated } from '@/lang/demoLocalization';
-import { open, replaceTopWithRoute } from '@/navigation';
+import { open, replaceScreenWithRoute } from '@/navigation';
 import { firebaseNotificationService } from '@/services/firebaseNotificationService';
 import { HttpdService } from '@/services/httpdService';
 import { LocalStorage } from '@/services/localStorage';
@@ -36,45 +36,47 @@ export function LogInPage() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [dialog, setDialog] = useState<DialogOptions | null>(null);
   const sheet = useRef<HTMLIonModalElement>(null);
-  const live = useRef(true);
+  const page = useRef<HTMLDivElement>(null);
   const translate = useRef(t);
   translate.current = t;
   const width = useWindowWidth();
+  const flow = useRef<LogInFlow | null>(null);
 
-  const flow = useMemo(
-    () =>
-      new LogInFlow({
-        client: new HttpdService(),
-        storage: new LocalStorage(),
-        push: firebaseNotificationService,
-        view: {
-          setEmail: (text) => {
-            if (live.current) setEmail(text);
-          },
-          goHome: async () => {
-            if (!live.current) return;
-            await sheet.current?.dismiss();
-            await replaceTopWithRoute('/homePage');
-          },
-          showWrongCredentials: () => {
-            const tr = translate.current;
-            new DialogCustom(null, `${tr('attenzione')} : `, tr('credenzialiErrate')).customAlertDialog();
-          },
-          showError: (message) => {
-            if (live.current) setDialog(errorDialog(message));
-          },
-        },
-      }),
-    [],
-  );
-
+  // The flow lives while the screen does; once the screen has gone, late answers write nothing.
   useEffect(() => {
-    live.current = true;
-    void flow.attemptLogin();
+    let live = true;
+    const started = new LogInFlow({
+      client: new HttpdService(),
+      storage: new LocalStorage(),
+      push: firebaseNotificationService,
+      view: {
+        setEmail: (text) => {
+          if (live) setEmail(text);
+        },
+        goHome: async () => {
+          const screen = page.current;
+          if (!live || !screen) return;
+          await sheet.current?.dismiss();
+          // this screen leaves the history, wherever it is: a screen opened over it stays on top
+          await replaceScreenWithRoute(screen, '/homePage');
+        },
+        showWrongCredentials: () => {
+          const tr = translate.current;
+          new DialogCustom(null, `${tr('attenzione')} : `, tr('credenzialiErrate')).customAlertDialog();
+        },
+        showError: (message) => {
+          if (live) setDialog(errorDialog(message));
+        },
+      },
+    });
+    flow.current = started;
+    void started.attemptLogin();
     return () => {
-      live.current = false;
+      live = false;
+      started.dispose();
+      flow.current = null;
     };
-  }, [flow]);
+  }, []);
 
   const errors = checked ? validateLogIn({ email, password }) : { email: false, password: false };
 
@@ -82,7 +84,7 @@ export function LogInPage() {
     setChecked(true);
     const failing = validateLogIn({ email, password });
     if (failing.email || failing.password) return;
-    void flow._logIn({ email, password });
+    void flow.current?._logIn({ email, password });
   };
 
   const openRecovery = async () => {
@@ -92,7 +94,7 @@ export function LogInPage() {
   };
 
   return (
-    <IonPage className="login-page" data-route="/logIn">
+    <IonPage ref={page} className="login-page" data-route="/logIn">
       <IonContent scrollY={false}>
         <div className="login-layout">
           <div className="login-logo-band">
