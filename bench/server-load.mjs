@@ -11,20 +11,20 @@ const API = '/norvik_backend';
 
 async function prepare() {
   const app = await buildApp({ dbPath: ':memory:' });
-  const { users, patients, devices, temperatures } = app.repos;
-  const userId = users.create({
+  const { users, patients, devices, temperatures } = app.repos.unscoped;
+  const userId = await users.create({
     email: 'bench@velmora.test',
     displayName: 'Bench User',
     surname: 'User',
     accountTypeId: 2,
-    facilityId: users.createFacility('Bench'),
+    facilityId: await users.createFacility('Bench'),
     passwordHash: await hashSecret(clientDigest('bench-password')),
   });
   const user = { id: userId, accountTypeId: 2, facilityId: 1, tokenHash: '', credentialId: null };
   const start = Date.now() - 3600_000;
   const lastTemps = [];
   for (let i = 0; i < PATIENTS; i++) {
-    const p = patients.create(user, {
+    const p = await patients.create(user, {
       name: `Paziente${i}`,
       surname: `Prova${String(i).padStart(3, '0')}`,
       cf: `PRVPZN40A01H${String(i).padStart(3, '0')}X`,
@@ -36,7 +36,7 @@ async function prepare() {
       room: String(100 + i),
     });
     const deviceId = `B${String(i).padStart(11, '0')}`;
-    devices.associate(deviceId, p.id, userId);
+    await devices.associate(deviceId, p.id, userId);
     const readings = Array.from({ length: 10 }, (_, k) => ({
       deviceId,
       routerId: 'router-bench',
@@ -44,10 +44,10 @@ async function prepare() {
       timeStamp: formatLocal(start + k * 60_000),
       batteryStatus: 90,
     }));
-    temperatures.store(readings, null);
+    await temperatures.store(readings, null);
     lastTemps.push({ patientId: String(p.id), timeStamp: readings.at(-1).timeStamp });
   }
-  const token = users.openSession(userId, null, 3600);
+  const token = await users.openSession(userId, null, 3600);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address();
   return { app, url: `http://127.0.0.1:${port}`, token, userId, lastTemps };

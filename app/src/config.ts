@@ -15,11 +15,13 @@ export const config = {
   get backendBaseUrl(): string {
     return absolute(setting('VITE_BACKEND_URL', import.meta.env.VITE_BACKEND_URL));
   },
+  /** Privacy-policy page; a path is taken relative to the page. */
   get privacyUrl(): string {
-    return setting('VITE_PRIVACY_URL', import.meta.env.VITE_PRIVACY_URL);
+    return absolute(setting('VITE_PRIVACY_URL', import.meta.env.VITE_PRIVACY_URL));
   },
+  /** Support-ticket page; a path is taken relative to the page. */
   get ticketUrl(): string {
-    return setting('VITE_TICKET_URL', import.meta.env.VITE_TICKET_URL);
+    return absolute(setting('VITE_TICKET_URL', import.meta.env.VITE_TICKET_URL));
   },
   /** The 16-byte key of the ticket-link cipher, as text. */
   get ticketKey(): string {

@@ -7,8 +7,8 @@ import { type AssetReader, useTranslated } from './lang/demoLocalization';
 import { localeOf } from './lang/languageConstants';
 import { MyApp } from './myApp';
 import { depth, push } from './navigation';
-import { MemoryPreferences } from './platform/preferences';
-import { MemorySecureStorage } from './platform/secureStorage/web';
+import { MemoryPreferences } from './platform/preferences/memory';
+import { MemorySecureStorage } from './platform/secureStorage/memory';
 import { PreferencesStore } from './services/preferencesStore';
 
 const publicDir = join(import.meta.dirname, '../public');

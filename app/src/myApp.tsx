@@ -10,7 +10,15 @@ import {
   LocalizationContext,
 } from './lang/demoLocalization';
 import { getLocale, type Locale, localeOf, resolveLocale } from './lang/languageConstants';
-import { attachNav, canGoBack, FirstScreen, pop, topIgnoresBack } from './navigation';
+import {
+  attachNav,
+  canGoBack,
+  FirstScreen,
+  pop,
+  returnToDashboard,
+  topIgnoresBack,
+  topReturnsToDashboard,
+} from './navigation';
 import { devicePort } from './platform/device';
 import { registerRoutes } from './routes';
 
@@ -129,6 +137,10 @@ function NavigationStack() {
     const stop = devicePort.onBackButton(() => {
       void (async () => {
         if (await topIgnoresBack()) return;
+        if (await topReturnsToDashboard()) {
+          await returnToDashboard();
+          return;
+        }
         if (await canGoBack()) await pop();
         else await devicePort.exitApp();
       })();

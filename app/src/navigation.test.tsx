@@ -7,8 +7,8 @@ import type { AssetReader } from './lang/demoLocalization';
 import { SalesData } from './model/salesData';
 import { MyApp } from './myApp';
 import { depth, open, openRoute, type RouteName, replaceTop, type ScreenName } from './navigation';
-import { MemoryPreferences } from './platform/preferences';
-import { MemorySecureStorage } from './platform/secureStorage/web';
+import { MemoryPreferences } from './platform/preferences/memory';
+import { MemorySecureStorage } from './platform/secureStorage/memory';
 import { PreferencesStore } from './services/preferencesStore';
 
 const publicDir = join(import.meta.dirname, '../public');
@@ -59,7 +59,7 @@ describe('navigation', () => {
   it.each<[RouteName, ScreenName, object]>([
     ['/chartPage', 'RiepilogoPage', { points: [], deviceId: '' }],
     ['/riepilogoPage', 'ChartPage', { points: [] }],
-    ['/updatePatient', 'UpdatePatientPage', {}],
+    ['/listNotePage', 'ListNotePageNew', {}],
     ['thermometerPage', 'ThermometerPage', {}],
   ])('the route %s opens %s with what the route gives', async (route, screenName, args) => {
     await act(() => openRoute(route));

@@ -36,6 +36,8 @@ export interface ScreenArgs {
     userId?: string;
     /** The home shell's refresh of its unread counter. */
     countNotifications?: () => void;
+    /** Whether the tab is on show; shown again, the list reloads. */
+    active?: boolean;
   };
   /** The settings tab of the home shell. */
   SettingsPage: NoArgs;
@@ -283,6 +285,16 @@ export async function topIgnoresBack(): Promise<boolean> {
 
 /** Props a screen spreads on its page to ignore the hardware back button. */
 export const ignoreBack = { 'data-ignore-back': 'true' } as const;
+
+/** Whether the screen on top has said the back action returns to the dashboard tab. */
+export async function topReturnsToDashboard(): Promise<boolean> {
+  const active = await nav?.getActive();
+  const element = active?.element as HTMLElement | undefined;
+  return Boolean(element?.querySelector('[data-back="dashboard"]'));
+}
+
+/** Props a tab spreads on its page so that the hardware back button returns to the dashboard tab. */
+export const backToDashboard = { 'data-back': 'dashboard' } as const;
 
 // ---- back to the dashboard ----
 

@@ -1,11 +1,16 @@
 import { type RouteTable, registerScreens, type ScreenTable } from './navigation';
+import { AboutPage } from './screens/aboutPage/AboutPage';
+import { AddPatientPage } from './screens/addPatientPage/AddPatientPage';
 import { ChangePasswordPage } from './screens/changePassword/ChangePasswordPage';
 import { HomePage } from './screens/homePage/HomePage';
 import { LogInPage } from './screens/logIn/LogInPage';
 import { RecoverPage } from './screens/logIn/RecoverPage';
 import { RegisterPage } from './screens/logIn/RegisterPage';
+import { NotificationPage } from './screens/notificationPage/NotificationPage';
 import { pendingScreen } from './screens/pending/PendingPage';
+import { SettingsPage } from './screens/settingPage/SettingsPage';
 import { TempPage } from './screens/tempPage/TempPage';
+import { UpdatePatientPage } from './screens/updatePatient/UpdatePatientPage';
 
 /** Every screen's component, one line each. A screen not built yet opens a placeholder with its arguments. */
 const screens: ScreenTable = {
@@ -15,14 +20,14 @@ const screens: ScreenTable = {
   ChangePasswordPage: ChangePasswordPage,
   HomePage: HomePage,
   TempPage: TempPage,
-  NotificationPage: pendingScreen('NotificationPage', 'notifiche', { tab: true }),
-  SettingsPage: pendingScreen('SettingsPage', 'impostazioni', { tab: true }),
-  AboutPage: pendingScreen('AboutPage', 'About', { route: '/about' }),
+  NotificationPage: NotificationPage,
+  SettingsPage: SettingsPage,
+  AboutPage: AboutPage,
   ThermometerPage: pendingScreen('ThermometerPage', 'Thermometer', { route: 'thermometerPage' }),
   RiepilogoPage: pendingScreen('RiepilogoPage', 'Chart', { route: '/chartPage' }),
   ChartPage: pendingScreen('ChartPage', 'History', { route: '/riepilogoPage' }),
-  AddPatientPage: pendingScreen('AddPatientPage', 'Add patient', { route: '/addPatientPage' }),
-  UpdatePatientPage: pendingScreen('UpdatePatientPage', 'Patient', { route: '/updatePatient' }),
+  AddPatientPage: AddPatientPage,
+  UpdatePatientPage: UpdatePatientPage,
   AggiungiNotaPage: pendingScreen('AggiungiNotaPage', 'Note', { route: '/addNoteNew' }),
   ListNotePageNew: pendingScreen('ListNotePageNew', 'Notes', { route: '/listNotePage' }),
 };

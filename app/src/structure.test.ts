@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
@@ -51,4 +51,25 @@ describe('import structure', () => {
       .map((file) => relative(src, file));
     expect(importers).toEqual(['myApp.tsx']);
   });
+});
+
+describe('platform ports', () => {
+  const ports = readdirSync(join(src, 'platform'), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name);
+
+  it.each(ports)(
+    '%s has its interface, both implementations and a chooser that looks only into its own folder',
+    (port) => {
+      const folder = join(src, 'platform', port);
+      for (const file of ['types.ts', 'native.ts', 'web.ts', 'index.ts'])
+        expect(existsSync(join(folder, file))).toBe(true);
+      const index = readFileSync(join(folder, 'index.ts'), 'utf8');
+      const imported = [...index.matchAll(/from\s+'([^']+)'/g)].map((m) => m[1]);
+      expect(
+        imported.filter((name) => !name.startsWith('./') && !['@capacitor/core', '@/config'].includes(name)),
+      ).toEqual([]);
+      expect(index).toMatch(new RegExp(`export const ${port}Port\\b`));
+    },
+  );
 });

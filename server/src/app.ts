@@ -1,21 +1,12 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import type { DatabaseSync } from 'node:sqlite';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
+import { type Db, openDatabase } from './db/index.ts';
 import { requireToken } from './plugins/auth.ts';
-import { openDatabase } from './plugins/database.ts';
-import { refusal, registerErrorHandling } from './plugins/errors.ts';
+import { refuse, registerErrorHandling } from './plugins/errors.ts';
 import { createMailbox, type Mailbox } from './plugins/mailbox.ts';
-import { createRateLimiter, type RateLimiter } from './plugins/rateLimit.ts';
-import { createComuniRepository } from './repositories/comuni.ts';
-import { createDevicesRepository } from './repositories/devices.ts';
-import { createNotesRepository } from './repositories/notes.ts';
-import { createNotificationsRepository } from './repositories/notifications.ts';
-import { createPatientsRepository } from './repositories/patients.ts';
-import { createTemperaturesRepository } from './repositories/temperatures.ts';
-import { createUsersRepository } from './repositories/users.ts';
+import { createLimits, type Limits } from './plugins/rateLimit.ts';
+import { registerWebApp } from './plugins/webApp.ts';
+import { createRepositories, type Repositories } from './repositories/index.ts';
 import { accountRoutes, publicAccountRoutes } from './routes/accounts.ts';
 import { comuniRoutes } from './routes/comuni.ts';
 import { devRoutes } from './routes/dev.ts';
@@ -24,6 +15,7 @@ import { noteRoutes } from './routes/notes.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { patientRoutes } from './routes/patients.ts';
 import { temperatureRoutes } from './routes/temperatures.ts';
+import { schemaFormats } from './schemas.ts';
 import { type DemoAccount, seedDemo } from './services/demo.ts';
 import { startReminders } from './services/reminders.ts';
 import { startRouterSimulator } from './services/simulator.ts';
@@ -32,8 +24,12 @@ import { startRouterSimulator } from './services/simulator.ts';
 export const API_PREFIX = '/norvik_backend';
 
 export interface AppOptions {
-  /** Database file, or ":memory:". */
+  /** SQLite database file, or ":memory:"; used without `databaseUrl`. */
   dbPath: string;
+  /** "postgres://…": keep the data in PostgreSQL instead. */
+  databaseUrl?: string | null;
+  /** PostgreSQL schema of the tables ("public" by default). */
+  dbSchema?: string;
   /** Lifetime of a bearer token, seconds. */
   tokenTtlSeconds?: number;
   /** Seed the demo facility, users and patients into an empty database. */
@@ -48,9 +44,11 @@ export interface AppOptions {
   mailbox?: boolean;
   /** Folder of the built web app to serve under "/", or none. */
   staticDir?: string | null;
+  /** Origins besides its own that the served web app may call. */
+  backendOrigins?: string[];
   /** Origins answered with CORS headers. */
   corsOrigins?: string[];
-  /** Failed logins allowed per address and window. */
+  /** Failed logins allowed per account and window (an address may fail ten times as often). */
   loginLimit?: { max: number; windowMs: number };
   /** Registration and recovery requests allowed per address and window. */
   mailLimit?: { max: number; windowMs: number };
@@ -59,28 +57,17 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-function createRepositories(db: DatabaseSync, now: () => number) {
-  const users = createUsersRepository(db, now);
-  const patients = createPatientsRepository(db, now);
-  const devices = createDevicesRepository(db, now);
-  const notifications = createNotificationsRepository(db);
-  const temperatures = createTemperaturesRepository(db, devices, patients, notifications);
-  const notes = createNotesRepository(db);
-  const comuni = createComuniRepository();
-  return { users, patients, devices, notifications, temperatures, notes, comuni };
-}
-
-export type Repositories = ReturnType<typeof createRepositories>;
-
 declare module 'fastify' {
   interface FastifyInstance {
-    db: DatabaseSync;
+    db: Db;
     repos: Repositories;
     mailbox: Mailbox;
-    limits: { login: RateLimiter; mail: RateLimiter };
+    limits: Limits;
     settings: { tokenTtlSeconds: number };
     now: () => number;
     demoAccounts: DemoAccount[];
+    /** Every route of the API as "METHOD /path", in the order they were registered. */
+    apiRoutes: string[];
   }
 }
 
@@ -93,21 +80,41 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     ajv: {
-      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false },
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: false,
+        formats: schemaFormats(now),
+      },
     },
   });
-  const db = openDatabase(options.dbPath);
+  const db = await openDatabase({ path: options.dbPath, url: options.databaseUrl, schema: options.dbSchema });
   app.decorate('db', db);
   app.decorate('now', now);
   app.decorate('repos', createRepositories(db, now));
   app.decorate('mailbox', createMailbox(options.mailbox ?? false, app.log, now));
   app.decorate('settings', { tokenTtlSeconds: options.tokenTtlSeconds ?? 12 * 3600 });
-  app.decorate('limits', {
-    login: createRateLimiter({ ...(options.loginLimit ?? { max: 10, windowMs: 15 * 60_000 }), now }),
-    mail: createRateLimiter({ ...(options.mailLimit ?? { max: 30, windowMs: 15 * 60_000 }), now }),
-  });
+  app.decorate(
+    'limits',
+    createLimits(
+      db,
+      {
+        login: options.loginLimit ?? { max: 10, windowMs: 15 * 60_000 },
+        mail: options.mailLimit ?? { max: 30, windowMs: 15 * 60_000 },
+      },
+      now,
+    ),
+  );
   app.decorate('demoAccounts', [] as DemoAccount[]);
-  app.decorateRequest('authUser', null);
+  app.decorate('apiRoutes', [] as string[]);
+  app.decorateRequest('userRepos', null);
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith(API_PREFIX)) return;
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') app.apiRoutes.push(`${method} ${route.url.slice(API_PREFIX.length)}`);
+    }
+  });
 
   registerErrorHandling(app);
   await app.register(cors, {
@@ -133,29 +140,36 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (app.mailbox.enabled) await app.register(devRoutes, { prefix: '/dev' });
 
   const staticDir = options.staticDir ?? null;
-  if (staticDir && existsSync(join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, wildcard: false });
-  }
+  const serving = await registerWebApp(app, {
+    apiPrefix: API_PREFIX,
+    staticDir,
+    backendOrigins: options.backendOrigins,
+  });
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     const api = path.startsWith(API_PREFIX) || path.startsWith('/dev/');
-    if (!api && staticDir && request.method === 'GET' && existsSync(join(staticDir, 'index.html'))) {
+    if (!api && serving && request.method === 'GET') {
       // Client-side navigation: every other GET gets the app.
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html');
     }
-    return reply.code(404).send(refusal('Risorsa non trovata'));
+    return refuse(reply, 'notFound');
   });
 
+  const { unscoped } = app.repos;
   if (options.demo) {
     if (!options.demoPassword) throw new Error('demo mode needs a demo password');
-    app.demoAccounts.push(...(await seedDemo(app.repos, db, { password: options.demoPassword, now })));
+    app.demoAccounts.push(...(await seedDemo(unscoped, db, { password: options.demoPassword, now })));
   }
+  // Instances sharing one database run the background work in one of them (the holder of its lock).
   if (options.simulator) {
-    const stop = startRouterSimulator(app.repos, { speed: options.simulator.speed, now, log: app.log });
+    const stop = startRouterSimulator(unscoped, db, { speed: options.simulator.speed, now, log: app.log });
     app.addHook('onClose', async () => stop());
   }
   if (options.reminders) {
-    const stop = startReminders(app.repos, { now, log: app.log });
+    const stop = startReminders(unscoped, db, { now, log: app.log });
     app.addHook('onClose', async () => stop());
   }
   // Last, so the timers above have stopped before the database goes.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings } from './config.ts';
+import { isLoopback, readSettings } from './config.ts';
 
 describe('settings', () => {
   it('falls back to development defaults', () => {
@@ -45,5 +45,41 @@ describe('settings', () => {
     ['LOGIN_RATE_LIMIT', 'x'],
   ])('refuses %s=%s', (key, value) => {
     expect(() => readSettings({ [key]: value })).toThrow(key);
+  });
+
+  it.each([
+    ['0.0.0.0', {}],
+    ['192.168.1.20', { DEMO: '' }],
+    ['::', {}],
+  ])('refuses to start the demo by default on %s, which other machines reach', (host, env) => {
+    expect(() => readSettings({ HOST: host, ...env })).toThrow(/DEMO=1/);
+  });
+
+  it.each([
+    ['loopback by default', {}, true],
+    ['localhost', { HOST: 'localhost' }, true],
+    ['an explicit DEMO=1 on a shared address', { HOST: '0.0.0.0', DEMO: '1' }, true],
+    ['no demo on a shared address', { HOST: '0.0.0.0', DEMO: '0' }, false],
+  ])('starts with %s', (_name, env, demo) => {
+    expect(readSettings(env).demo).toBe(demo);
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.0.1', true],
+    ['[::1]', true],
+    ['0.0.0.0', false],
+    ['10.0.0.5', false],
+    ['localhost.example.org', false],
+  ])('%s is loopback: %s', (host, loopback) => {
+    expect(isLoopback(host)).toBe(loopback);
+  });
+
+  it('reads a PostgreSQL address, and refuses anything else as DATABASE_URL', () => {
+    expect(readSettings({ DATABASE_URL: 'postgres://u@127.0.0.1:5432/v' }).databaseUrl).toBe(
+      'postgres://u@127.0.0.1:5432/v',
+    );
+    expect(readSettings({}).databaseUrl).toBeNull();
+    expect(() => readSettings({ DATABASE_URL: 'mysql://x' })).toThrow('DATABASE_URL');
   });
 });

@@ -35,6 +35,6 @@ it('keeps users, patients, patches, readings and alarms across a restart with a 
   expect(
     (await call(second, user.token, '/notifications/getCountNoRead', { userId: String(user.id) })).statusCode,
   ).toBe(200);
-  expect(second.db.prepare('PRAGMA journal_mode').get()).toEqual({ journal_mode: 'wal' });
+  expect(await second.db.get('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
   await second.close();
 });

@@ -1,4 +1,5 @@
 /** JSON schema pieces shared by the routes. */
+import { parseLocal } from './services/time.ts';
 
 /** An identifier: a JSON integer or its decimal text (the app sends some ids one way, some the other). */
 export const idValue = {
@@ -15,6 +16,70 @@ export const optionalId = {
 
 export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
 export const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+
+/** Text that is kept: no NUL character and no half of a surrogate pair, which no column holds faithfully. */
+export const storableText = (maxLength: number, minLength = 0) =>
+  ({ type: 'string', minLength, maxLength, format: 'storable' }) as const;
+export const optionalStorableText = (maxLength: number) =>
+  ({ type: ['string', 'null'], maxLength, format: 'storable' }) as const;
+/** A name: storable text with at least one character that is not a blank. */
+export const nameText = (maxLength: number) =>
+  ({ type: 'string', minLength: 1, maxLength, format: 'storable', pattern: '\\S' }) as const;
+
+/** How far ahead of the server's clock a time stamp may run (phones' clocks drift). */
+export const CLOCK_SLACK_MS = 5 * 60_000;
+
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(\.\d{1,9})?$/;
+const DATE_OPTIONAL_TIME = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2})(\.\d{1,9})?)?$/;
+
+/** Whether the numbers name a real moment of the calendar (leap years included). */
+function isRealDateTime(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): boolean {
+  const days = [
+    31,
+    y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0) ? 29 : 28,
+    31,
+    30,
+    31,
+    30,
+    31,
+    31,
+    30,
+    31,
+    30,
+    31,
+  ];
+  return y >= 1 && mo >= 1 && mo <= 12 && d >= 1 && d <= days[mo - 1] && h <= 23 && mi <= 59 && s <= 59;
+}
+
+function realMoment(re: RegExp, value: string): number | null {
+  const m = re.exec(value);
+  if (!m) return null;
+  const [y, mo, d, h, mi, s] = m.slice(1, 7).map((x) => (x === undefined ? 0 : Number(x)));
+  return isRealDateTime(y, mo, d, h, mi, s) ? parseLocal(value) : null;
+}
+
+/**
+ * The string formats the route schemas use, checked against `now` (the server's clock):
+ * - "storable": see `storableText`;
+ * - "past-date-time": a real local date-time ("yyyy-MM-dd HH:mm:ss", a "T" and a fraction allowed), not
+ *   more than a few minutes ahead of the clock: readings and notes;
+ * - "birth-date": a real date, optionally with a time, not after today; the empty text for none.
+ */
+export function schemaFormats(now: () => number): Record<string, (value: string) => boolean> {
+  return {
+    storable: (value) => value.isWellFormed() && !value.includes('\0'),
+    'past-date-time': (value) => {
+      const t = realMoment(DATE_TIME, value);
+      return t !== null && t <= now() + CLOCK_SLACK_MS;
+    },
+    'birth-date': (value) => {
+      if (value === '') return true;
+      const t = realMoment(DATE_OPTIONAL_TIME, value);
+      const endOfToday = new Date(now()).setHours(23, 59, 59, 999);
+      return t !== null && t <= endOfToday;
+    },
+  };
+}
 
 /** A patch identifier (a letter and 11 digits on a well-formed label; kept loose but URL-safe). */
 export const deviceIdValue = {

@@ -1,13 +1,19 @@
 // Process entry: node server/src/start.ts [--serve-app]
 import { join } from 'node:path';
 import { API_PREFIX, buildApp } from './app.ts';
-import { readSettings } from './config.ts';
+import { isLoopback, readSettings } from './config.ts';
 
 const settings = readSettings(process.env);
+
+/** A web build made for a backend on another host may call that host too. */
+function backendOrigins(url: string | undefined): string[] {
+  return url && /^https?:\/\//.test(url) ? [new URL(url).origin] : [];
+}
 const serveApp = process.argv.includes('--serve-app');
 
 const app = await buildApp({
   dbPath: settings.dbPath,
+  databaseUrl: settings.databaseUrl,
   tokenTtlSeconds: settings.tokenTtlSeconds,
   demo: settings.demo,
   demoPassword: settings.demoPassword,
@@ -16,6 +22,7 @@ const app = await buildApp({
   loginLimit: { max: settings.loginFailures, windowMs: 15 * 60_000 },
   mailbox: settings.demo,
   staticDir: serveApp ? join(import.meta.dirname, '../../app/dist') : null,
+  backendOrigins: backendOrigins(process.env.VITE_BACKEND_URL),
   logger: {
     level: process.env.LOG_LEVEL || 'info',
     // Method and path only: query strings and bodies stay out of the log.
@@ -25,6 +32,13 @@ const app = await buildApp({
     },
   },
 });
+
+if (settings.demo && !isLoopback(settings.host)) {
+  app.log.warn(
+    { host: settings.host },
+    'demo mode on an address other machines reach: its mailbox hands recovery passwords to anyone who asks',
+  );
+}
 
 let closing = false;
 const shutdown = async (signal: string) => {
@@ -48,6 +62,9 @@ const lines = [
   `Velmora backend on ${base}${API_PREFIX}`,
   serveApp ? `Web app on ${base}/` : 'Web app not served (start with --serve-app)',
 ];
+if (settings.demo && !isLoopback(settings.host)) {
+  lines.push(`WARNING: demo mode on ${settings.host}: anyone who reaches the port can read the mailbox.`);
+}
 if (settings.demo) {
   lines.push(
     `Development mailbox: ${base}/dev/mailbox?to=<email>`,

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle, warning } from 'ionicons/icons';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { colors } from '@/theme/style';
 
 /** The icon before (or above) the message: a green check, a red warning triangle, a red circle, or none. */
@@ -26,6 +26,10 @@ export interface DialogOptions {
    * dialog a tap outside leaves open. Only a dialog whose buttons do not close it stays on back.
    */
   closesOnBack?: boolean;
+  /** A control drawn under the message (the language choice); its state is its own. */
+  content?: ReactNode;
+  /** `danger`: the title in red. */
+  titleTone?: 'danger';
 }
 
 type Listener = () => void;
@@ -218,6 +222,7 @@ function DialogView({ dialog, layer, top }: { dialog: ShownDialog; layer: number
     iconAbove,
     buttons = ['Cancel', 'Ok'],
     dismissible = true,
+    titleTone,
   } = dialog.options;
 
   useEffect(() => {
@@ -248,7 +253,9 @@ function DialogView({ dialog, layer, top }: { dialog: ShownDialog; layer: number
         aria-labelledby={`${id}-title`}
         aria-describedby={`${id}-message`}
       >
-        <h2 id={`${id}-title`}>{title}</h2>
+        <h2 id={`${id}-title`} style={titleTone === 'danger' ? { color: colors.danger } : undefined}>
+          {title}
+        </h2>
         <div className={iconAbove ? 'content stacked' : 'content'}>
           {icon !== 'none' && (
             <IonIcon
@@ -260,6 +267,7 @@ function DialogView({ dialog, layer, top }: { dialog: ShownDialog; layer: number
           )}
           <span id={`${id}-message`}>{message}</span>
         </div>
+        {dialog.options.content}
         <div className="actions">
           {buttons.map((label, index) => {
             const confirming = index === buttons.length - 1;

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '@/platform/preferences';
-import { MemorySecureStorage } from '@/platform/secureStorage/web';
+import { MemoryPreferences } from '@/platform/preferences/memory';
+import { MemorySecureStorage } from '@/platform/secureStorage/memory';
 import { PreferencesStore } from '@/services/preferencesStore';
 import {
   _DemoLocalizationsDelegate,

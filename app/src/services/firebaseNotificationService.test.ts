@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { LocalNotice, PushMessage, PushPort } from '@/platform/push';
+import type { LocalNotice, PushMessage, PushPort } from '@/platform/push/types';
 import { webPush } from '@/platform/push/web';
 import {
   BACKGROUND_LINE,
@@ -191,6 +191,18 @@ describe('messages in the foreground', () => {
     deliver(message());
     await settle();
     expect(shown.map((notice) => notice.title)).toEqual(['Allarme']);
+  });
+
+  it('tells its listeners of every message, data-only ones too, until they stop listening', async () => {
+    const { deliver, service } = await started();
+    let heard = 0;
+    const stop = service.onMessage(() => heard++);
+    deliver(message());
+    deliver(message({ notification: null }));
+    stop();
+    deliver(message());
+    await settle();
+    expect(heard).toBe(2);
   });
 
   it('the background handler starts the client again and logs the message identifier', async () => {

@@ -1,10 +1,10 @@
+import { pushPort } from '@/platform/push';
 import {
   type PushChannel,
   type PushMessage,
   type PushPort,
   PushUnavailableError,
-  pushPort,
-} from '@/platform/push';
+} from '@/platform/push/types';
 
 /** The Android channel on which alarms appear. */
 export const HIGH_IMPORTANCE_CHANNEL: PushChannel = {
@@ -46,6 +46,7 @@ export class FirebaseNotificationService {
   private readonly log: DiagnosticLog;
   private started: Promise<void> | null = null;
   private nextNoticeId: number;
+  private readonly messageListeners = new Set<() => void>();
 
   constructor(port: PushPort = pushPort, log: DiagnosticLog = consoleLog) {
     this.port = port;
@@ -81,8 +82,18 @@ export class FirebaseNotificationService {
     this.setToken(await port.getToken());
   }
 
+  /**
+   * Calls the listener on every message received in the foreground (the notification list reloads on it);
+   * gives the function that stops listening.
+   */
+  onMessage(listener: () => void): () => void {
+    this.messageListeners.add(listener);
+    return () => this.messageListeners.delete(listener);
+  }
+
   /** Shows an Android message as a local notification of its own; other messages the system presents. */
   private async onForegroundMessage(message: PushMessage): Promise<void> {
+    for (const listener of this.messageListeners) listener();
     // the data part may hold patient details: only its keys go to the log
     this.log.line(`${FOREGROUND_LINE} data keys: ${Object.keys(message.data).join(', ')}`);
     const part = message.notification;

@@ -122,6 +122,20 @@ describe('results', () => {
       null,
     ],
     [
+      'sendPatientAnswer hands over the refusal text',
+      (s) => s.sendPatientAnswer(makePatient()),
+      { status: false, error: 'Paziente non trovato' },
+      404,
+      { content: null, error: 'Paziente non trovato' },
+    ],
+    [
+      'sendPatientAnswer of a stored patient has no refusal',
+      (s) => s.sendPatientAnswer(makePatient()),
+      { status: true, content: { patientId: 32 }, error: '' },
+      200,
+      { content: { patientId: 32 }, error: null },
+    ],
+    [
       'getPazienteByCf gives the array as it comes',
       (s) => s.getPazienteByCf('X'),
       { content: [{ cf: 'X' }, 3] },

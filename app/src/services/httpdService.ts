@@ -7,7 +7,8 @@ import { Patient } from '@/model/patient';
 import type { PatientNotes } from '@/model/patientNotes';
 import type { RegistrazioneRequest } from '@/model/registrazioneRequest';
 import { Utente } from '@/model/utente';
-import { type HttpTransport, httpTransport, type ResponseHeaders } from '@/platform/http';
+import { httpPort } from '@/platform/http';
+import type { HttpTransport, ResponseHeaders } from '@/platform/http/types';
 import { decodeBody, decodeUtf8 } from './http/charset';
 import {
   arrayOf,
@@ -54,6 +55,12 @@ class Failure extends Error {
     super(reason, options);
     this.name = 'Failure';
   }
+}
+
+/** The answer to a stored patient: the patient as stored, or the backend's reason for refusing it. */
+export interface PatientAnswer {
+  content: JsonObject | null;
+  error: string | null;
 }
 
 /** The headers of an authenticated request. */
@@ -128,7 +135,7 @@ export class HttpdService {
   constructor(options: HttpdServiceOptions = {}) {
     this.baseUrl = options.baseUrl ?? config.backendBaseUrl;
     this.storage = options.storage ?? new LocalStorage();
-    this.transport = options.transport ?? httpTransport();
+    this.transport = options.transport ?? httpPort;
     this.clock = options.clock ?? (() => new Date());
   }
 
@@ -312,7 +319,15 @@ export class HttpdService {
   // ---- patients ----
 
   /** Stores a patient (patientId "0" for a new one); the answer's "content", the stored patient. */
-  sendPatient(patient: Patient): Promise<JsonObject | null> {
+  async sendPatient(patient: Patient): Promise<JsonObject | null> {
+    return (await this.sendPatientAnswer(patient)).content;
+  }
+
+  /**
+   * `sendPatient` with the refusal: the stored patient ("content", or null) and, when the answer carries
+   * one, its "error" text, so a screen can say why the backend refused.
+   */
+  sendPatientAnswer(patient: Patient): Promise<PatientAnswer> {
     return this.run(sendFailed, async () => {
       const body: JsonObject = {
         userId: patient.userId,
@@ -328,7 +343,11 @@ export class HttpdService {
         patientId: patient.patientId,
       };
       const { response } = await this.postWithRelogin('/patients', body);
-      return optionalObject(objectOf(this.parse(response)).content, 'content');
+      const answer = objectOf(this.parse(response));
+      return {
+        content: optionalObject(answer.content, 'content'),
+        error: typeof answer.error === 'string' && answer.error !== '' ? answer.error : null,
+      };
     });
   }
 

@@ -1,9 +1,10 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { BleDevice } from '@/model/bleDevice';
-import { MemoryPreferences } from '@/platform/preferences';
-import type { SecureBackend } from '@/platform/secureStorage';
-import { MemorySecureStorage, WebSecureStorage } from '@/platform/secureStorage/web';
+import { MemoryPreferences } from '@/platform/preferences/memory';
+import { MemorySecureStorage } from '@/platform/secureStorage/memory';
+import type { SecureBackend } from '@/platform/secureStorage/types';
+import { WebSecureStorage } from '@/platform/secureStorage/web';
 import { LocalStorage } from './localStorage';
 import { PreferencesStore } from './preferencesStore';
 

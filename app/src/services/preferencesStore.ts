@@ -1,5 +1,7 @@
-import { capacitorPreferences, type PreferencesBackend } from '@/platform/preferences';
-import { type SecureBackend, secureStorage } from '@/platform/secureStorage';
+import { preferencesPort } from '@/platform/preferences';
+import type { PreferencesBackend } from '@/platform/preferences/types';
+import { secureStoragePort } from '@/platform/secureStorage';
+import type { SecureBackend } from '@/platform/secureStorage/types';
 
 /** A stored value: text, integer or boolean. */
 export type StoredValue = string | number | boolean;
@@ -47,7 +49,7 @@ export class PreferencesStore {
   /** The process-wide store on the platform's storage, opened on first use. */
   static shared(): Promise<PreferencesStore> {
     if (!PreferencesStore.current) {
-      const opening = PreferencesStore.open(capacitorPreferences, secureStorage());
+      const opening = PreferencesStore.open(preferencesPort, secureStoragePort);
       PreferencesStore.current = opening;
       // a store that could not be opened is tried again by the next caller instead of failing for good
       opening.catch(() => {

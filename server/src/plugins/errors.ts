@@ -1,7 +1,45 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
 /** The one refusal shape of the API. */
 export const refusal = (error: string) => ({ status: false, error });
+
+/** Every refusal a route gives, with its status code and text. */
+export const REFUSALS = {
+  forbidden: [403, 'Operazione non consentita'],
+  /** A reading the caller may not send: the app tells a refused reading from a stored one only by 406. */
+  readingForbidden: [406, 'Operazione non consentita'],
+  unmonitored: [406, 'Il dispositivo non è associato a nessun paziente'],
+  deviceInUse: [406, 'Device già utilizzato'],
+  patientNotFound: [404, 'Paziente non trovato'],
+  deviceNotFound: [404, 'Dispositivo non trovato'],
+  noteNotFound: [404, 'Nota non trovata'],
+  notificationNotFound: [404, 'Notifica non trovata'],
+  comuneNotFound: [404, 'Comune non trovato'],
+  notFound: [404, 'Risorsa non trovata'],
+  noReminders: [400, 'Il dispositivo non supporta i promemoria'],
+  badCredentials: [401, 'Credenziali non valide'],
+  noToken: [401, 'Token assente, non valido o scaduto'],
+  alreadyRegistered: [409, 'Utente già registrato'],
+  registrationEmail: [417, 'Indirizzo e-mail non valido'],
+  recoveryEmail: [400, 'Indirizzo e-mail non valido'],
+  tooManyLogins: [429, 'Troppi tentativi di accesso, riprovare più tardi'],
+  tooManyRequests: [429, 'Troppe richieste, riprovare più tardi'],
+} as const satisfies Record<string, readonly [number, string]>;
+
+export type RefusalKind = keyof typeof REFUSALS;
+
+/** Answers with one of the refusals above. */
+export function refuse(reply: FastifyReply, kind: RefusalKind): FastifyReply {
+  const [status, text] = REFUSALS[kind];
+  return reply.code(status).send(refusal(text));
+}
+
+/** Answers 400 for input the schema lets through but the rules do not ("Richiesta non valida: …"). */
+export function badRequest(reply: FastifyReply, detail: string, status = 400): FastifyReply {
+  return reply
+    .code(status)
+    .send(refusal(detail ? `Richiesta non valida: ${detail}` : 'Richiesta non valida'));
+}
 
 export const errorSchema = {
   type: 'object',

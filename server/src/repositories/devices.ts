@@ -1,5 +1,4 @@
-import type { DatabaseSync } from 'node:sqlite';
-import { statements, transaction } from '../plugins/database.ts';
+import type { Db } from '../db/index.ts';
 import { formatLocal } from '../services/time.ts';
 
 export interface DeviceRow {
@@ -52,11 +51,33 @@ export function deviceJson(d: DeviceRow, viewerId: number) {
 
 export type AssociateResult = { ok: true; device: DeviceRow } | { ok: false; reason: 'in-use' };
 
-export function createDevicesRepository(db: DatabaseSync, now: () => number) {
-  const q = statements(db);
-  return {
-    find(deviceId: string): DeviceRow | null {
-      return (q('SELECT * FROM devices WHERE device_id = ?').get(deviceId) as DeviceRow | undefined) ?? null;
+/** Columns cleared when a patch stops monitoring its patient. */
+export const RELEASED = `patient_id = NULL, user_id = NULL, name = NULL, status = 0, started_at = NULL,
+  reminder_since = NULL, reminder_interval = NULL, last_reminder_at = NULL`;
+
+/** One entry of a user's device list: a linked patient with the patch that monitors it, if any. */
+export interface DeviceListEntry {
+  deviceId: string;
+  patientId: number;
+  patientName: string;
+  patientSurname: string;
+  room: string | null;
+  cf: string;
+  userId: number;
+  name: string | null;
+  routerId: string | null;
+  status: number;
+  simplingTime: number;
+  simplingFlag: boolean;
+  sogliaMin: number;
+  sogliaMax: number;
+  lastDateMsg: string | null;
+}
+
+export function createDevicesRepository(db: Db, now: () => number) {
+  const repo = {
+    find(deviceId: string): Promise<DeviceRow | null> {
+      return db.get<DeviceRow>('SELECT * FROM devices WHERE device_id = ?', [deviceId]);
     },
 
     /**
@@ -68,114 +89,113 @@ export function createDevicesRepository(db: DatabaseSync, now: () => number) {
       patientId: number,
       userId: number,
       config?: Partial<DeviceConfig>,
-    ): AssociateResult {
-      return transaction(db, () => {
-        const current = this.find(deviceId);
+    ): Promise<AssociateResult> {
+      return db.transaction(async (): Promise<AssociateResult> => {
+        const current = await repo.find(deviceId);
         if (current?.patient_id != null && current.patient_id !== patientId)
           return { ok: false, reason: 'in-use' };
         if (current?.patient_id !== patientId) {
-          q(
-            `UPDATE devices SET patient_id = NULL, user_id = NULL, name = NULL, status = 0, started_at = NULL, reminder_since = NULL,
-               reminder_interval = NULL, last_reminder_at = NULL WHERE patient_id = ?`,
-          ).run(patientId);
+          await db.run(`UPDATE devices SET ${RELEASED} WHERE patient_id = ?`, [patientId]);
         }
         if (!current) {
-          q('INSERT INTO devices (device_id, name, status) VALUES (?, ?, 1)').run(deviceId, null);
+          await db.run('INSERT INTO devices (device_id, name, status) VALUES (?, ?, 1)', [deviceId, null]);
         }
         if (current?.patient_id !== patientId) {
-          q(
+          await db.run(
             'UPDATE devices SET patient_id = ?, user_id = ?, status = 1, started_at = ? WHERE device_id = ?',
-          ).run(patientId, userId, formatLocal(now()), deviceId);
+            [patientId, userId, formatLocal(now()), deviceId],
+          );
         }
-        if (config) this.configure(deviceId, config);
-        return { ok: true, device: this.find(deviceId)! };
+        if (config) await repo.configure(deviceId, config);
+        return { ok: true, device: (await repo.find(deviceId))! };
       });
     },
 
-    configure(deviceId: string, config: Partial<DeviceConfig>): DeviceRow {
-      const d = this.find(deviceId)!;
-      q(
+    async configure(deviceId: string, config: Partial<DeviceConfig>): Promise<DeviceRow> {
+      const d = (await repo.find(deviceId))!;
+      await db.run(
         `UPDATE devices SET name = ?, router_id = ?, status = ?, sampling_time = ?, simpling_flag = ?, soglia_min = ?,
            soglia_max = ? WHERE device_id = ?`,
-      ).run(
-        config.name !== undefined ? config.name : d.name,
-        config.routerId !== undefined ? config.routerId : d.router_id,
-        config.status ?? d.status,
-        config.samplingTime ?? d.sampling_time,
-        config.simplingFlag === undefined ? d.simpling_flag : config.simplingFlag ? 1 : 0,
-        config.sogliaMin ?? d.soglia_min,
-        config.sogliaMax ?? d.soglia_max,
-        deviceId,
+        [
+          config.name !== undefined ? config.name : d.name,
+          config.routerId !== undefined ? config.routerId : d.router_id,
+          config.status ?? d.status,
+          config.samplingTime ?? d.sampling_time,
+          config.simplingFlag === undefined ? d.simpling_flag : config.simplingFlag ? 1 : 0,
+          config.sogliaMin ?? d.soglia_min,
+          config.sogliaMax ?? d.soglia_max,
+          deviceId,
+        ],
       );
-      return this.find(deviceId)!;
+      return (await repo.find(deviceId))!;
     },
 
     /** Ends the monitoring: the patch is free for another patient, without the name given for the last one. */
-    stop(deviceId: string): void {
-      q(
-        `UPDATE devices SET patient_id = NULL, user_id = NULL, name = NULL, status = 0, started_at = NULL, reminder_since = NULL,
-           reminder_interval = NULL, last_reminder_at = NULL WHERE device_id = ?`,
-      ).run(deviceId);
+    async stop(deviceId: string): Promise<void> {
+      await db.run(`UPDATE devices SET ${RELEASED} WHERE device_id = ?`, [deviceId]);
     },
 
     /** Switches reminders on; `intervalMinutes` without a reading raises a reminder. */
-    enableReminders(deviceId: string, intervalMinutes: number): DeviceRow {
-      q(
+    async enableReminders(deviceId: string, intervalMinutes: number): Promise<DeviceRow> {
+      await db.run(
         'UPDATE devices SET reminder_since = ?, reminder_interval = ?, last_reminder_at = NULL WHERE device_id = ?',
-      ).run(formatLocal(now()), intervalMinutes, deviceId);
-      return this.find(deviceId)!;
+        [formatLocal(now()), intervalMinutes, deviceId],
+      );
+      return (await repo.find(deviceId))!;
     },
 
-    disableReminders(deviceId: string): DeviceRow {
-      q(
+    async disableReminders(deviceId: string): Promise<DeviceRow> {
+      await db.run(
         'UPDATE devices SET reminder_since = NULL, reminder_interval = NULL, last_reminder_at = NULL WHERE device_id = ?',
-      ).run(deviceId);
-      return this.find(deviceId)!;
+        [deviceId],
+      );
+      return (await repo.find(deviceId))!;
     },
 
-    markReminded(deviceId: string, at: number): void {
-      q('UPDATE devices SET last_reminder_at = ? WHERE device_id = ?').run(at, deviceId);
+    async markReminded(deviceId: string, at: number): Promise<void> {
+      await db.run('UPDATE devices SET last_reminder_at = ? WHERE device_id = ?', [at, deviceId]);
     },
 
     /** Patches in use whose reminders are on. */
-    withReminders(): DeviceRow[] {
-      return db
-        .prepare('SELECT * FROM devices WHERE reminder_since IS NOT NULL AND patient_id IS NOT NULL')
-        .all() as unknown as DeviceRow[];
+    withReminders(): Promise<DeviceRow[]> {
+      return db.all<DeviceRow>(
+        'SELECT * FROM devices WHERE reminder_since IS NOT NULL AND patient_id IS NOT NULL',
+      );
     },
 
-    /** Patches in use whose identifier starts with `prefix`. */
-    inUse(prefix: string): DeviceRow[] {
-      return db
-        .prepare('SELECT * FROM devices WHERE patient_id IS NOT NULL AND substr(device_id, 1, length(?)) = ?')
-        .all(prefix, prefix) as unknown as DeviceRow[];
+    /** Patches in use whose identifier starts with `prefix` (letters and digits). */
+    inUse(prefix: string): Promise<DeviceRow[]> {
+      return db.all<DeviceRow>('SELECT * FROM devices WHERE patient_id IS NOT NULL AND device_id LIKE ?', [
+        `${prefix.replace(/[^A-Za-z0-9]/g, '')}%`,
+      ]);
     },
 
     /**
      * One entry per patient linked to the user, joined with the patch that monitors it ("deviceId" "" for a
      * patient without one), in a stable order (surname, name, id).
      */
-    listForUser(userId: number) {
-      const rows = db
-        .prepare(
-          `SELECT p.id AS patient_id, p.name AS patient_name, p.surname AS patient_surname, p.room, p.cf,
-                  p.soglia_min AS p_min, p.soglia_max AS p_max, p.sampling_time AS p_sampling,
-                  d.device_id, d.name, d.router_id, d.status, d.sampling_time, d.simpling_flag, d.soglia_min,
-                  d.soglia_max, d.reminder_since
-             FROM user_patients up JOIN patients p ON p.id = up.patient_id
-             LEFT JOIN devices d ON d.patient_id = p.id
-            WHERE up.user_id = ? ORDER BY p.surname, p.name, p.id`,
-        )
-        .all(userId) as unknown as (Partial<DeviceRow> & {
-        patient_id: number;
-        patient_name: string;
-        patient_surname: string;
-        room: string | null;
-        cf: string;
-        p_min: number;
-        p_max: number;
-        p_sampling: number;
-      })[];
+    async listForUser(userId: number): Promise<DeviceListEntry[]> {
+      const rows = await db.all<
+        Partial<DeviceRow> & {
+          patient_id: number;
+          patient_name: string;
+          patient_surname: string;
+          room: string | null;
+          cf: string;
+          p_min: number;
+          p_max: number;
+          p_sampling: number;
+        }
+      >(
+        `SELECT p.id AS patient_id, p.name AS patient_name, p.surname AS patient_surname, p.room, p.cf,
+                p.soglia_min AS p_min, p.soglia_max AS p_max, p.sampling_time AS p_sampling,
+                d.device_id, d.name, d.router_id, d.status, d.sampling_time, d.simpling_flag, d.soglia_min,
+                d.soglia_max, d.reminder_since
+           FROM user_patients up JOIN patients p ON p.id = up.patient_id
+           LEFT JOIN devices d ON d.patient_id = p.id
+          WHERE up.user_id = ? ORDER BY p.surname, p.name, p.id`,
+        [userId],
+      );
       return rows.map((r) => ({
         deviceId: r.device_id ?? '',
         patientId: r.patient_id,
@@ -195,6 +215,7 @@ export function createDevicesRepository(db: DatabaseSync, now: () => number) {
       }));
     },
   };
+  return repo;
 }
 
 export type DevicesRepository = ReturnType<typeof createDevicesRepository>;

@@ -1,5 +1,4 @@
-import type { DatabaseSync } from 'node:sqlite';
-import { statements } from '../plugins/database.ts';
+import type { Db } from '../db/index.ts';
 
 export interface NoteRow {
   id: number;
@@ -21,45 +20,43 @@ export function noteJson(n: NoteRow) {
   };
 }
 
-export function createNotesRepository(db: DatabaseSync) {
-  const q = statements(db);
-  return {
-    find(id: number): NoteRow | null {
-      return (q('SELECT * FROM notes WHERE id = ?').get(id) as NoteRow | undefined) ?? null;
+export function createNotesRepository(db: Db) {
+  const repo = {
+    find(id: number): Promise<NoteRow | null> {
+      return db.get<NoteRow>('SELECT * FROM notes WHERE id = ?', [id]);
     },
 
-    create(n: {
+    async create(n: {
       patientId: number;
       userId: number;
       noteTypeId: number;
       text: string;
       dateInsert: string;
-    }): NoteRow {
-      const id = db
-        .prepare(
-          'INSERT INTO notes (patient_id, user_id, note_type_id, text, date_insert) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(n.patientId, n.userId, n.noteTypeId, n.text, n.dateInsert).lastInsertRowid;
-      return this.find(Number(id))!;
+    }): Promise<NoteRow> {
+      return (await db.get<NoteRow>(
+        'INSERT INTO notes (patient_id, user_id, note_type_id, text, date_insert) VALUES (?, ?, ?, ?, ?) RETURNING *',
+        [n.patientId, n.userId, n.noteTypeId, n.text, n.dateInsert],
+      ))!;
     },
 
     /** Changes the type and text of a note; its patient, author and date stay. */
-    update(id: number, noteTypeId: number, text: string): NoteRow {
-      q('UPDATE notes SET note_type_id = ?, text = ? WHERE id = ?').run(noteTypeId, text, id);
-      return this.find(id)!;
+    async update(id: number, noteTypeId: number, text: string): Promise<NoteRow> {
+      await db.run('UPDATE notes SET note_type_id = ?, text = ? WHERE id = ?', [noteTypeId, text, id]);
+      return (await repo.find(id))!;
     },
 
-    delete(id: number): void {
-      q('DELETE FROM notes WHERE id = ?').run(id);
+    async delete(id: number): Promise<void> {
+      await db.run('DELETE FROM notes WHERE id = ?', [id]);
     },
 
     /** The patient's notes in the order they were written. */
-    listForPatient(patientId: number): NoteRow[] {
-      return db
-        .prepare('SELECT * FROM notes WHERE patient_id = ? ORDER BY date_insert, id')
-        .all(patientId) as unknown as NoteRow[];
+    listForPatient(patientId: number): Promise<NoteRow[]> {
+      return db.all<NoteRow>('SELECT * FROM notes WHERE patient_id = ? ORDER BY date_insert, id', [
+        patientId,
+      ]);
     },
   };
+  return repo;
 }
 
 export type NotesRepository = ReturnType<typeof createNotesRepository>;

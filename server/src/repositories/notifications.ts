@@ -1,5 +1,4 @@
-import type { DatabaseSync } from 'node:sqlite';
-import { statements } from '../plugins/database.ts';
+import type { Db } from '../db/index.ts';
 
 export interface NotificationRow {
   id: number;
@@ -55,12 +54,11 @@ export function notificationJson(n: NotificationRow) {
 /** How many notifications of a user the list returns at most (the newest). */
 const LIST_LIMIT = 500;
 
-export function createNotificationsRepository(db: DatabaseSync) {
-  const q = statements(db);
+export function createNotificationsRepository(db: Db) {
   const select = `SELECT n.*, p.name AS patient_name, p.surname AS patient_surname
                     FROM notifications n JOIN patients p ON p.id = n.patient_id`;
   return {
-    create(n: {
+    async create(n: {
       userId: number;
       patientId: number;
       deviceId: string | null;
@@ -68,50 +66,46 @@ export function createNotificationsRepository(db: DatabaseSync) {
       text: string;
       tempValue: number | null;
       timeStamp: string;
-    }): number {
-      return Number(
-        db
-          .prepare(
-            `INSERT INTO notifications (user_id, patient_id, device_id, kind, text, temp_value, time_stamp)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(n.userId, n.patientId, n.deviceId, n.kind, n.text, n.tempValue, n.timeStamp).lastInsertRowid,
+    }): Promise<number> {
+      const row = await db.get<{ id: number }>(
+        `INSERT INTO notifications (user_id, patient_id, device_id, kind, text, temp_value, time_stamp)
+         VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [n.userId, n.patientId, n.deviceId, n.kind, n.text, n.tempValue, n.timeStamp],
       );
+      return row!.id;
     },
 
     /** The user's newest notifications, oldest first. */
-    listForUser(userId: number): NotificationRow[] {
-      return db
-        .prepare(
-          `SELECT * FROM (${select} WHERE n.user_id = ? ORDER BY n.time_stamp DESC, n.id DESC LIMIT ${LIST_LIMIT})
-             ORDER BY time_stamp, id`,
-        )
-        .all(userId) as unknown as NotificationRow[];
+    listForUser(userId: number): Promise<NotificationRow[]> {
+      return db.all<NotificationRow>(
+        `SELECT * FROM (${select} WHERE n.user_id = ? ORDER BY n.time_stamp DESC, n.id DESC LIMIT ${LIST_LIMIT}) AS newest
+           ORDER BY time_stamp, id`,
+        [userId],
+      );
     },
 
-    countUnread(userId: number): number {
-      return (
-        db
-          .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0')
-          .get(userId) as {
-          n: number;
-        }
-      ).n;
+    async countUnread(userId: number): Promise<number> {
+      const row = await db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0',
+        [userId],
+      );
+      return row?.n ?? 0;
     },
 
     /** Marks one of the user's notifications read; null when the user has no such notification. */
-    markRead(userId: number, id: number): NotificationRow | null {
-      const changed = db
-        .prepare('UPDATE notifications SET is_read = 1 WHERE id = ? AND user_id = ?')
-        .run(id, userId);
+    async markRead(userId: number, id: number): Promise<NotificationRow | null> {
+      const changed = await db.run('UPDATE notifications SET is_read = 1 WHERE id = ? AND user_id = ?', [
+        id,
+        userId,
+      ]);
       if (changed.changes === 0) return null;
-      return q(`${select} WHERE n.id = ?`).get(id) as unknown as NotificationRow;
+      return db.get<NotificationRow>(`${select} WHERE n.id = ?`, [id]);
     },
 
-    markAllRead(userId: number): number {
-      return Number(
-        q('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0').run(userId).changes,
-      );
+    async markAllRead(userId: number): Promise<number> {
+      return (
+        await db.run('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0', [userId])
+      ).changes;
     },
   };
 }

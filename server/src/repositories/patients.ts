@@ -1,5 +1,5 @@
-import type { DatabaseSync } from 'node:sqlite';
-import { statements, transaction } from '../plugins/database.ts';
+import type { Db } from '../db/index.ts';
+import { RELEASED } from './devices.ts';
 import { type AuthUser, isProfessional } from './users.ts';
 
 export interface PatientRow {
@@ -74,186 +74,175 @@ export function patientJson(p: PatientRow, viewerId: number) {
   };
 }
 
-export function createPatientsRepository(db: DatabaseSync, now: () => number) {
-  const q = statements(db);
+export function createPatientsRepository(db: Db, now: () => number) {
   // The patients a user may look up: those linked to them and, for professionals, their facility's.
-  const scope = `(p.id IN (SELECT patient_id FROM user_patients WHERE user_id = :userId)
-                   OR (:professional = 1 AND p.facility_id = :facilityId))`;
-  const scopeParams = (user: AuthUser) => ({
-    userId: user.id,
-    professional: isProfessional(user) ? 1 : 0,
-    facilityId: user.facilityId ?? -1,
-  });
+  const scope = `(p.id IN (SELECT patient_id FROM user_patients WHERE user_id = ?)
+                   OR (? = 1 AND p.facility_id = ?))`;
+  const scopeParams = (user: AuthUser) => [user.id, isProfessional(user) ? 1 : 0, user.facilityId ?? -1];
 
   const repo = {
-    find(id: number): PatientRow | null {
-      return (q('SELECT * FROM patients WHERE id = ?').get(id) as PatientRow | undefined) ?? null;
+    find(id: number): Promise<PatientRow | null> {
+      return db.get<PatientRow>('SELECT * FROM patients WHERE id = ?', [id]);
     },
 
-    isLinked(userId: number, patientId: number): boolean {
+    async isLinked(userId: number, patientId: number): Promise<boolean> {
       return (
-        db
-          .prepare('SELECT 1 FROM user_patients WHERE user_id = ? AND patient_id = ?')
-          .get(userId, patientId) !== undefined
+        (await db.get('SELECT 1 AS linked FROM user_patients WHERE user_id = ? AND patient_id = ?', [
+          userId,
+          patientId,
+        ])) !== null
       );
     },
 
     /** The patient when the user may look it up, else null (also when it does not exist). */
-    findForLookup(user: AuthUser, id: number): PatientRow | null {
-      return (
-        (db
-          .prepare(`SELECT p.* FROM patients p WHERE p.id = :id AND ${scope}`)
-          .get({ id, ...scopeParams(user) }) as PatientRow | undefined) ?? null
-      );
+    findForLookup(user: AuthUser, id: number): Promise<PatientRow | null> {
+      return db.get<PatientRow>(`SELECT p.* FROM patients p WHERE p.id = ? AND ${scope}`, [
+        id,
+        ...scopeParams(user),
+      ]);
     },
 
     /** Identifiers of the patients linked to the user. */
-    linkedIds(userId: number): Set<number> {
-      const rows = q('SELECT patient_id FROM user_patients WHERE user_id = ?').all(userId) as {
-        patient_id: number;
-      }[];
+    async linkedIds(userId: number): Promise<Set<number>> {
+      const rows = await db.all<{ patient_id: number }>(
+        'SELECT patient_id FROM user_patients WHERE user_id = ?',
+        [userId],
+      );
       return new Set(rows.map((r) => r.patient_id));
     },
 
     /** The patient when it is linked to the user, else null. */
-    findLinked(userId: number, id: number): PatientRow | null {
-      return this.isLinked(userId, id) ? this.find(id) : null;
+    async findLinked(userId: number, id: number): Promise<PatientRow | null> {
+      return (await repo.isLinked(userId, id)) ? repo.find(id) : null;
     },
 
-    searchByCf(user: AuthUser, cf: string): PatientRow[] {
-      if (cf.trim() === '') return [];
-      return db
-        .prepare(
-          `SELECT p.* FROM patients p WHERE lower(p.cf) LIKE :pattern ESCAPE '\\' AND ${scope}
-             ORDER BY (lower(p.cf) = :exact) DESC, p.surname, p.name, p.id LIMIT ${SEARCH_LIMIT}`,
-        )
-        .all({
-          pattern: likePattern(cf.trim(), true),
-          exact: cf.trim().toLowerCase(),
-          ...scopeParams(user),
-        }) as unknown as PatientRow[];
+    searchByCf(user: AuthUser, cf: string): Promise<PatientRow[]> {
+      if (cf.trim() === '') return Promise.resolve([]);
+      return db.all<PatientRow>(
+        `SELECT p.* FROM patients p WHERE lower(p.cf) LIKE ? ESCAPE '\\' AND ${scope}
+           ORDER BY (lower(p.cf) = ?) DESC, p.surname, p.name, p.id LIMIT ${SEARCH_LIMIT}`,
+        [likePattern(cf.trim(), true), ...scopeParams(user), cf.trim().toLowerCase()],
+      );
     },
 
-    searchByText(user: AuthUser, text: string): PatientRow[] {
-      if (text.trim() === '') return [];
-      return db
-        .prepare(
-          `SELECT p.* FROM patients p WHERE p.search_text LIKE :pattern ESCAPE '\\' AND ${scope}
-             ORDER BY p.surname, p.name, p.id LIMIT ${SEARCH_LIMIT}`,
-        )
-        .all({ pattern: likePattern(text.trim(), false), ...scopeParams(user) }) as unknown as PatientRow[];
+    searchByText(user: AuthUser, text: string): Promise<PatientRow[]> {
+      if (text.trim() === '') return Promise.resolve([]);
+      return db.all<PatientRow>(
+        `SELECT p.* FROM patients p WHERE p.search_text LIKE ? ESCAPE '\\' AND ${scope}
+           ORDER BY p.surname, p.name, p.id LIMIT ${SEARCH_LIMIT}`,
+        [likePattern(text.trim(), false), ...scopeParams(user)],
+      );
     },
 
     /**
      * Creates a patient for the user, linked to them. A patient with the same fiscal code that the user can
      * already reach is updated and linked instead, so registering a known person twice keeps one record.
      */
-    create(user: AuthUser, data: PatientData): PatientRow {
-      return transaction(db, () => {
-        const [existing] = this.searchByCf(user, data.cf).filter(
+    create(user: AuthUser, data: PatientData): Promise<PatientRow> {
+      return db.transaction(async () => {
+        const [existing] = (await repo.searchByCf(user, data.cf)).filter(
           (p) => p.cf.toLowerCase() === data.cf.toLowerCase(),
         );
-        if (existing) return this.update(user, existing.id, data);
-        const id = Number(
-          db
-            .prepare(
-              `INSERT INTO patients (facility_id, created_by, name, surname, cf, date_birth, state_birth, city_birth,
-                 district, gender, room, soglia_min, soglia_max, sampling_time, search_text)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              isProfessional(user) ? user.facilityId : null,
-              user.id,
-              data.name,
-              data.surname,
-              data.cf,
-              data.dateBirth,
-              data.stateBirth,
-              data.cityBirth,
-              data.district,
-              data.gender,
-              data.room,
-              PATIENT_DEFAULTS.sogliaMin,
-              PATIENT_DEFAULTS.sogliaMax,
-              PATIENT_DEFAULTS.samplingTime,
-              searchText(data),
-            ).lastInsertRowid,
+        if (existing) return repo.update(user, existing.id, data);
+        const row = await db.get<{ id: number }>(
+          `INSERT INTO patients (facility_id, created_by, name, surname, cf, date_birth, state_birth, city_birth,
+             district, gender, room, soglia_min, soglia_max, sampling_time, search_text)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          [
+            isProfessional(user) ? user.facilityId : null,
+            user.id,
+            data.name,
+            data.surname,
+            data.cf,
+            data.dateBirth,
+            data.stateBirth,
+            data.cityBirth,
+            data.district,
+            data.gender,
+            data.room,
+            PATIENT_DEFAULTS.sogliaMin,
+            PATIENT_DEFAULTS.sogliaMax,
+            PATIENT_DEFAULTS.samplingTime,
+            searchText(data),
+          ],
         );
-        this.link(user.id, id);
-        return this.find(id)!;
+        await repo.link(user.id, row!.id);
+        return (await repo.find(row!.id))!;
       });
     },
 
     /** Updates the personal data of a patient the user may look up, and links it to the user. */
-    update(user: AuthUser, id: number, data: PatientData): PatientRow {
-      return transaction(db, () => {
-        q(
+    update(user: AuthUser, id: number, data: PatientData): Promise<PatientRow> {
+      return db.transaction(async () => {
+        await db.run(
           `UPDATE patients SET name = ?, surname = ?, cf = ?, date_birth = ?, state_birth = ?, city_birth = ?,
              district = ?, gender = ?, room = ?, search_text = ? WHERE id = ?`,
-        ).run(
-          data.name,
-          data.surname,
-          data.cf,
-          data.dateBirth,
-          data.stateBirth,
-          data.cityBirth,
-          data.district,
-          data.gender,
-          data.room,
-          searchText(data),
-          id,
+          [
+            data.name,
+            data.surname,
+            data.cf,
+            data.dateBirth,
+            data.stateBirth,
+            data.cityBirth,
+            data.district,
+            data.gender,
+            data.room,
+            searchText(data),
+            id,
+          ],
         );
-        this.link(user.id, id);
-        return this.find(id)!;
+        await repo.link(user.id, id);
+        return (await repo.find(id))!;
       });
     },
 
-    setConfiguration(id: number, sogliaMin: number, sogliaMax: number, samplingTime: number): PatientRow {
-      q('UPDATE patients SET soglia_min = ?, soglia_max = ?, sampling_time = ? WHERE id = ?').run(
+    async setConfiguration(
+      id: number,
+      sogliaMin: number,
+      sogliaMax: number,
+      samplingTime: number,
+    ): Promise<PatientRow> {
+      await db.run('UPDATE patients SET soglia_min = ?, soglia_max = ?, sampling_time = ? WHERE id = ?', [
         sogliaMin,
         sogliaMax,
         samplingTime,
         id,
-      );
-      return this.find(id)!;
+      ]);
+      return (await repo.find(id))!;
     },
 
-    link(userId: number, patientId: number): void {
-      q('INSERT OR IGNORE INTO user_patients (user_id, patient_id, linked_at) VALUES (?, ?, ?)').run(
-        userId,
-        patientId,
-        now(),
+    async link(userId: number, patientId: number): Promise<void> {
+      await db.run(
+        'INSERT INTO user_patients (user_id, patient_id, linked_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        [userId, patientId, now()],
       );
     },
 
     /** Removes the link; a patient nobody follows any more has its patch released. */
-    unlink(userId: number, patientId: number): boolean {
-      return transaction(db, () => {
-        const removed = db
-          .prepare('DELETE FROM user_patients WHERE user_id = ? AND patient_id = ?')
-          .run(userId, patientId).changes;
-        if (removed === 0) return false;
-        const followers = db
-          .prepare('SELECT COUNT(*) AS n FROM user_patients WHERE patient_id = ?')
-          .get(patientId) as {
-          n: number;
-        };
-        if (followers.n === 0) {
-          q(
-            `UPDATE devices SET patient_id = NULL, user_id = NULL, name = NULL, status = 0, started_at = NULL,
-               reminder_since = NULL, reminder_interval = NULL, last_reminder_at = NULL WHERE patient_id = ?`,
-          ).run(patientId);
+    unlink(userId: number, patientId: number): Promise<boolean> {
+      return db.transaction(async () => {
+        const removed = await db.run('DELETE FROM user_patients WHERE user_id = ? AND patient_id = ?', [
+          userId,
+          patientId,
+        ]);
+        if (removed.changes === 0) return false;
+        const followers = await db.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM user_patients WHERE patient_id = ?',
+          [patientId],
+        );
+        if (followers?.n === 0) {
+          await db.run(`UPDATE devices SET ${RELEASED} WHERE patient_id = ?`, [patientId]);
         }
         return true;
       });
     },
 
     /** The users linked to a patient (the receivers of its alarms). */
-    followers(patientId: number): number[] {
+    async followers(patientId: number): Promise<number[]> {
       return (
-        q('SELECT user_id FROM user_patients WHERE patient_id = ?').all(patientId) as {
-          user_id: number;
-        }[]
+        await db.all<{ user_id: number }>('SELECT user_id FROM user_patients WHERE patient_id = ?', [
+          patientId,
+        ])
       ).map((r) => r.user_id);
     },
   };

@@ -1,5 +1,4 @@
-import type { DatabaseSync } from 'node:sqlite';
-import { statements, transaction } from '../plugins/database.ts';
+import type { Db } from '../db/index.ts';
 import type { DevicesRepository } from './devices.ts';
 import { alarmText, NOTIFICATION_KIND, type NotificationsRepository } from './notifications.ts';
 import type { PatientsRepository } from './patients.ts';
@@ -44,135 +43,151 @@ export type StoreResult =
   | { ok: false; reason: 'unmonitored'; deviceId: string }
   | { ok: false; reason: 'forbidden'; deviceId: string };
 
+/** Thrown inside the storing transaction so that a refused batch leaves nothing behind. */
+class BatchRefused extends Error {
+  readonly result: Exclude<StoreResult, { ok: true }>;
+  constructor(result: Exclude<StoreResult, { ok: true }>) {
+    super('batch refused');
+    this.result = result;
+  }
+}
+
+const NEWER_ITEMS = {
+  sqlite: `SELECT CAST(key AS INTEGER) AS idx, CAST(json_extract(value, '$[0]') AS INTEGER) AS pid,
+                  json_extract(value, '$[1]') AS ts FROM json_each(?)`,
+  postgres: `SELECT e.ord - 1 AS idx, (e.value->>0)::bigint AS pid, e.value->>1 AS ts
+               FROM json_array_elements(?::json) WITH ORDINALITY AS e(value, ord)`,
+};
+
 export function createTemperaturesRepository(
-  db: DatabaseSync,
+  db: Db,
   devices: DevicesRepository,
   patients: PatientsRepository,
   notifications: NotificationsRepository,
 ) {
-  const q = statements(db);
   return {
     /**
      * Stores readings for the patients their patches monitor, all or none. A reading outside the patient's
      * thresholds raises an alarm for every user linked to the patient. With `userId`, every patch must
      * monitor a patient linked to that user.
      */
-    store(inputs: ReadingInput[], userId: number | null): StoreResult {
-      return transaction(db, () => {
-        const stored: ReadingRow[] = [];
-        for (const input of inputs) {
-          const device = devices.find(input.deviceId);
-          if (device?.patient_id == null)
-            return { ok: false, reason: 'unmonitored', deviceId: input.deviceId };
-          const patientId = device.patient_id;
-          if (userId !== null && !patients.isLinked(userId, patientId)) {
-            return { ok: false, reason: 'forbidden', deviceId: input.deviceId };
-          }
-          const id = Number(
-            db
-              .prepare(
-                `INSERT INTO readings (device_id, patient_id, router_id, temp_value, time_stamp, battery_status)
-                 VALUES (?, ?, ?, ?, ?, ?)`,
-              )
-              .run(
+    async store(inputs: ReadingInput[], userId: number | null): Promise<StoreResult> {
+      try {
+        return await db.transaction(async (): Promise<StoreResult> => {
+          const stored: ReadingRow[] = [];
+          for (const input of inputs) {
+            const device = await devices.find(input.deviceId);
+            if (device?.patient_id == null)
+              throw new BatchRefused({ ok: false, reason: 'unmonitored', deviceId: input.deviceId });
+            const patientId = device.patient_id;
+            if (userId !== null && !(await patients.isLinked(userId, patientId))) {
+              throw new BatchRefused({ ok: false, reason: 'forbidden', deviceId: input.deviceId });
+            }
+            const row = await db.get<ReadingRow>(
+              `INSERT INTO readings (device_id, patient_id, router_id, temp_value, time_stamp, battery_status)
+               VALUES (?, ?, ?, ?, ?, ?) RETURNING *`,
+              [
                 input.deviceId,
                 patientId,
                 input.routerId,
                 input.tempValue,
                 input.timeStamp,
                 input.batteryStatus,
-              ).lastInsertRowid,
-          );
-          stored.push(q('SELECT * FROM readings WHERE id = ?').get(id) as unknown as ReadingRow);
-          const patient = patients.find(patientId)!;
-          const kind =
-            input.tempValue < patient.soglia_min
-              ? 'low'
-              : input.tempValue > patient.soglia_max
-                ? 'high'
-                : null;
-          if (kind) {
-            const text = alarmText(
-              kind,
-              input.tempValue,
-              kind === 'low' ? patient.soglia_min : patient.soglia_max,
+              ],
             );
-            for (const follower of patients.followers(patientId)) {
-              notifications.create({
-                userId: follower,
-                patientId,
-                deviceId: input.deviceId,
-                kind: NOTIFICATION_KIND[kind],
-                text,
-                tempValue: input.tempValue,
-                timeStamp: input.timeStamp,
-              });
+            stored.push(row!);
+            const patient = (await patients.find(patientId))!;
+            const kind =
+              input.tempValue < patient.soglia_min
+                ? 'low'
+                : input.tempValue > patient.soglia_max
+                  ? 'high'
+                  : null;
+            if (kind) {
+              const text = alarmText(
+                kind,
+                input.tempValue,
+                kind === 'low' ? patient.soglia_min : patient.soglia_max,
+              );
+              for (const follower of await patients.followers(patientId)) {
+                await notifications.create({
+                  userId: follower,
+                  patientId,
+                  deviceId: input.deviceId,
+                  kind: NOTIFICATION_KIND[kind],
+                  text,
+                  tempValue: input.tempValue,
+                  timeStamp: input.timeStamp,
+                });
+              }
             }
           }
-        }
-        return { ok: true, readings: stored };
-      });
+          return { ok: true, readings: stored };
+        });
+      } catch (error) {
+        if (error instanceof BatchRefused) return error.result;
+        throw error;
+      }
     },
 
     /** The patient's newest readings, oldest first. */
-    last(patientId: number, limit = LAST_READINGS): ReadingRow[] {
-      return db
-        .prepare(
-          `SELECT * FROM (SELECT * FROM readings WHERE patient_id = ? ORDER BY time_stamp DESC, id DESC LIMIT ?)
-             ORDER BY time_stamp, id`,
-        )
-        .all(patientId, limit) as unknown as ReadingRow[];
+    last(patientId: number, limit = LAST_READINGS): Promise<ReadingRow[]> {
+      return db.all<ReadingRow>(
+        `SELECT * FROM (SELECT * FROM readings WHERE patient_id = ? ORDER BY time_stamp DESC, id DESC LIMIT ?) AS newest
+           ORDER BY time_stamp, id`,
+        [patientId, limit],
+      );
     },
 
     /**
      * For each item, in order, the patient's readings newer than its `timeStamp` (the newest `limit`), oldest
      * first; an item with patient 0 gets none. One statement for the whole list.
      */
-    newerThanMany(items: { patientId: number; timeStamp: string }[], limit = LAST_READINGS): ReadingRow[][] {
+    async newerThanMany(
+      items: { patientId: number; timeStamp: string }[],
+      limit = LAST_READINGS,
+    ): Promise<ReadingRow[][]> {
       const result: ReadingRow[][] = items.map(() => []);
       if (items.length === 0) return result;
-      const rows = q(
-        `WITH items AS (
-           SELECT CAST(key AS INTEGER) AS idx, CAST(json_extract(value, '$[0]') AS INTEGER) AS pid,
-                  json_extract(value, '$[1]') AS ts FROM json_each(?)),
+      const rows = await db.all<ReadingRow & { idx: number; rn: number }>(
+        `WITH items AS (${NEWER_ITEMS[db.dialect]}),
          ranked AS (
            SELECT items.idx, r.*, ROW_NUMBER() OVER (PARTITION BY items.idx ORDER BY r.time_stamp DESC, r.id DESC) AS rn
              FROM items JOIN readings r ON r.patient_id = items.pid AND r.time_stamp > items.ts)
          SELECT * FROM ranked WHERE rn <= ? ORDER BY idx, time_stamp, id`,
-      ).all(JSON.stringify(items.map((i) => [i.patientId, i.timeStamp])), limit) as unknown as (ReadingRow & {
-        idx: number;
-        rn: number;
-      })[];
+        [JSON.stringify(items.map((i) => [i.patientId, i.timeStamp])), limit],
+      );
       for (const { idx, rn: _rn, ...row } of rows) result[idx].push(row);
       return result;
     },
 
     /** The patient's readings from `start` to `end` inclusive (canonical time texts), oldest first. */
-    between(patientId: number, start: string, end: string): ReadingRow[] {
-      return db
-        .prepare(
-          `SELECT * FROM readings WHERE patient_id = ? AND time_stamp >= ? AND time_stamp <= ?
-             ORDER BY time_stamp, id LIMIT ${WINDOW_LIMIT}`,
-        )
-        .all(patientId, start, end) as unknown as ReadingRow[];
+    between(patientId: number, start: string, end: string): Promise<ReadingRow[]> {
+      return db.all<ReadingRow>(
+        `SELECT * FROM readings WHERE patient_id = ? AND time_stamp >= ? AND time_stamp <= ?
+           ORDER BY time_stamp, id LIMIT ${WINDOW_LIMIT}`,
+        [patientId, start, end],
+      );
     },
 
     /** Time of the patch's newest reading for the patient, or null. */
-    newestOf(deviceId: string, patientId: number): string | null {
-      const row = db
-        .prepare('SELECT MAX(time_stamp) AS t FROM readings WHERE device_id = ? AND patient_id = ?')
-        .get(deviceId, patientId) as { t: string | null };
-      return row.t;
+    async newestOf(deviceId: string, patientId: number): Promise<string | null> {
+      const row = await db.get<{ t: string | null }>(
+        'SELECT MAX(time_stamp) AS t FROM readings WHERE device_id = ? AND patient_id = ?',
+        [deviceId, patientId],
+      );
+      return row?.t ?? null;
     },
 
     /** Start of the patient's monitoring with the patch: its first reading or, if earlier, the association. */
-    monitoringStart(deviceId: string, patientId: number): string {
-      const device = devices.find(deviceId);
-      const row = db
-        .prepare('SELECT MIN(time_stamp) AS t FROM readings WHERE device_id = ? AND patient_id = ?')
-        .get(deviceId, patientId) as { t: string | null };
+    async monitoringStart(deviceId: string, patientId: number): Promise<string> {
+      const device = await devices.find(deviceId);
+      const row = await db.get<{ t: string | null }>(
+        'SELECT MIN(time_stamp) AS t FROM readings WHERE device_id = ? AND patient_id = ?',
+        [deviceId, patientId],
+      );
       const associated = device?.patient_id === patientId ? device.started_at : null;
-      const candidates = [row.t, associated].filter((t): t is string => !!t).sort();
+      const candidates = [row?.t, associated].filter((t): t is string => !!t).sort();
       return candidates[0] ?? '';
     },
   };

@@ -8,35 +8,29 @@ import {
   makeUser,
   patchId,
   reading,
+  snapshot,
   type TestUser,
 } from '../test/helpers.ts';
-
-/** Every row of every table, to show a refused request changed nothing. */
-function snapshot(app: FastifyInstance): string {
-  const tables = [
-    'users',
-    'patients',
-    'user_patients',
-    'devices',
-    'readings',
-    'notifications',
-    'notes',
-    'push_tokens',
-  ];
-  return JSON.stringify(tables.map((t) => app.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
-}
 
 let app: FastifyInstance;
 let a: TestUser;
 let b: TestUser;
 let ids: { patient: number; patch: string; note: number; notification: number; bPatient: number };
+const A_PUSH_TOKEN = 'push-token-of-a';
+const B_PUSH_TOKEN = 'push-token-of-b';
 const SECRET_NAME = 'Segretissima';
 
 beforeAll(async () => {
   app = await makeServer();
   // Two professionals of different facilities: facility look-ups must not cross over either.
-  a = await makeUser(app, { accountTypeId: 2, facilityId: app.repos.users.createFacility('Uno') });
-  b = await makeUser(app, { accountTypeId: 2, facilityId: app.repos.users.createFacility('Due') });
+  a = await makeUser(app, {
+    accountTypeId: 2,
+    facilityId: await app.repos.unscoped.users.createFacility('Uno'),
+  });
+  b = await makeUser(app, {
+    accountTypeId: 2,
+    facilityId: await app.repos.unscoped.users.createFacility('Due'),
+  });
   const patient = await makePatient(app, a, { patientName: SECRET_NAME, cf: 'SGRSGR40A41H501Q' });
   const patch = patchId('G1');
   await attach(app, a, patient, patch);
@@ -55,12 +49,35 @@ beforeAll(async () => {
     await call(app, a.token, '/notifications/getAllNotificationByUserId', { userId: String(a.id) })
   ).json().content[0].notificationId;
   const bPatient = await makePatient(app, b, { cf: 'BBBBBB40A01H501B' });
+  await call(app, a.token, '/users/saveFirebaseToken', { tokenId: A_PUSH_TOKEN, userId: String(a.id) });
+  await call(app, b.token, '/users/saveFirebaseToken', { tokenId: B_PUSH_TOKEN, userId: String(b.id) });
   ids = { patient, patch, note, notification, bPatient };
 });
 afterAll(async () => app.close());
 
+/** What B asks for, where, with which body; "GET" for a query route. */
 type Case = [string, string, () => unknown, string?];
 const cases: Case[] = [
+  [
+    'the password of A',
+    '/users/cambioPassword',
+    () => ({ userId: String(a.id), userPassword: 'ab'.repeat(64) }),
+  ],
+  [
+    'a push token in the name of A',
+    '/users/saveFirebaseToken',
+    () => ({ tokenId: 'x', userId: String(a.id) }),
+  ],
+  [
+    'the push token of A replaced by one of B',
+    '/users/updateFirebaseToken',
+    () => ({ oldToken: A_PUSH_TOKEN, newToken: 'push-token-new' }),
+  ],
+  [
+    'the push token of A as the renewal of the one of B',
+    '/users/updateFirebaseToken',
+    () => ({ oldToken: B_PUSH_TOKEN, newToken: A_PUSH_TOKEN }),
+  ],
   ['devices of A', '/devices/getDevicesPatients', () => ({ userId: String(a.id) })],
   ['the patient of A', '/patients/getPatientsByPatientId', () => ({ patientId: ids.patient })],
   ['a fiscal-code search', '/patients/getByCf', () => ({ suggestion: 'SGRSGR' })],
@@ -207,12 +224,32 @@ const cases: Case[] = [
   ['deleting the note of A', '/notePazienti/deleteById?notaId=', () => undefined, 'GET'],
 ];
 
+/** Routes without any user's data: reachable without a token, or answering with reference data only. */
+const NO_USER_DATA = [
+  'POST /authenticate/users',
+  'POST /users/registraUserConsumer',
+  'POST /users/recuperaPassword',
+  // A municipality by its code.
+  'POST /comuni/getById',
+  // Whether a patch is in use: the patch itself tells whoever holds it.
+  'GET /devices/isAssociato',
+];
+
+describe('the access table', () => {
+  it('covers every route of the API, so a new route must say what another user gets from it', () => {
+    const covered = new Set(cases.map(([, path, , method = 'POST']) => `${method} ${path.split('?')[0]}`));
+    const uncovered = app.apiRoutes.filter((route) => !covered.has(route) && !NO_USER_DATA.includes(route));
+    expect(uncovered).toEqual([]);
+    expect(app.apiRoutes).toContain('POST /temperatures');
+  });
+});
+
 describe('user B asking for what belongs to user A', () => {
   it.each(cases)('gets nothing and changes nothing: %s', async (_name, path, body, method = 'POST') => {
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const url = method === 'GET' ? `${path}${path.includes('notaId') ? ids.note : ids.patient}` : path;
     const res = await call(app, b.token, url, body(), method);
-    expect(snapshot(app)).toBe(before);
+    expect(await snapshot(app)).toBe(before);
     expect(res.body).not.toContain(SECRET_NAME);
     expect(res.body).not.toContain('nota riservata');
     const json = res.json();

@@ -59,15 +59,26 @@ describe('login', () => {
     expect((await login(app, user.email.toUpperCase(), clientDigest(user.password))).statusCode).toBe(200);
   });
 
-  it('blocks an address after repeated failures, even with the right password, until the window ends', async () => {
+  it('blocks an account after repeated failures, even with the right password, until the window ends; other accounts of the address still log in', async () => {
     const clock = makeClock();
     app = await makeServer({ now: clock.now, loginLimit: { max: 3, windowMs: 60_000 } });
     const user = await makeUser(app);
+    const colleague = await makeUser(app);
     for (let i = 0; i < 3; i++)
       expect((await login(app, user.email, clientDigest('no'))).statusCode).toBe(401);
-    expect((await login(app, user.email, clientDigest(user.password))).statusCode).toBe(429);
+    expect((await login(app, user.email.toUpperCase(), clientDigest(user.password))).statusCode).toBe(429);
+    expect((await login(app, colleague.email, clientDigest(colleague.password))).statusCode).toBe(200);
     clock.advance(61_000);
     expect((await login(app, user.email, clientDigest(user.password))).statusCode).toBe(200);
+  });
+
+  it('blocks an address that fails on many accounts once it reaches ten times the account limit', async () => {
+    app = await makeServer({ loginLimit: { max: 2, windowMs: 60_000 } });
+    const user = await makeUser(app);
+    for (let i = 0; i < 19; i++) await login(app, uniqueEmail('tentativo'), clientDigest('no'));
+    expect((await login(app, user.email, clientDigest(user.password))).statusCode).toBe(200);
+    await login(app, uniqueEmail('tentativo'), clientDigest('no'));
+    expect((await login(app, user.email, clientDigest(user.password))).statusCode).toBe(429);
   });
 });
 
@@ -99,9 +110,9 @@ describe('tokens', () => {
     app = await makeServer();
     const user = await makeUser(app);
     const dump = JSON.stringify([
-      app.db.prepare('SELECT * FROM sessions').all(),
-      app.db.prepare('SELECT * FROM credentials').all(),
-      app.db.prepare('SELECT password_hash FROM users').all(),
+      await app.db.all('SELECT * FROM sessions'),
+      await app.db.all('SELECT * FROM credentials'),
+      await app.db.all('SELECT password_hash FROM users'),
     ]);
     expect(dump).not.toContain(user.token);
     expect(dump).not.toContain(user.credential);
@@ -142,7 +153,7 @@ describe('registration', () => {
       app = await makeServer();
       const res = await register(app, { userEmail, userName: 'A B', userCognome: 'B', userPassword: null });
       expect(res.statusCode).toBe(417);
-      expect(app.repos.users.count()).toBe(0);
+      expect(await app.repos.unscoped.users.count()).toBe(0);
     },
   );
 });
@@ -175,6 +186,40 @@ describe('password recovery', () => {
     expect((await login(app, user.email, clientDigest(recovery))).statusCode).toBe(200);
     expect((await login(app, user.email, clientDigest(user.password))).statusCode).toBe(401);
     expect((await login(app, user.email, user.credential)).statusCode).toBe(401);
+  });
+
+  it('keeps every mailed recovery password valid for its day, whatever is requested later, three at most', async () => {
+    const clock = makeClock();
+    app = await makeServer({ now: clock.now });
+    const user = await makeUser(app);
+    const recover = () =>
+      app.inject({ method: 'POST', url: `${API}/users/recuperaPassword`, payload: { email: user.email } });
+    const mailed: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      expect((await recover()).json()).toEqual({ status: true });
+      if (app.mailbox.list(user.email).length > mailed.length) mailed.push(mailedPassword(app, user.email));
+    }
+    expect(mailed).toHaveLength(3);
+    clock.advance(23 * 3600_000);
+    // The first one still works after the later requests; using it ends the others.
+    expect((await login(app, user.email, clientDigest(mailed[0]))).statusCode).toBe(200);
+    expect((await login(app, user.email, clientDigest(mailed[1]))).statusCode).toBe(401);
+  });
+
+  it('lets a recovery password lapse after 24 hours', async () => {
+    const clock = makeClock();
+    app = await makeServer({ now: clock.now });
+    const user = await makeUser(app);
+    await app.inject({
+      method: 'POST',
+      url: `${API}/users/recuperaPassword`,
+      payload: { email: user.email },
+    });
+    clock.advance(24 * 3600_000 + 1000);
+    expect((await login(app, user.email, clientDigest(mailedPassword(app, user.email)))).statusCode).toBe(
+      401,
+    );
+    expect((await login(app, user.email, clientDigest(user.password))).statusCode).toBe(200);
   });
 });
 
@@ -226,7 +271,7 @@ describe('push tokens', () => {
       newToken: 'push-2',
     });
     expect(updated.json()).toEqual({ status: true });
-    expect(app.repos.users.pushTokens(user.id)).toEqual(['push-2']);
+    expect(await app.repos.unscoped.users.pushTokens(user.id)).toEqual(['push-2']);
   });
 
   it('refuses to save a token for another user', async () => {
@@ -238,6 +283,27 @@ describe('push tokens', () => {
       userId: String(a.id),
     });
     expect(res.statusCode).toBe(403);
-    expect(app.repos.users.pushTokens(a.id)).toEqual([]);
+    expect(await app.repos.unscoped.users.pushTokens(a.id)).toEqual([]);
+  });
+
+  it('moves a token to the account that logs in with it, so it never reaches two accounts', async () => {
+    app = await makeServer();
+    const a = await makeUser(app);
+    const b = await makeUser(app);
+    await call(app, a.token, '/users/saveFirebaseToken', { tokenId: 'phone-1', userId: String(a.id) });
+    await call(app, b.token, '/users/saveFirebaseToken', { tokenId: 'phone-1', userId: String(b.id) });
+    expect(await app.repos.unscoped.users.pushTokens(a.id)).toEqual([]);
+    expect(await app.repos.unscoped.users.pushTokens(b.id)).toEqual(['phone-1']);
+  });
+
+  it('registers a renewal whose old token the server no longer knows', async () => {
+    app = await makeServer();
+    const user = await makeUser(app);
+    const res = await call(app, user.token, '/users/updateFirebaseToken', {
+      oldToken: 'lost',
+      newToken: 'new',
+    });
+    expect(res.json()).toEqual({ status: true });
+    expect(await app.repos.unscoped.users.pushTokens(user.id)).toEqual(['new']);
   });
 });

@@ -1,13 +1,13 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../plugins/auth.ts';
-import { refusal } from '../plugins/errors.ts';
+import { bodyNamesCaller, reposOf } from '../plugins/auth.ts';
+import { badRequest, refuse } from '../plugins/errors.ts';
 import { CREDENTIAL_PREFIX } from '../repositories/users.ts';
-import { errorResponse, idValue, text, toId } from '../schemas.ts';
+import { errorResponse, idValue, storableText, text } from '../schemas.ts';
 import { clientDigest, generatePassword, hashSecret, verifySecret } from '../services/passwords.ts';
 
 /** A mail address as the server accepts it: something@domain.tld, no blanks. */
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-const RECOVERY_TTL_MS = 24 * 3600 * 1000;
 
 const statusResponse = {
   200: { type: 'object', properties: { status: { type: 'boolean' } } },
@@ -15,14 +15,16 @@ const statusResponse = {
 } as const;
 
 /** Login, registration and recovery: reachable without a token. */
-export async function publicAccountRoutes(app: FastifyInstance) {
-  const { users } = app.repos;
-  // Compared against when the e-mail is unknown, so both cases cost the same time.
+export async function publicAccountRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
+  const { accounts } = app.repos;
+  // Worked against on the paths that have no stored hash to check, so every path costs one hash.
   const dummyHash = await hashSecret(generatePassword());
 
-  app.post<{ Body: { username: string; password: string } }>(
+  app.post(
     '/authenticate/users',
     {
+      preHandler: app.limits.login,
       schema: {
         body: {
           type: 'object',
@@ -46,35 +48,27 @@ export async function publicAccountRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const limiter = app.limits.login;
-      if (limiter.isBlocked(request.ip)) {
-        return reply.code(429).send(refusal('Troppi tentativi di accesso, riprovare più tardi'));
-      }
       const { username, password } = request.body;
-      const user = users.findByEmail(username);
+      const user = await accounts.findByEmail(username);
       let credential: { id: number; secret: string } | null = null;
-      if (user && password.startsWith(CREDENTIAL_PREFIX)) {
-        const id = users.findCredential(user.id, password);
+      if (password.startsWith(CREDENTIAL_PREFIX)) {
+        // A re-login credential is found by its digest; the hash is worked anyway, for the timing.
+        await verifySecret(password, dummyHash);
+        const id = user ? await accounts.findCredential(user.id, password) : null;
         if (id !== null) credential = { id, secret: password };
       } else if (user && (await verifySecret(password, user.password_hash))) {
-        credential = users.issueCredential(user.id);
-      } else if (
-        user?.recovery_hash &&
-        (user.recovery_expires_at ?? 0) > app.now() &&
-        (await verifySecret(password, user.recovery_hash))
-      ) {
-        // The recovery password becomes the password; sessions opened with the old one end.
-        users.replacePassword(user.id, user.recovery_hash, {});
-        credential = users.issueCredential(user.id);
+        credential = await accounts.issueCredential(user.id);
+      } else if (user && (await accounts.redeemRecovery(user.id, password))) {
+        credential = await accounts.issueCredential(user.id);
       } else if (!user) {
         await verifySecret(password, dummyHash);
       }
       if (!user || !credential) {
-        limiter.hit(request.ip);
+        await app.limits.loginFailed(request);
         request.log.info('login refused');
-        return reply.code(401).send(refusal('Credenziali non valide'));
+        return refuse(reply, 'badCredentials');
       }
-      const token = users.openSession(user.id, credential.id, app.settings.tokenTtlSeconds);
+      const token = await accounts.openSession(user.id, credential.id, app.settings.tokenTtlSeconds);
       return {
         userId: user.id,
         userEmail: user.email,
@@ -86,17 +80,18 @@ export async function publicAccountRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { userEmail: string; userName: string; userCognome: string } }>(
+  app.post(
     '/users/registraUserConsumer',
     {
+      preHandler: app.limits.mail,
       schema: {
         body: {
           type: 'object',
           required: ['userEmail', 'userName', 'userCognome'],
           properties: {
             userEmail: text(254),
-            userName: text(200, 1),
-            userCognome: text(100, 1),
+            userName: storableText(200, 1),
+            userCognome: storableText(100, 1),
             userPassword: { type: ['string', 'null'], maxLength: 512 },
           },
         },
@@ -104,19 +99,15 @@ export async function publicAccountRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const limiter = app.limits.mail;
-      if (limiter.isBlocked(request.ip))
-        return reply.code(429).send(refusal('Troppe richieste, riprovare più tardi'));
-      limiter.hit(request.ip);
       const { userEmail, userName, userCognome } = request.body;
       const email = userEmail.trim();
-      if (!EMAIL.test(email)) return reply.code(417).send(refusal('Indirizzo e-mail non valido'));
+      if (!EMAIL.test(email)) return refuse(reply, 'registrationEmail');
       if (userName.trim() === '' || userCognome.trim() === '') {
-        return reply.code(400).send(refusal('Richiesta non valida: nome e cognome sono obbligatori'));
+        return badRequest(reply, 'nome e cognome sono obbligatori');
       }
-      if (users.findByEmail(email)) return reply.code(409).send(refusal('Utente già registrato'));
+      if (await accounts.findByEmail(email)) return refuse(reply, 'alreadyRegistered');
       const password = generatePassword();
-      users.create({
+      await accounts.create({
         email,
         displayName: userName.trim(),
         surname: userCognome.trim(),
@@ -134,27 +125,22 @@ export async function publicAccountRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/users/recuperaPassword',
     {
+      preHandler: app.limits.mail,
       schema: {
         body: { type: 'object', required: ['email'], properties: { email: text(254) } },
         response: statusResponse,
       },
     },
     async (request, reply) => {
-      const limiter = app.limits.mail;
-      if (limiter.isBlocked(request.ip))
-        return reply.code(429).send(refusal('Troppe richieste, riprovare più tardi'));
-      limiter.hit(request.ip);
       const email = request.body.email.trim();
-      if (!EMAIL.test(email)) return reply.code(400).send(refusal('Indirizzo e-mail non valido'));
-      const user = users.findByEmail(email);
+      if (!EMAIL.test(email)) return refuse(reply, 'recoveryEmail');
+      const user = await accounts.findByEmail(email);
       const password = generatePassword();
-      // Hashed whether or not the account exists: the answer and its timing say nothing about it.
-      const hash = await hashSecret(clientDigest(password));
-      if (user) {
-        users.setRecovery(user.id, hash, app.now() + RECOVERY_TTL_MS);
+      // The answer is the same whether or not the account exists, and whether or not a mail goes out.
+      if (user && (await accounts.addRecovery(user.id, clientDigest(password)))) {
         app.mailbox.send(
           user.email,
           'Velmora: recupero password',
@@ -168,12 +154,13 @@ export async function publicAccountRoutes(app: FastifyInstance) {
 }
 
 /** Password change and push tokens: authenticated. */
-export async function accountRoutes(app: FastifyInstance) {
-  const { users } = app.repos;
+export async function accountRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
 
-  app.post<{ Body: { userId: number | string; userPassword: string } }>(
+  app.post(
     '/users/cambioPassword',
     {
+      preHandler: bodyNamesCaller,
       schema: {
         body: {
           type: 'object',
@@ -183,54 +170,49 @@ export async function accountRoutes(app: FastifyInstance) {
         response: statusResponse,
       },
     },
-    async (request, reply) => {
-      const user = currentUser(request);
-      if (toId(request.body.userId) !== user.id)
-        return reply.code(403).send(refusal('Operazione non consentita'));
-      users.replacePassword(user.id, await hashSecret(request.body.userPassword), {
-        tokenHash: user.tokenHash,
-        credentialId: user.credentialId,
-      });
+    async (request) => {
+      await reposOf(request).account.changePassword(await hashSecret(request.body.userPassword));
       return { status: true };
     },
   );
 
-  app.post<{ Body: { tokenId: string; userId: number | string } }>(
+  app.post(
     '/users/saveFirebaseToken',
     {
+      preHandler: bodyNamesCaller,
       schema: {
         body: {
           type: 'object',
           required: ['tokenId', 'userId'],
-          properties: { tokenId: text(4096, 1), userId: idValue },
+          properties: { tokenId: storableText(4096, 1), userId: idValue },
         },
         response: statusResponse,
       },
     },
-    async (request, reply) => {
-      const user = currentUser(request);
-      if (toId(request.body.userId) !== user.id)
-        return reply.code(403).send(refusal('Operazione non consentita'));
-      users.savePushToken(user.id, request.body.tokenId);
+    async (request) => {
+      await reposOf(request).account.savePushToken(request.body.tokenId);
       return { status: true };
     },
   );
 
-  app.post<{ Body: { oldToken: string; newToken: string } }>(
+  app.post(
     '/users/updateFirebaseToken',
     {
       schema: {
         body: {
           type: 'object',
           required: ['oldToken', 'newToken'],
-          properties: { oldToken: text(4096, 1), newToken: text(4096, 1) },
+          properties: { oldToken: storableText(4096, 1), newToken: storableText(4096, 1) },
         },
         response: statusResponse,
       },
     },
-    async (request) => {
-      const user = currentUser(request);
-      users.replacePushToken(user.id, request.body.oldToken, request.body.newToken);
+    async (request, reply) => {
+      const replaced = await reposOf(request).account.replacePushToken(
+        request.body.oldToken,
+        request.body.newToken,
+      );
+      if (!replaced) return refuse(reply, 'forbidden');
       return { status: true };
     },
   );

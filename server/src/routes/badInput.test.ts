@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatLocal } from '../services/time.ts';
 import {
   API,
   attach,
@@ -7,6 +8,8 @@ import {
   makeServer,
   makeUser,
   patchId,
+  patientBody,
+  reading,
   type TestUser,
   tableCounts,
 } from '../test/helpers.ts';
@@ -175,13 +178,104 @@ const cases: Case[] = [
   ],
 ];
 
-describe('bad input', () => {
-  it.each(cases)('%s: 400 with an error, nothing stored', async (_name, path, body) => {
-    const before = tableCounts(app);
+const NUL = 'a\u0000b';
+const LONE_SURROGATE = 'a\ud800b';
+const tomorrow = () => formatLocal(Date.now() + 36 * 3600_000).slice(0, 10);
+const note = (overrides: Record<string, unknown>) => ({
+  patientNoteId: null,
+  patientId,
+  textNote: 'x',
+  noteTypeId: 1,
+  dateInsert: null,
+  userId: user.id,
+  ...overrides,
+});
+const patchConfig = (overrides: Record<string, unknown>) => ({
+  deviceId: patch,
+  patientId: String(patientId),
+  routerId: null,
+  userId: String(user.id),
+  name: 'cerotto',
+  sogliaMin: 35,
+  sogliaMax: 37,
+  status: 1,
+  simplingTime: 5,
+  simplingFlag: false,
+  lastDateMsg: null,
+  ...overrides,
+});
+
+/** Values no column keeps as they were sent, and dates no calendar has. */
+const unstorable: Case[] = [
+  ['a NUL in a patient name', '/patients', () => patientBody(user.id, { patientName: NUL })],
+  [
+    'half a surrogate pair in a surname',
+    '/patients',
+    () => patientBody(user.id, { patientSurname: LONE_SURROGATE }),
+  ],
+  ['a NUL in a room', '/patients', () => patientBody(user.id, { room: NUL })],
+  [
+    'half a surrogate pair in a municipality',
+    '/patients',
+    () => patientBody(user.id, { cityBirth: LONE_SURROGATE }),
+  ],
+  ['a patient name of blanks only', '/patients', () => patientBody(user.id, { patientName: '   ' })],
+  [
+    'a birth date of the 30th of February',
+    '/patients',
+    () => patientBody(user.id, { dateBirth: '1938-02-30' }),
+  ],
+  ['a birth date in the future', '/patients', () => patientBody(user.id, { dateBirth: tomorrow() })],
+  ['a birth date of zeros', '/patients', () => patientBody(user.id, { dateBirth: '0000-00-00' })],
+  ['a NUL in a note', '/notePazienti/save', () => note({ textNote: NUL })],
+  ['half a surrogate pair in a note', '/notePazienti/save', () => note({ textNote: LONE_SURROGATE })],
+  [
+    'a note dated the 30th of February',
+    '/notePazienti/save',
+    () => note({ dateInsert: '2024-02-30 10:00:00.000' }),
+  ],
+  ['a note dated in 2099', '/notePazienti/save', () => note({ dateInsert: '2099-01-01 10:00:00.000' })],
+  ['a NUL in a patch name', '/devices/updateConfiguration', () => patchConfig({ name: NUL })],
+  [
+    'half a surrogate pair in a router id',
+    '/devices/updateConfiguration',
+    () => patchConfig({ routerId: LONE_SURROGATE }),
+  ],
+  [
+    'a NUL in the router id of a reading',
+    '/temperatures',
+    () => [{ ...reading(patch, '36.60', '2025-03-05 10:00:00')[0], routerId: NUL }],
+  ],
+  ['a NUL in a push token', '/users/saveFirebaseToken', () => ({ tokenId: NUL, userId: String(user.id) })],
+  [
+    'half a surrogate pair in a renewed push token',
+    '/users/updateFirebaseToken',
+    () => ({ oldToken: 'x', newToken: LONE_SURROGATE }),
+  ],
+  [
+    'a NUL in the name of a new account',
+    '/users/registraUserConsumer',
+    () => ({ userEmail: 'nul@velmora.test', userName: NUL, userCognome: 'C' }),
+  ],
+];
+
+describe('text that cannot be stored faithfully, and impossible dates', () => {
+  it.each(unstorable)('%s: 400, nothing stored', async (_name, path, body) => {
+    const before = await tableCounts(app);
     const res = await raw(path, JSON.stringify(body()));
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ status: false, error: expect.any(String) });
-    expect(tableCounts(app)).toEqual(before);
+    expect(await tableCounts(app)).toEqual(before);
+  });
+});
+
+describe('bad input', () => {
+  it.each(cases)('%s: 400 with an error, nothing stored', async (_name, path, body) => {
+    const before = await tableCounts(app);
+    const res = await raw(path, JSON.stringify(body()));
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ status: false, error: expect.any(String) });
+    expect(await tableCounts(app)).toEqual(before);
   });
 
   it.each([
@@ -189,11 +283,11 @@ describe('bad input', () => {
     ['an empty body', '/temperatures', ''],
     ['an oversized body', '/notePazienti/save', JSON.stringify({ textNote: big })],
   ])('%s: 400 with an error, nothing stored', async (_name, path, payload) => {
-    const before = tableCounts(app);
+    const before = await tableCounts(app);
     const res = await raw(path, payload);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ status: false, error: expect.any(String) });
-    expect(tableCounts(app)).toEqual(before);
+    expect(await tableCounts(app)).toEqual(before);
   });
 
   it('a query id that is not a number is refused', async () => {

@@ -1,9 +1,13 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { refusal } from '../plugins/errors.ts';
+import { reposOf } from '../plugins/auth.ts';
+import { refuse } from '../plugins/errors.ts';
 import { envelope, errorResponse, text } from '../schemas.ts';
 
-export async function comuniRoutes(app: FastifyInstance) {
-  app.post<{ Body: { codiceCatastale: string } }>(
+export async function comuniRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
+
+  app.post(
     '/comuni/getById',
     {
       schema: {
@@ -24,8 +28,8 @@ export async function comuniRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const comune = app.repos.comuni.findByCode(request.body.codiceCatastale);
-      if (!comune) return reply.code(404).send(refusal('Comune non trovato'));
+      const comune = reposOf(request).comuni.findByCode(request.body.codiceCatastale);
+      if (!comune) return refuse(reply, 'comuneNotFound');
       return { status: true, content: comune };
     },
   );

@@ -1,8 +1,10 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
 /** Development helpers, present only in demo mode. */
-export async function devRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: { to?: string } }>(
+export async function devRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
+  app.get(
     '/mailbox',
     {
       schema: {

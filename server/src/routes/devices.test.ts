@@ -67,7 +67,7 @@ describe('devices', () => {
     expect((await associate(user, first, patch)).statusCode).toBe(200);
     const refused = await associate(user, second, patch);
     expect(refused.statusCode).toBe(406);
-    expect(app.repos.devices.find(patch)?.patient_id).toBe(first);
+    expect((await app.repos.unscoped.devices.find(patch))?.patient_id).toBe(first);
     expect(
       (await call(app, user.token, `/devices/isAssociato?deviceId=${patch}`, undefined, 'GET')).json()
         .content,
@@ -94,7 +94,7 @@ describe('devices', () => {
     });
     expect(config.json()).toEqual({ status: true });
     expect((await associate(user, patientId, patch)).statusCode).toBe(200);
-    expect(app.repos.devices.find(patch)).toMatchObject({
+    expect(await app.repos.unscoped.devices.find(patch)).toMatchObject({
       patient_id: patientId,
       name: 'cerotto "Niccolò"\nletto 3',
       simpling_flag: 1,
@@ -109,7 +109,7 @@ describe('devices', () => {
     const next = patchId('B');
     await attach(app, user, patientId, old);
     await attach(app, user, patientId, next);
-    expect(app.repos.devices.find(old)?.patient_id).toBeNull();
+    expect((await app.repos.unscoped.devices.find(old))?.patient_id).toBeNull();
     const list = await call(app, user.token, '/devices/getDevicesPatients', { userId: String(user.id) });
     expect(list.json().content.map((d: { deviceId: string }) => d.deviceId)).toEqual([next]);
   });

@@ -1,8 +1,8 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../plugins/auth.ts';
-import { refusal } from '../plugins/errors.ts';
-import { type DeviceRow, deviceJson, supportsReminders } from '../repositories/devices.ts';
-import type { AuthUser } from '../repositories/users.ts';
+import { bodyNamesCaller, reposOf } from '../plugins/auth.ts';
+import { badRequest, refuse } from '../plugins/errors.ts';
+import { deviceJson, supportsReminders } from '../repositories/devices.ts';
 import {
   deviceIdValue,
   deviceSchema,
@@ -10,13 +10,11 @@ import {
   errorResponse,
   idValue,
   optionalId,
+  optionalStorableText,
   optionalText,
   toId,
 } from '../schemas.ts';
-import { namesCaller } from './patients.ts';
 
-const IN_USE = 'Device già utilizzato';
-const NOT_FOUND = 'Dispositivo non trovato';
 const deviceBody = {
   type: 'object',
   required: ['deviceId'],
@@ -28,33 +26,13 @@ const statusOnly = {
 } as const;
 const withDevice = { 200: envelope(deviceSchema), '4xx': errorResponse } as const;
 
-interface ConfigurationBody {
-  deviceId: string;
-  patientId: string | number | null;
-  routerId: string | null;
-  userId: string | number | null;
-  name: string | null;
-  sogliaMin: number;
-  sogliaMax: number;
-  status: number;
-  simplingTime: number;
-  simplingFlag: boolean;
-  lastDateMsg: string | null;
-}
+export async function deviceRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
 
-export async function deviceRoutes(app: FastifyInstance) {
-  const { devices, patients } = app.repos;
-
-  /** The patch when it monitors a patient linked to the user, else null. */
-  const ownDevice = (user: AuthUser, deviceId: string): DeviceRow | null => {
-    const device = devices.find(deviceId);
-    if (device?.patient_id == null || !patients.isLinked(user.id, device.patient_id)) return null;
-    return device;
-  };
-
-  app.post<{ Body: { userId: string | number } }>(
+  app.post(
     '/devices/getDevicesPatients',
     {
+      preHandler: bodyNamesCaller,
       schema: {
         body: { type: 'object', required: ['userId'], properties: { userId: idValue } },
         response: {
@@ -76,15 +54,10 @@ export async function deviceRoutes(app: FastifyInstance) {
         },
       },
     },
-    async (request, reply) => {
-      const user = currentUser(request);
-      if (toId(request.body.userId) !== user.id)
-        return reply.code(403).send(refusal('Operazione non consentita'));
-      return { status: true, content: devices.listForUser(user.id) };
-    },
+    async (request) => ({ status: true, content: await reposOf(request).devices.list() }),
   );
 
-  app.post<{ Body: { deviceId: string } }>(
+  app.post(
     '/devices/byDeviceId',
     {
       schema: {
@@ -93,17 +66,14 @@ export async function deviceRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const user = currentUser(request);
-      const device = devices.find(request.body.deviceId);
-      // A free patch is shown to anyone who holds it; one in use only to the users of its patient.
-      if (!device || (device.patient_id !== null && !ownDevice(user, device.device_id))) {
-        return { status: false, content: null };
-      }
-      return { status: true, content: deviceJson(device, user.id) };
+      const repos = reposOf(request);
+      const device = await repos.devices.visible(request.body.deviceId);
+      if (!device) return { status: false, content: null };
+      return { status: true, content: deviceJson(device, repos.user.id) };
     },
   );
 
-  app.get<{ Querystring: { deviceId: string } }>(
+  app.get(
     '/devices/isAssociato',
     {
       schema: {
@@ -111,17 +81,16 @@ export async function deviceRoutes(app: FastifyInstance) {
         response: { 200: envelope({ type: 'boolean' }), '4xx': errorResponse },
       },
     },
-    async (request) => {
-      const device = devices.find(request.query.deviceId);
-      return { status: true, content: device?.patient_id != null };
-    },
+    async (request) => ({
+      status: true,
+      content: await reposOf(request).devices.inUse(request.query.deviceId),
+    }),
   );
 
-  app.post<{
-    Body: { userId: string | number; deviceId: string; patientId: string | number; simplingTime: number };
-  }>(
+  app.post(
     '/devices',
     {
+      preHandler: bodyNamesCaller,
       schema: {
         body: {
           type: 'object',
@@ -137,21 +106,18 @@ export async function deviceRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const user = currentUser(request);
-      const b = request.body;
-      if (toId(b.userId) !== user.id) return reply.code(403).send(refusal('Operazione non consentita'));
-      const patientId = toId(b.patientId) ?? 0;
-      if (!patients.findLinked(user.id, patientId))
-        return reply.code(404).send(refusal('Paziente non trovato'));
-      const result = devices.associate(b.deviceId, patientId, user.id);
-      if (!result.ok) return reply.code(406).send(refusal(IN_USE));
-      return { status: true, content: deviceJson(result.device, user.id) };
+      const repos = reposOf(request);
+      const result = await repos.devices.associate(request.body.deviceId, toId(request.body.patientId) ?? 0);
+      if (!result) return refuse(reply, 'patientNotFound');
+      if (!result.ok) return refuse(reply, 'deviceInUse');
+      return { status: true, content: deviceJson(result.device, repos.user.id) };
     },
   );
 
-  app.post<{ Body: ConfigurationBody }>(
+  app.post(
     '/devices/updateConfiguration',
     {
+      preHandler: bodyNamesCaller,
       schema: {
         body: {
           type: 'object',
@@ -159,9 +125,9 @@ export async function deviceRoutes(app: FastifyInstance) {
           properties: {
             deviceId: deviceIdValue,
             patientId: optionalId,
-            routerId: optionalText(64),
+            routerId: optionalStorableText(64),
             userId: optionalId,
-            name: optionalText(100),
+            name: optionalStorableText(100),
             sogliaMin: { type: 'number', minimum: 20, maximum: 45 },
             sogliaMax: { type: 'number', minimum: 20, maximum: 45 },
             status: { type: ['integer', 'null'] },
@@ -174,12 +140,9 @@ export async function deviceRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const user = currentUser(request);
+      const repos = reposOf(request);
       const b = request.body;
-      if (!namesCaller(b.userId, user.id)) return reply.code(403).send(refusal('Operazione non consentita'));
-      if (b.sogliaMin > b.sogliaMax) {
-        return reply.code(400).send(refusal('Richiesta non valida: soglia minima oltre la massima'));
-      }
+      if (b.sogliaMin > b.sogliaMax) return badRequest(reply, 'soglia minima oltre la massima');
       const config = {
         name: b.name ?? null,
         routerId: b.routerId ?? null,
@@ -189,38 +152,34 @@ export async function deviceRoutes(app: FastifyInstance) {
         sogliaMin: b.sogliaMin,
         sogliaMax: b.sogliaMax,
       };
-      const device = devices.find(b.deviceId);
       const patientId = toId(b.patientId);
-      if (device?.patient_id != null) {
+      const own = await repos.devices.own(b.deviceId);
+      if (own) {
         // A patch in use is configured by the users of its patient, and stays with that patient.
-        if (!ownDevice(user, b.deviceId) || (patientId !== null && patientId !== device.patient_id)) {
-          return reply.code(406).send(refusal(IN_USE));
-        }
-        devices.configure(b.deviceId, config);
+        if (patientId !== null && patientId !== own.patient_id) return refuse(reply, 'deviceInUse');
+        await repos.devices.configure(b.deviceId, config);
         return { status: true };
       }
+      if (await repos.devices.inUse(b.deviceId)) return refuse(reply, 'deviceInUse');
       // A free or new patch: configured and put on the given patient.
-      if (patientId === null || !patients.findLinked(user.id, patientId)) {
-        return reply.code(404).send(refusal('Paziente non trovato'));
-      }
-      const result = devices.associate(b.deviceId, patientId, user.id, config);
-      if (!result.ok) return reply.code(406).send(refusal(IN_USE));
+      const result = patientId === null ? null : await repos.devices.associate(b.deviceId, patientId, config);
+      if (!result) return refuse(reply, 'patientNotFound');
+      if (!result.ok) return refuse(reply, 'deviceInUse');
       return { status: true };
     },
   );
 
-  app.post<{ Body: { deviceId: string } }>(
+  app.post(
     '/devices/stopDevice',
     { schema: { body: deviceBody, response: statusOnly } },
     async (request, reply) => {
-      const user = currentUser(request);
-      if (!ownDevice(user, request.body.deviceId)) return reply.code(404).send(refusal(NOT_FOUND));
-      devices.stop(request.body.deviceId);
+      if (!(await reposOf(request).devices.stop(request.body.deviceId)))
+        return refuse(reply, 'deviceNotFound');
       return { status: true };
     },
   );
 
-  app.post<{ Body: { deviceId: string; simplingTime: number } }>(
+  app.post(
     '/devices/enableNfcAlert',
     {
       schema: {
@@ -236,23 +195,24 @@ export async function deviceRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const user = currentUser(request);
+      const repos = reposOf(request);
       const { deviceId, simplingTime } = request.body;
-      if (!ownDevice(user, deviceId)) return reply.code(404).send(refusal(NOT_FOUND));
-      if (!supportsReminders(deviceId)) {
-        return reply.code(400).send(refusal('Il dispositivo non supporta i promemoria'));
-      }
-      return { status: true, content: deviceJson(devices.enableReminders(deviceId, simplingTime), user.id) };
+      if (!(await repos.devices.own(deviceId))) return refuse(reply, 'deviceNotFound');
+      if (!supportsReminders(deviceId)) return refuse(reply, 'noReminders');
+      const device = await repos.devices.enableReminders(deviceId, simplingTime);
+      if (!device) return refuse(reply, 'deviceNotFound');
+      return { status: true, content: deviceJson(device, repos.user.id) };
     },
   );
 
-  app.post<{ Body: { deviceId: string } }>(
+  app.post(
     '/devices/stopNfcAlert',
     { schema: { body: deviceBody, response: withDevice } },
     async (request, reply) => {
-      const user = currentUser(request);
-      if (!ownDevice(user, request.body.deviceId)) return reply.code(404).send(refusal(NOT_FOUND));
-      return { status: true, content: deviceJson(devices.disableReminders(request.body.deviceId), user.id) };
+      const repos = reposOf(request);
+      const device = await repos.devices.disableReminders(request.body.deviceId);
+      if (!device) return refuse(reply, 'deviceNotFound');
+      return { status: true, content: deviceJson(device, repos.user.id) };
     },
   );
 }

@@ -1,34 +1,30 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../plugins/auth.ts';
-import { refusal } from '../plugins/errors.ts';
+import { bodyNamesCaller, reposOf } from '../plugins/auth.ts';
+import { refuse } from '../plugins/errors.ts';
 import { noteJson } from '../repositories/notes.ts';
-import { envelope, errorResponse, idValue, noteSchema, optionalId, text, toId } from '../schemas.ts';
+import { envelope, errorResponse, idValue, noteSchema, optionalId, storableText, toId } from '../schemas.ts';
 import { formatLocal } from '../services/time.ts';
 
 /** "yyyy-MM-dd HH:mm:ss" with an optional fraction of a second, as the app stamps a new note. */
 const DATE_INSERT = '^[0-9]{4}-[0-9]{2}-[0-9]{2}[ T][0-9]{2}:[0-9]{2}:[0-9]{2}(\\.[0-9]{1,9})?$';
-const idQuery = (key: string) =>
+const idQuery = <K extends string>(key: K) =>
   ({
     type: 'object',
     required: [key],
-    properties: { [key]: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+    properties: { [key]: { type: 'string', pattern: '^[0-9]{1,15}$' } } as Record<
+      K,
+      { type: 'string'; pattern: string }
+    >,
   }) as const;
 
-interface NoteBody {
-  patientNoteId: number | string | null;
-  patientId: number | string;
-  textNote: string;
-  noteTypeId: number;
-  dateInsert: string | null;
-  userId: number | string;
-}
+export async function noteRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
 
-export async function noteRoutes(app: FastifyInstance) {
-  const { notes, patients } = app.repos;
-
-  app.post<{ Body: NoteBody }>(
+  app.post(
     '/notePazienti/save',
     {
+      preHandler: bodyNamesCaller,
       schema: {
         body: {
           type: 'object',
@@ -36,9 +32,9 @@ export async function noteRoutes(app: FastifyInstance) {
           properties: {
             patientNoteId: optionalId,
             patientId: idValue,
-            textNote: text(5000),
+            textNote: storableText(5000),
             noteTypeId: { type: 'integer', minimum: 1, maximum: 99 },
-            dateInsert: { type: ['string', 'null'], pattern: DATE_INSERT },
+            dateInsert: { type: ['string', 'null'], pattern: DATE_INSERT, format: 'past-date-time' },
             userId: idValue,
           },
         },
@@ -46,38 +42,28 @@ export async function noteRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const user = currentUser(request);
+      const { notes } = reposOf(request);
       const b = request.body;
-      if (toId(b.userId) !== user.id) return reply.code(403).send(refusal('Operazione non consentita'));
       const patientId = toId(b.patientId) ?? 0;
       const noteId = toId(b.patientNoteId);
       if (noteId !== null) {
         // Only the author changes a note, while still following its patient, and it stays on that patient.
-        const note = notes.find(noteId);
-        if (
-          !note ||
-          note.user_id !== user.id ||
-          note.patient_id !== patientId ||
-          !patients.isLinked(user.id, patientId)
-        ) {
-          return reply.code(404).send(refusal('Nota non trovata'));
-        }
-        return { status: true, content: noteJson(notes.update(noteId, b.noteTypeId, b.textNote)) };
+        const updated = await notes.update(noteId, patientId, b.noteTypeId, b.textNote);
+        if (!updated) return refuse(reply, 'noteNotFound');
+        return { status: true, content: noteJson(updated) };
       }
-      if (!patients.isLinked(user.id, patientId))
-        return reply.code(404).send(refusal('Paziente non trovato'));
-      const saved = notes.create({
+      const saved = await notes.create({
         patientId,
-        userId: user.id,
         noteTypeId: b.noteTypeId,
         text: b.textNote,
         dateInsert: b.dateInsert ?? formatLocal(app.now()),
       });
+      if (!saved) return refuse(reply, 'patientNotFound');
       return { status: true, content: noteJson(saved) };
     },
   );
 
-  app.get<{ Querystring: { notaId: string } }>(
+  app.get(
     '/notePazienti/deleteById',
     {
       schema: {
@@ -86,17 +72,13 @@ export async function noteRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const user = currentUser(request);
-      const note = notes.find(Number(request.query.notaId));
-      if (!note || note.user_id !== user.id || !patients.isLinked(user.id, note.patient_id)) {
-        return reply.code(404).send(refusal('Nota non trovata'));
-      }
-      notes.delete(note.id);
-      return { status: true, content: noteJson(note) };
+      const deleted = await reposOf(request).notes.delete(Number(request.query.notaId));
+      if (!deleted) return refuse(reply, 'noteNotFound');
+      return { status: true, content: noteJson(deleted) };
     },
   );
 
-  app.get<{ Querystring: { pazienteId: string } }>(
+  app.get(
     '/notePazienti/getNoteByPazienteId',
     {
       schema: {
@@ -105,11 +87,9 @@ export async function noteRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const user = currentUser(request);
-      const patientId = Number(request.query.pazienteId);
-      if (!patients.isLinked(user.id, patientId))
-        return reply.code(404).send(refusal('Paziente non trovato'));
-      return { status: true, content: notes.listForPatient(patientId).map(noteJson) };
+      const list = await reposOf(request).notes.listForPatient(Number(request.query.pazienteId));
+      if (!list) return refuse(reply, 'patientNotFound');
+      return { status: true, content: list.map(noteJson) };
     },
   );
 }

@@ -72,7 +72,7 @@ describe('notes', () => {
       'GET',
     );
     expect(del.statusCode).toBe(404);
-    expect(server.repos.notes.find(saved.patientNoteId)?.text).toBe(saved.textNote);
+    expect((await server.repos.unscoped.notes.find(saved.patientNoteId))?.text).toBe(saved.textNote);
   }
 
   it('saves, lists in UTF-8, changes and deletes a note of its author', async () => {
@@ -106,7 +106,7 @@ describe('notes', () => {
         patientNoteId: saved.patientNoteId,
         noteTypeId: 3,
         textNote: 'analisi',
-        dateInsert: '2030-01-01 00:00:00.000',
+        dateInsert: '2024-01-01 00:00:00.000',
       }),
     );
     expect(changed.json().content).toMatchObject({
@@ -123,7 +123,7 @@ describe('notes', () => {
       'GET',
     );
     expect(deleted.json().content.patientNoteId).toBe(saved.patientNoteId);
-    expect(app.repos.notes.listForPatient(patientId)).toEqual([]);
+    expect(await app.repos.unscoped.notes.listForPatient(patientId)).toEqual([]);
   });
 
   it('lets a colleague read a note but neither change nor delete it', async () => {
@@ -131,7 +131,7 @@ describe('notes', () => {
     const author = await makeUser(app);
     const colleague = await makeUser(app);
     const patientId = await makePatient(app, author);
-    app.repos.patients.link(colleague.id, patientId);
+    await app.repos.unscoped.patients.link(colleague.id, patientId);
     const saved = (await call(app, author.token, '/notePazienti/save', note(author.id, patientId))).json()
       .content;
     const list = await call(
@@ -150,7 +150,7 @@ describe('notes', () => {
     const author = await makeUser(app);
     const colleague = await makeUser(app);
     const patientId = await makePatient(app, author);
-    app.repos.patients.link(colleague.id, patientId);
+    await app.repos.unscoped.patients.link(colleague.id, patientId);
     const saved = (await call(app, author.token, '/notePazienti/save', note(author.id, patientId))).json()
       .content;
     await call(app, author.token, '/patients/dissociaUser', { patientId: String(patientId) });

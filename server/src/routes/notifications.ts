@@ -1,41 +1,38 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../plugins/auth.ts';
-import { refusal } from '../plugins/errors.ts';
+import { bodyNamesCaller, reposOf } from '../plugins/auth.ts';
+import { refuse } from '../plugins/errors.ts';
 import { notificationJson } from '../repositories/notifications.ts';
 import { envelope, errorResponse, idValue, notificationSchema, toId } from '../schemas.ts';
 
 const userBody = { type: 'object', required: ['userId'], properties: { userId: idValue } } as const;
-const FORBIDDEN = 'Operazione non consentita';
+const count = { 200: envelope({ type: 'integer' }), '4xx': errorResponse } as const;
 
-export async function notificationRoutes(app: FastifyInstance) {
-  const { notifications } = app.repos;
+export async function notificationRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
 
-  app.post<{ Body: { userId: string | number } }>(
+  app.post(
     '/notifications/getAllNotificationByUserId',
     {
+      preHandler: bodyNamesCaller,
       schema: {
         body: userBody,
         response: { 200: envelope({ type: 'array', items: notificationSchema }), '4xx': errorResponse },
       },
     },
-    async (request, reply) => {
-      const user = currentUser(request);
-      if (toId(request.body.userId) !== user.id) return reply.code(403).send(refusal(FORBIDDEN));
-      return { status: true, content: notifications.listForUser(user.id).map(notificationJson) };
-    },
+    async (request) => ({
+      status: true,
+      content: (await reposOf(request).notifications.list()).map(notificationJson),
+    }),
   );
 
-  app.post<{ Body: { userId: string | number } }>(
+  app.post(
     '/notifications/getCountNoRead',
-    { schema: { body: userBody, response: { 200: envelope({ type: 'integer' }), '4xx': errorResponse } } },
-    async (request, reply) => {
-      const user = currentUser(request);
-      if (toId(request.body.userId) !== user.id) return reply.code(403).send(refusal(FORBIDDEN));
-      return { status: true, content: notifications.countUnread(user.id) };
-    },
+    { preHandler: bodyNamesCaller, schema: { body: userBody, response: count } },
+    async (request) => ({ status: true, content: await reposOf(request).notifications.countUnread() }),
   );
 
-  app.post<{ Body: { notificationId: string | number } }>(
+  app.post(
     '/notifications/setNotificationAsRead',
     {
       schema: {
@@ -44,20 +41,15 @@ export async function notificationRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const user = currentUser(request);
-      const marked = notifications.markRead(user.id, toId(request.body.notificationId) ?? 0);
-      if (!marked) return reply.code(404).send(refusal('Notifica non trovata'));
+      const marked = await reposOf(request).notifications.markRead(toId(request.body.notificationId) ?? 0);
+      if (!marked) return refuse(reply, 'notificationNotFound');
       return { status: true, content: notificationJson(marked) };
     },
   );
 
-  app.post<{ Body: { userId: string | number } }>(
+  app.post(
     '/notifications/setReadAllByUser',
-    { schema: { body: userBody, response: { 200: envelope({ type: 'integer' }), '4xx': errorResponse } } },
-    async (request, reply) => {
-      const user = currentUser(request);
-      if (toId(request.body.userId) !== user.id) return reply.code(403).send(refusal(FORBIDDEN));
-      return { status: true, content: notifications.markAllRead(user.id) };
-    },
+    { preHandler: bodyNamesCaller, schema: { body: userBody, response: count } },
+    async (request) => ({ status: true, content: await reposOf(request).notifications.markAllRead() }),
   );
 }

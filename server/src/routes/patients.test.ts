@@ -7,7 +7,7 @@ afterEach(async () => app?.close());
 
 async function facilityPair() {
   app = await makeServer();
-  const facilityId = app.repos.users.createFacility('RSA Prova');
+  const facilityId = await app.repos.unscoped.users.createFacility('RSA Prova');
   const nurse = await makeUser(app, { accountTypeId: 2, facilityId });
   const doctor = await makeUser(app, { accountTypeId: 1, facilityId });
   return { nurse, doctor };
@@ -40,7 +40,10 @@ describe('patients', () => {
     );
     expect(updated.json().content).toMatchObject({ patientId: patient.patientId, room: '7B' });
     expect(
-      app.repos.patients.searchByText(app.repos.users.authenticate(user.token)!, 'ferrari'),
+      await app.repos.unscoped.patients.searchByText(
+        (await app.repos.unscoped.users.authenticate(user.token))!,
+        'ferrari',
+      ),
     ).toHaveLength(1);
   });
 
@@ -50,7 +53,7 @@ describe('patients', () => {
     const first = await makePatient(app, nurse, { cf });
     const second = await makePatient(app, doctor, { cf: cf.toLowerCase(), room: '9' });
     expect(second).toBe(first);
-    expect(app.repos.patients.followers(first).sort()).toEqual([nurse.id, doctor.id].sort());
+    expect((await app.repos.unscoped.patients.followers(first)).sort()).toEqual([nurse.id, doctor.id].sort());
   });
 
   it('finds patients by fiscal-code prefix and by free text, accents ignored', async () => {
@@ -80,7 +83,7 @@ describe('patients', () => {
       sogliaMinPatient: 30,
     });
     expect(config.statusCode).toBe(404);
-    expect(app.repos.patients.find(patientId)?.soglia_min).toBe(35);
+    expect((await app.repos.unscoped.patients.find(patientId))?.soglia_min).toBe(35);
   });
 
   it('keeps consumer accounts to their own patients', async () => {
@@ -125,7 +128,7 @@ describe('patients', () => {
     expect(res.json()).toEqual({ status: true, content: true });
     const list = await call(app, user.token, '/devices/getDevicesPatients', { userId: String(user.id) });
     expect(list.json().content).toEqual([]);
-    expect(app.repos.devices.find(patch)?.patient_id).toBeNull();
+    expect((await app.repos.unscoped.devices.find(patch))?.patient_id).toBeNull();
     const again = await call(app, user.token, '/patients/dissociaUser', { patientId: String(patientId) });
     expect(again.statusCode).toBe(404);
     expect(again.json().content).toBeUndefined();
@@ -149,5 +152,20 @@ describe('municipalities', () => {
     const user = await makeUser(app);
     const res = await call(app, user.token, '/comuni/getById', { codiceCatastale });
     expect(res.json().content ?? null).toBeNull();
+  });
+});
+
+describe('dates of birth', () => {
+  it.each([
+    ['the form derived from a fiscal code', '1985-01-05'],
+    ['the form of the date picker', '1985-01-05 00:00:00.000'],
+    ['a leap day', '1940-02-29'],
+    ['none', ''],
+  ])('stores %s as sent', async (_name, dateBirth) => {
+    app = await makeServer();
+    const user = await makeUser(app);
+    const res = await call(app, user.token, '/patients', patientBody(user.id, { dateBirth }));
+    expect(res.statusCode).toBe(200);
+    expect(res.json().content.dateBirth).toBe(dateBirth);
   });
 });

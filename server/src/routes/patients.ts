@@ -1,41 +1,21 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../plugins/auth.ts';
-import { refusal } from '../plugins/errors.ts';
+import { bodyNamesCaller, reposOf } from '../plugins/auth.ts';
+import { badRequest, refuse } from '../plugins/errors.ts';
 import { type PatientData, patientJson } from '../repositories/patients.ts';
 import {
   envelope,
   errorResponse,
   idValue,
+  nameText,
   optionalId,
-  optionalText,
+  optionalStorableText,
   patientSchema,
+  storableText,
   text,
   toId,
 } from '../schemas.ts';
 
-interface SendPatientBody {
-  userId: string | null;
-  patientName: string;
-  patientSurname: string;
-  dateBirth: string | null;
-  cf: string;
-  cityBirth: string | null;
-  district: string | null;
-  stateBirth: string | null;
-  room: string | null;
-  gender: string | null;
-  patientId: string | number;
-}
-
-interface ConfigurationBody {
-  userId: string | number | null;
-  patientId: string | number;
-  sogliaMinPatient: number;
-  sogliaMaxPatient: number;
-  simplingTimePatient: number;
-}
-
-const NOT_FOUND = 'Paziente non trovato';
 const one = { 200: envelope(patientSchema), '4xx': errorResponse } as const;
 const many = { 200: envelope({ type: 'array', items: patientSchema }), '4xx': errorResponse } as const;
 const suggestionBody = {
@@ -44,32 +24,28 @@ const suggestionBody = {
   properties: { suggestion: text(100) },
 } as const;
 
-/** Whether an optional "userId" of a body names the caller (absent is fine, another user is not). */
-export function namesCaller(value: unknown, userId: number): boolean {
-  return value === null || value === undefined || value === 'null' || toId(value) === userId;
-}
+export async function patientRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
 
-export async function patientRoutes(app: FastifyInstance) {
-  const { patients } = app.repos;
-
-  app.post<{ Body: SendPatientBody }>(
+  app.post(
     '/patients',
     {
+      preHandler: bodyNamesCaller,
       schema: {
         body: {
           type: 'object',
           required: ['userId', 'patientName', 'patientSurname', 'cf', 'patientId'],
           properties: {
             userId: optionalId,
-            patientName: text(100, 1),
-            patientSurname: text(100, 1),
-            dateBirth: optionalText(40),
-            cf: text(32, 1),
-            cityBirth: optionalText(100),
-            district: optionalText(100),
-            stateBirth: optionalText(100),
-            room: optionalText(50),
-            gender: optionalText(10),
+            patientName: nameText(100),
+            patientSurname: nameText(100),
+            dateBirth: { type: ['string', 'null'], maxLength: 40, format: 'birth-date' },
+            cf: storableText(32, 1),
+            cityBirth: optionalStorableText(100),
+            district: optionalStorableText(100),
+            stateBirth: optionalStorableText(100),
+            room: optionalStorableText(50),
+            gender: optionalStorableText(10),
             patientId: idValue,
           },
         },
@@ -77,9 +53,8 @@ export async function patientRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const user = currentUser(request);
+      const repos = reposOf(request);
       const b = request.body;
-      if (!namesCaller(b.userId, user.id)) return reply.code(403).send(refusal('Operazione non consentita'));
       const data: PatientData = {
         name: b.patientName,
         surname: b.patientSurname,
@@ -92,13 +67,13 @@ export async function patientRoutes(app: FastifyInstance) {
         room: b.room ?? null,
       };
       const id = toId(b.patientId) ?? 0;
-      if (id === 0) return { status: true, content: patientJson(patients.create(user, data), user.id) };
-      if (!patients.findForLookup(user, id)) return reply.code(404).send(refusal(NOT_FOUND));
-      return { status: true, content: patientJson(patients.update(user, id, data), user.id) };
+      const saved = id === 0 ? await repos.patients.create(data) : await repos.patients.update(id, data);
+      if (!saved) return refuse(reply, 'patientNotFound');
+      return { status: true, content: patientJson(saved, repos.user.id) };
     },
   );
 
-  app.post<{ Body: { patientId: number | string } }>(
+  app.post(
     '/patients/getPatientsByPatientId',
     {
       schema: {
@@ -107,40 +82,33 @@ export async function patientRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const user = currentUser(request);
-      const patient = patients.findForLookup(user, toId(request.body.patientId) ?? 0);
-      if (!patient) return reply.code(404).send(refusal(NOT_FOUND));
-      return { status: true, content: patientJson(patient, user.id) };
+      const repos = reposOf(request);
+      const patient = await repos.patients.lookUp(toId(request.body.patientId) ?? 0);
+      if (!patient) return refuse(reply, 'patientNotFound');
+      return { status: true, content: patientJson(patient, repos.user.id) };
     },
   );
 
-  app.post<{ Body: { suggestion: string } }>(
-    '/patients/getByCf',
-    { schema: { body: suggestionBody, response: many } },
-    async (request) => {
-      const user = currentUser(request);
-      return {
-        status: true,
-        content: patients.searchByCf(user, request.body.suggestion).map((p) => patientJson(p, user.id)),
-      };
-    },
-  );
+  app.post('/patients/getByCf', { schema: { body: suggestionBody, response: many } }, async (request) => {
+    const repos = reposOf(request);
+    const found = await repos.patients.searchByCf(request.body.suggestion);
+    return { status: true, content: found.map((p) => patientJson(p, repos.user.id)) };
+  });
 
-  app.post<{ Body: { suggestion: string } }>(
+  app.post(
     '/patients/getBySuggestion',
     { schema: { body: suggestionBody, response: many } },
     async (request) => {
-      const user = currentUser(request);
-      return {
-        status: true,
-        content: patients.searchByText(user, request.body.suggestion).map((p) => patientJson(p, user.id)),
-      };
+      const repos = reposOf(request);
+      const found = await repos.patients.searchByText(request.body.suggestion);
+      return { status: true, content: found.map((p) => patientJson(p, repos.user.id)) };
     },
   );
 
-  app.post<{ Body: ConfigurationBody }>(
+  app.post(
     '/patients/updateConfiguration',
     {
+      preHandler: bodyNamesCaller,
       schema: {
         body: {
           type: 'object',
@@ -157,25 +125,21 @@ export async function patientRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const user = currentUser(request);
+      const repos = reposOf(request);
       const b = request.body;
-      if (!namesCaller(b.userId, user.id)) return reply.code(403).send(refusal('Operazione non consentita'));
-      if (b.sogliaMinPatient > b.sogliaMaxPatient) {
-        return reply.code(400).send(refusal('Richiesta non valida: soglia minima oltre la massima'));
-      }
-      const id = toId(b.patientId) ?? 0;
-      if (!patients.findLinked(user.id, id)) return reply.code(404).send(refusal(NOT_FOUND));
-      const patient = patients.setConfiguration(
-        id,
+      if (b.sogliaMinPatient > b.sogliaMaxPatient) return badRequest(reply, 'soglia minima oltre la massima');
+      const patient = await repos.patients.configure(
+        toId(b.patientId) ?? 0,
         b.sogliaMinPatient,
         b.sogliaMaxPatient,
         b.simplingTimePatient,
       );
-      return { status: true, content: patientJson(patient, user.id) };
+      if (!patient) return refuse(reply, 'patientNotFound');
+      return { status: true, content: patientJson(patient, repos.user.id) };
     },
   );
 
-  app.post<{ Body: { patientId: string | number } }>(
+  app.post(
     '/patients/dissociaUser',
     {
       schema: {
@@ -184,9 +148,8 @@ export async function patientRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const user = currentUser(request);
-      if (!patients.unlink(user.id, toId(request.body.patientId) ?? 0)) {
-        return reply.code(404).send(refusal(NOT_FOUND));
+      if (!(await reposOf(request).patients.unlink(toId(request.body.patientId) ?? 0))) {
+        return refuse(reply, 'patientNotFound');
       }
       return { status: true, content: true };
     },

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { alarmText } from '../repositories/notifications.ts';
+import { formatLocal } from '../services/time.ts';
 import {
   attach,
   call,
@@ -63,7 +64,57 @@ describe('readings', () => {
     const res = await send(user, reading('G12345678901', '36.50', ts(1)));
     expect(res.statusCode).toBe(406);
     expect(res.json().error).toEqual(expect.any(String));
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM readings').get()).toEqual({ n: 0 });
+    expect(await app.db.get('SELECT COUNT(*) AS n FROM readings')).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['a patch of another user', 'foreign'],
+    ['a patch that monitors nobody', 'free'],
+  ])(
+    'refuses a batch with a reading for %s as a whole; the resent good reading is stored once',
+    async (_name, kind) => {
+      const { user, patientId, deviceId } = await monitored();
+      let other = 'G12345678901';
+      if (kind === 'foreign') {
+        const stranger = await makeUser(app);
+        other = patchId('G');
+        await attach(app, stranger, await makePatient(app, stranger), other);
+      }
+      const good = reading(deviceId, '39.50', ts(1))[0];
+      const refused = await send(user, [good, reading(other, '36.50', ts(1))[0]]);
+      expect(refused.statusCode).toBe(406);
+      expect(await app.db.get('SELECT COUNT(*) AS n FROM readings')).toEqual({ n: 0 });
+      expect(await notificationsOf(user)).toEqual([]);
+
+      expect((await send(user, [good])).statusCode).toBe(200);
+      const last = await call(app, user.token, '/temperatures/getLastTemperaturesByDeviceId', [
+        { patientId },
+      ]);
+      expect(last.json().content[0]).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['a month 13 and a day 45', '2024-13-45 10:00:00'],
+    ['hours, minutes and seconds out of range', '2024-01-01 25:61:61'],
+    ['the 30th of February', '2024-02-30 10:00:00'],
+    ['the 29th of February of a common year', '2023-02-29 10:00:00'],
+    ['all zeros', '0000-00-00 00:00:00'],
+    ['a stamp far in the future', '2099-01-01 10:00:00'],
+    ['a stamp ten minutes ahead of the clock', formatLocal(Date.now() + 10 * 60_000)],
+  ])('refuses a reading stamped with %s', async (_name, stamp) => {
+    const { user, deviceId } = await monitored();
+    const res = await send(user, reading(deviceId, '41.00', stamp));
+    expect(res.statusCode).toBe(400);
+    expect(await app.db.get('SELECT COUNT(*) AS n FROM readings')).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['the 29th of February of a leap year', '2024-02-29 23:59:59'],
+    ['a phone clock a minute ahead', formatLocal(Date.now() + 60_000)],
+  ])('stores a reading stamped with %s', async (_name, stamp) => {
+    const { user, deviceId } = await monitored();
+    expect((await send(user, reading(deviceId, '36.60', stamp))).statusCode).toBe(200);
   });
 
   it('gives at most the newest 10 readings per item, oldest first, aligned with the request', async () => {
@@ -129,7 +180,7 @@ describe('alarms', () => {
     async (_c, value, type, from, to, phrase) => {
       const { user, patientId, deviceId } = await monitored();
       const colleague = await makeUser(app);
-      app.repos.patients.link(colleague.id, patientId);
+      await app.repos.unscoped.patients.link(colleague.id, patientId);
       await send(user, reading(deviceId, value, ts(1)));
       for (const u of [user, colleague]) {
         const [n] = await notificationsOf(u);

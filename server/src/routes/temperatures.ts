@@ -1,13 +1,14 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../plugins/auth.ts';
-import { refusal } from '../plugins/errors.ts';
+import { reposOf } from '../plugins/auth.ts';
+import { badRequest, refuse } from '../plugins/errors.ts';
 import { readingJson } from '../repositories/temperatures.ts';
 import {
   deviceIdValue,
   envelope,
   errorResponse,
   idValue,
-  optionalText,
+  optionalStorableText,
   readingSchema,
   toId,
 } from '../schemas.ts';
@@ -20,20 +21,12 @@ const BOUND = '^[0-9]{4}[-/][0-9]{2}[-/][0-9]{2}( [0-9]{2}:[0-9]{2}(:[0-9]{2})?)
 /** Readings sent in one request at most. */
 const MAX_READINGS = 500;
 
-interface ReadingBody {
-  deviceId: string;
-  routerId?: string | null;
-  tempValue: string | number;
-  timeStamp: string;
-  batteryStatus?: number | null;
-}
-
 const readings = { type: 'array', items: readingSchema } as const;
 
-export async function temperatureRoutes(app: FastifyInstance) {
-  const { temperatures, patients } = app.repos;
+export async function temperatureRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
 
-  app.post<{ Body: ReadingBody[] }>(
+  app.post(
     '/temperatures',
     {
       schema: {
@@ -46,14 +39,14 @@ export async function temperatureRoutes(app: FastifyInstance) {
             required: ['deviceId', 'tempValue', 'timeStamp'],
             properties: {
               deviceId: deviceIdValue,
-              routerId: optionalText(64),
+              routerId: optionalStorableText(64),
               tempValue: {
                 anyOf: [
                   { type: 'string', pattern: '^-?[0-9]{1,3}([.,][0-9]{1,4})?$' },
                   { type: 'number', minimum: 0, maximum: 75 },
                 ],
               },
-              timeStamp: { type: 'string', pattern: TIME_STAMP },
+              timeStamp: { type: 'string', pattern: TIME_STAMP, format: 'past-date-time' },
               batteryStatus: { type: ['integer', 'null'], minimum: 0, maximum: 100 },
             },
           },
@@ -62,7 +55,6 @@ export async function temperatureRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const user = currentUser(request);
       const inputs = request.body.map((r) => ({
         deviceId: r.deviceId,
         routerId: r.routerId ?? null,
@@ -72,20 +64,19 @@ export async function temperatureRoutes(app: FastifyInstance) {
       }));
       // A patch reads 0 to 75 °C; anything else is no reading.
       if (inputs.some((r) => !(r.tempValue >= 0 && r.tempValue <= 75))) {
-        return reply.code(400).send(refusal('Richiesta non valida: temperatura fuori scala'));
+        return badRequest(reply, 'temperatura fuori scala');
       }
-      const result = temperatures.store(inputs, user.id);
+      const result = await reposOf(request).temperatures.store(inputs);
       if (!result.ok && result.reason === 'unmonitored') {
         request.log.info({ deviceId: result.deviceId }, 'reading refused: patch monitors nobody');
-        return reply.code(406).send(refusal('Il dispositivo non è associato a nessun paziente'));
+        return refuse(reply, 'unmonitored');
       }
-      // The app tells a refused reading from a stored one only by 406, so every refusal is a 406.
-      if (!result.ok) return reply.code(406).send(refusal('Operazione non consentita'));
+      if (!result.ok) return refuse(reply, 'readingForbidden');
       return { status: true, content: result.readings.map(readingJson) };
     },
   );
 
-  app.post<{ Body: { patientId: string | number; timeStamp: string }[] }>(
+  app.post(
     '/temperatures/foundNewTemp',
     {
       schema: {
@@ -102,18 +93,16 @@ export async function temperatureRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const user = currentUser(request);
-      const linked = patients.linkedIds(user.id);
-      const items = request.body.map((item) => {
-        const patientId = toId(item.patientId) ?? 0;
-        return { patientId: linked.has(patientId) ? patientId : 0, timeStamp: item.timeStamp };
-      });
-      const content = temperatures.newerThanMany(items).map((list) => list.map(readingJson));
-      return { status: true, content };
+      const items = request.body.map((item) => ({
+        patientId: toId(item.patientId) ?? 0,
+        timeStamp: item.timeStamp,
+      }));
+      const found = await reposOf(request).temperatures.newerThanMany(items);
+      return { status: true, content: found.map((list) => list.map(readingJson)) };
     },
   );
 
-  app.post<{ Body: { patientId: string | number }[] }>(
+  app.post(
     '/temperatures/getLastTemperaturesByDeviceId',
     {
       schema: {
@@ -126,18 +115,13 @@ export async function temperatureRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const user = currentUser(request);
-      const linked = patients.linkedIds(user.id);
-      const content = request.body.map((item) => {
-        const patientId = toId(item.patientId) ?? 0;
-        if (!linked.has(patientId)) return [];
-        return temperatures.last(patientId).map(readingJson);
-      });
-      return { status: true, content };
+      const ids = request.body.map((item) => toId(item.patientId) ?? 0);
+      const found = await reposOf(request).temperatures.lastMany(ids);
+      return { status: true, content: found.map((list) => list.map(readingJson)) };
     },
   );
 
-  app.post<{ Body: { patientId: string | number; startDate: string; endDate: string } }>(
+  app.post(
     '/temperatures/filterTemperature',
     {
       schema: {
@@ -154,17 +138,17 @@ export async function temperatureRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const user = currentUser(request);
-      const patientId = toId(request.body.patientId) ?? 0;
-      if (!patients.isLinked(user.id, patientId))
-        return reply.code(404).send(refusal('Paziente non trovato'));
-      const start = normaliseBound(request.body.startDate);
-      const end = normaliseBound(request.body.endDate);
-      return { status: true, content: temperatures.between(patientId, start, end).map(readingJson) };
+      const found = await reposOf(request).temperatures.between(
+        toId(request.body.patientId) ?? 0,
+        normaliseBound(request.body.startDate),
+        normaliseBound(request.body.endDate),
+      );
+      if (!found) return refuse(reply, 'patientNotFound');
+      return { status: true, content: found.map(readingJson) };
     },
   );
 
-  app.post<{ Body: { deviceId: string; patientId: number | string; timeStamp?: string } }>(
+  app.post(
     '/temperatures/inizioRilevazioni',
     {
       schema: {
@@ -181,11 +165,12 @@ export async function temperatureRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const user = currentUser(request);
-      const patientId = toId(request.body.patientId) ?? 0;
-      if (!patients.isLinked(user.id, patientId))
-        return reply.code(404).send(refusal('Paziente non trovato'));
-      return { status: true, content: temperatures.monitoringStart(request.body.deviceId, patientId) };
+      const start = await reposOf(request).temperatures.monitoringStart(
+        request.body.deviceId,
+        toId(request.body.patientId) ?? 0,
+      );
+      if (start === null) return refuse(reply, 'patientNotFound');
+      return { status: true, content: start };
     },
   );
 }

@@ -24,25 +24,21 @@ describe('measurement reminders', () => {
     const user = await makeUser(app);
     const colleague = await makeUser(app);
     const patientId = await makePatient(app, user);
-    app.repos.patients.link(colleague.id, patientId);
+    await app.repos.unscoped.patients.link(colleague.id, patientId);
     const g1 = patchId('G1');
     await attach(app, user, patientId, g1);
     await call(app, user.token, '/devices/enableNfcAlert', { deviceId: g1, simplingTime: 30 });
 
     clock.advance(29 * 60_000);
-    expect(checkReminders(app.repos, clock.now())).toBe(0);
+    expect(await checkReminders(app.repos.unscoped, clock.now())).toBe(0);
     clock.advance(2 * 60_000);
-    expect(checkReminders(app.repos, clock.now())).toBe(2);
-    expect(checkReminders(app.repos, clock.now())).toBe(0);
+    expect(await checkReminders(app.repos.unscoped, clock.now())).toBe(2);
+    expect(await checkReminders(app.repos.unscoped, clock.now())).toBe(0);
 
-    await call(
-      app,
-      user.token,
-      '/temperatures',
-      reading(g1, '36.60', formatLocal(clock.now() + 20 * 60_000)),
-    );
-    clock.advance(40 * 60_000);
-    expect(checkReminders(app.repos, clock.now())).toBe(0);
+    clock.advance(20 * 60_000);
+    await call(app, user.token, '/temperatures', reading(g1, '36.60', formatLocal(clock.now())));
+    clock.advance(20 * 60_000);
+    expect(await checkReminders(app.repos.unscoped, clock.now())).toBe(0);
 
     const [n] = (
       await call(app, colleague.token, '/notifications/getAllNotificationByUserId', {
@@ -62,7 +58,7 @@ describe('measurement reminders', () => {
     await call(app, user.token, '/devices/enableNfcAlert', { deviceId: g1, simplingTime: 30 });
     await call(app, user.token, '/devices/stopNfcAlert', { deviceId: g1 });
     clock.advance(5 * 3600_000);
-    expect(checkReminders(app.repos, clock.now())).toBe(0);
+    expect(await checkReminders(app.repos.unscoped, clock.now())).toBe(0);
   });
 });
 
@@ -78,16 +74,17 @@ describe('router simulator', () => {
     const withG = await makePatient(app, user);
     await attach(app, user, withG, g);
     const states = new Map();
-    const step = () => simulateStep(app.repos, states, { speed: 60, now: clock.now(), random: () => 0.5 });
+    const step = () =>
+      simulateStep(app.repos.unscoped, states, { speed: 60, now: clock.now(), random: () => 0.5 });
     // Sampling 5 minutes at speed 60: one reading every 5 seconds.
-    expect(step()).toBe(1);
+    expect(await step()).toBe(1);
     clock.advance(4_000);
-    expect(step()).toBe(0);
+    expect(await step()).toBe(0);
     clock.advance(1_000);
-    expect(step()).toBe(1);
-    expect(app.repos.temperatures.last(withB)).toHaveLength(2);
-    expect(app.repos.temperatures.last(withG)).toHaveLength(0);
-    expect(app.repos.temperatures.last(withB)[0]).toMatchObject({
+    expect(await step()).toBe(1);
+    expect(await app.repos.unscoped.temperatures.last(withB)).toHaveLength(2);
+    expect(await app.repos.unscoped.temperatures.last(withG)).toHaveLength(0);
+    expect((await app.repos.unscoped.temperatures.last(withB))[0]).toMatchObject({
       router_id: 'router-demo-01',
       device_id: b,
     });

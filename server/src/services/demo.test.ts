@@ -28,8 +28,8 @@ it('seeds a facility with two professionals, a consumer and a dozen patients wit
   const count = (await call(app, token, '/notifications/getCountNoRead', { userId: String(userId) })).json()
     .content;
   expect(count).toBeGreaterThan(0);
-  expect((app.db.prepare('SELECT COUNT(*) AS n FROM patients').get() as { n: number }).n).toBe(12);
-  expect((app.db.prepare('SELECT COUNT(*) AS n FROM notes').get() as { n: number }).n).toBeGreaterThan(0);
+  expect((await app.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM patients'))?.n).toBe(12);
+  expect((await app.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM notes'))?.n).toBeGreaterThan(0);
 
   const consumer = (await login(app, app.demoAccounts[2].email, clientDigest('prova-demo'))).json();
   const own = (
@@ -41,7 +41,7 @@ it('seeds a facility with two professionals, a consumer and a dozen patients wit
 it('leaves a database that already has users as it is', async () => {
   app = await makeServer({ demo: true, demoPassword: 'prova-demo' });
   const { seedDemo } = await import('./demo.ts');
-  await seedDemo(app.repos, app.db, { password: 'altra', now: Date.now });
-  expect(app.repos.users.count()).toBe(3);
+  await seedDemo(app.repos.unscoped, app.db, { password: 'altra', now: Date.now });
+  expect(await app.repos.unscoped.users.count()).toBe(3);
   expect((await login(app, app.demoAccounts[0].email, clientDigest('altra'))).statusCode).toBe(401);
 });

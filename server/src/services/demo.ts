@@ -1,6 +1,5 @@
-import type { DatabaseSync } from 'node:sqlite';
-import type { Repositories } from '../app.ts';
-import { transaction } from '../plugins/database.ts';
+import type { Db } from '../db/index.ts';
+import type { UnscopedRepositories } from '../repositories/index.ts';
 import type { ReadingInput } from '../repositories/temperatures.ts';
 import type { AuthUser } from '../repositories/users.ts';
 import { fiscalCode } from './fiscalCode.ts';
@@ -193,8 +192,8 @@ const dateText = (b: DemoPatient['birth']) =>
  * users is left as it is. Returns the demo accounts.
  */
 export async function seedDemo(
-  repos: Repositories,
-  db: DatabaseSync,
+  repos: UnscopedRepositories,
+  db: Db,
   options: { password: string; now: () => number },
 ): Promise<DemoAccount[]> {
   const accounts = USERS.map((u) => ({
@@ -202,15 +201,16 @@ export async function seedDemo(
     name: `${u.name} ${u.surname}`,
     accountTypeId: u.accountTypeId,
   }));
-  if (repos.users.count() > 0) return accounts;
+  if ((await repos.users.count()) > 0) return accounts;
   const passwordHash = await hashSecret(clientDigest(options.password));
   const now = options.now();
   const random = prng(20240305);
 
-  transaction(db, () => {
-    const facilityId = repos.users.createFacility('RSA Villa Serena');
-    const users: AuthUser[] = USERS.map((u) => {
-      const id = repos.users.create({
+  await db.transaction(async () => {
+    const facilityId = await repos.users.createFacility('RSA Villa Serena');
+    const users: AuthUser[] = [];
+    for (const u of USERS) {
+      const id = await repos.users.create({
         email: u.email,
         displayName: `${u.name} ${u.surname}`,
         surname: u.surname,
@@ -218,18 +218,18 @@ export async function seedDemo(
         facilityId: u.facility ? facilityId : null,
         passwordHash,
       });
-      return {
+      users.push({
         id,
         accountTypeId: u.accountTypeId,
         facilityId: u.facility ? facilityId : null,
         tokenHash: '',
         credentialId: null,
-      };
-    });
+      });
+    }
 
     for (const p of PATIENTS) {
       const owner = users[p.followers[0]];
-      const patient = repos.patients.create(owner, {
+      const patient = await repos.patients.create(owner, {
         name: p.name,
         surname: p.surname,
         cf: fiscalCode({
@@ -246,13 +246,13 @@ export async function seedDemo(
         gender: p.gender,
         room: p.room,
       });
-      for (const f of p.followers.slice(1)) repos.patients.link(users[f].id, patient.id);
+      for (const f of p.followers.slice(1)) await repos.patients.link(users[f].id, patient.id);
       if (!p.patch) continue;
 
       const router = p.patch.startsWith('B');
       const stepMinutes = router ? 30 : 240;
       const first = now - HISTORY_DAYS * 24 * 3600_000;
-      repos.devices.associate(p.patch, patient.id, owner.id, {
+      await repos.devices.associate(p.patch, patient.id, owner.id, {
         name: `cerotto ${p.name}`,
         routerId: router ? 'router-demo-01' : null,
         status: 1,
@@ -261,7 +261,7 @@ export async function seedDemo(
         sogliaMin: 35,
         sogliaMax: 37.5,
       });
-      db.prepare('UPDATE devices SET started_at = ? WHERE device_id = ?').run(formatLocal(first), p.patch);
+      await db.run('UPDATE devices SET started_at = ? WHERE device_id = ?', [formatLocal(first), p.patch]);
 
       const readings: ReadingInput[] = [];
       let value = 36.4 + random() * 0.4;
@@ -289,31 +289,31 @@ export async function seedDemo(
         });
       }
       readings.sort((a, b) => a.timeStamp.localeCompare(b.timeStamp));
-      repos.temperatures.store(readings, null);
+      await repos.temperatures.store(readings, null);
     }
 
     // Reminders on for one reminder-capable patch.
-    repos.devices.enableReminders('G10000000301', 240);
+    await repos.devices.enableReminders('G10000000301', 240);
 
     // Alarms older than a day count as seen.
-    db.prepare('UPDATE notifications SET is_read = 1 WHERE time_stamp < ?').run(
+    await db.run('UPDATE notifications SET is_read = 1 WHERE time_stamp < ?', [
       formatLocal(now - 24 * 3600_000),
-    );
+    ]);
 
-    const byName = (surname: string) => repos.patients.searchByText(users[0], surname)[0];
-    const note = (patientSurname: string, user: number, type: number, text: string, hoursAgo: number) =>
+    const byName = async (surname: string) => (await repos.patients.searchByText(users[0], surname))[0];
+    const note = async (patientSurname: string, user: number, type: number, text: string, hoursAgo: number) =>
       repos.notes.create({
-        patientId: byName(patientSurname).id,
+        patientId: (await byName(patientSurname)).id,
         userId: users[user].id,
         noteTypeId: type,
         text,
         dateInsert: `${formatLocal(now - hoursAgo * 3600_000)}.000`,
       });
-    note('Esposito', 1, 2, 'Somministrato paracetamolo 1000 mg per via orale.', 49);
-    note('Esposito', 0, 1, 'Febbre rientrata, la paziente riposa. Ricontrollare fra due ore.', 46);
-    note('Ferrari', 0, 3, 'Prelievo per emocromo eseguito alle 8:00, esito atteso in giornata.', 26);
-    note('Ferrari', 1, 1, 'Niccolò riferisce lieve malessere: monitoraggio ravvicinato.', 1.5);
-    note('Colombo', 0, 1, 'Temperatura bassa dopo la doccia, coperta termica e tè caldo.', 29.5);
+    await note('Esposito', 1, 2, 'Somministrato paracetamolo 1000 mg per via orale.', 49);
+    await note('Esposito', 0, 1, 'Febbre rientrata, la paziente riposa. Ricontrollare fra due ore.', 46);
+    await note('Ferrari', 0, 3, 'Prelievo per emocromo eseguito alle 8:00, esito atteso in giornata.', 26);
+    await note('Ferrari', 1, 1, 'Niccolò riferisce lieve malessere: monitoraggio ravvicinato.', 1.5);
+    await note('Colombo', 0, 1, 'Temperatura bassa dopo la doccia, coperta termica e tè caldo.', 29.5);
   });
   return accounts;
 }

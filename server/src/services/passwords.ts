@@ -50,6 +50,14 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/**
+ * Stored form of a generated one-time password (a recovery password): it carries as much chance as a short
+ * token and lives a day, so one fast digest of it is checked, not a slow hash per pending password.
+ */
+export function hashOneTime(secret: string): string {
+  return hashToken(normalise(secret));
+}
+
 /** A random URL-safe value with 256 bits of entropy. */
 export function randomToken(prefix = ''): string {
   return prefix + randomBytes(32).toString('base64url');

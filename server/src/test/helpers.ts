@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { type AppOptions, buildApp } from '../app.ts';
 import { clientDigest, hashSecret } from '../services/passwords.ts';
 
@@ -14,8 +15,33 @@ export function makeClock(start = new Date(2025, 2, 5, 10, 0, 0).getTime()) {
   return { now: () => t, advance: (ms: number) => (t += ms), set: (ms: number) => (t = ms) };
 }
 
-export function makeServer(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
-  return buildApp({ dbPath: ':memory:', mailbox: true, ...options });
+/**
+ * The PostgreSQL server the suite also runs against, when one is given; each test server then works in a
+ * schema of its own, dropped when it closes.
+ */
+export const TEST_DATABASE_URL = process.env.VELMORA_TEST_DATABASE_URL || null;
+
+let schemaCounter = 0;
+
+/** A test server on an empty in-memory SQLite database, or an empty PostgreSQL schema. */
+export async function makeServer(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
+  if (!TEST_DATABASE_URL || options.dbPath)
+    return buildApp({ dbPath: ':memory:', mailbox: true, ...options });
+  const schema = `test_${process.pid}_${Date.now()}_${++schemaCounter}`;
+  const app = await buildApp({
+    dbPath: ':memory:',
+    databaseUrl: TEST_DATABASE_URL,
+    dbSchema: schema,
+    mailbox: true,
+    ...options,
+  });
+  app.addHook('onClose', async () => {
+    const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+    await client.connect();
+    await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+    await client.end();
+  });
+  return app;
 }
 
 export interface TestUser {
@@ -33,7 +59,7 @@ export async function makeUser(
 ): Promise<TestUser> {
   const email = uniqueEmail();
   const password = options.password ?? 'segreta-123';
-  const id = app.repos.users.create({
+  const id = await app.repos.unscoped.users.create({
     email,
     displayName: 'Utente Prova',
     surname: 'Prova',
@@ -114,21 +140,33 @@ export function reading(deviceId: string, tempValue: string, timeStamp: string) 
   return [{ deviceId, routerId: 'applicazione', tempValue, timeStamp, batteryStatus: 100 }];
 }
 
+const WRITTEN_TABLES = [
+  'users',
+  'patients',
+  'user_patients',
+  'devices',
+  'readings',
+  'notifications',
+  'notes',
+  'push_tokens',
+];
+
 /** Row counts of every table that requests write to. */
-export function tableCounts(app: FastifyInstance): Record<string, number> {
-  const tables = [
-    'users',
-    'patients',
-    'user_patients',
-    'devices',
-    'readings',
-    'notifications',
-    'notes',
-    'push_tokens',
-  ];
-  return Object.fromEntries(
-    tables.map((t) => [t, (app.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]),
-  );
+export async function tableCounts(app: FastifyInstance): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const t of WRITTEN_TABLES) {
+    counts[t] = (await app.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`))?.n ?? 0;
+  }
+  return counts;
+}
+
+/** Every row of every table that requests write to, in a fixed order: to show a request changed nothing. */
+export async function snapshot(app: FastifyInstance): Promise<string> {
+  const tables: string[][] = [];
+  for (const t of WRITTEN_TABLES) {
+    tables.push((await app.db.all(`SELECT * FROM ${t}`)).map((row) => JSON.stringify(row)).sort());
+  }
+  return JSON.stringify(tables);
 }
 
 let deviceCounter = 0;

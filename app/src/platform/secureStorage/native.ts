@@ -1,8 +1,8 @@
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import type { SecureBackend } from './index';
 import { forgetAfterReinstall, type InstallMarker } from './reinstall';
+import type { SecureBackend } from './types';
 
 /** The preference that says this installation has written credentials; gone when the app is deleted. */
 export const INSTALL_MARKER_KEY = 'credentialsInstalled';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { MemorySecureStorage } from './memory';
 import { forgetAfterReinstall, type InstallMarker } from './reinstall';
-import { MemorySecureStorage } from './web';
 
 /** The app's preferences as the system keeps them: gone with the app, cleared by a log-out. */
 class MemoryMarker implements InstallMarker {

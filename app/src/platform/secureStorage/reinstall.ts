@@ -1,4 +1,4 @@
-import type { SecureBackend } from './index';
+import type { SecureBackend } from './types';
 
 /** A flag kept in storage that the system removes together with the app (UserDefaults on iOS). */
 export interface InstallMarker {

@@ -1,4 +1,4 @@
-import type { SecureBackend } from './index';
+import type { SecureBackend } from './types';
 
 const DB_NAME = 'velmora-secure';
 const VAULT = 'vault';
@@ -25,15 +25,16 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 export class WebSecureStorage implements SecureBackend {
   private db: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
-  private readonly factory: IDBFactory;
+  private readonly factory: IDBFactory | undefined;
 
-  constructor(factory: IDBFactory = indexedDB) {
+  /** The browser's IndexedDB unless another is given; looked up at first use, so making one costs nothing. */
+  constructor(factory?: IDBFactory) {
     this.factory = factory;
   }
 
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise((resolve, reject) => {
-      const req = this.factory.open(DB_NAME, 1);
+      const req = (this.factory ?? indexedDB).open(DB_NAME, 1);
       req.onupgradeneeded = () => {
         req.result.createObjectStore(VAULT);
         req.result.createObjectStore(KEYS);
@@ -93,22 +94,5 @@ export class WebSecureStorage implements SecureBackend {
   /** Removes every credential; the key stays, it protects nothing once the values are gone. */
   async clear(): Promise<void> {
     await request((await this.store(VAULT, 'readwrite')).clear());
-  }
-}
-
-/** A credential store that lives only as long as the process; for tests. */
-export class MemorySecureStorage implements SecureBackend {
-  readonly data = new Map<string, string>();
-  async get(key: string) {
-    return this.data.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.data.set(key, value);
-  }
-  async remove(key: string) {
-    this.data.delete(key);
-  }
-  async clear() {
-    this.data.clear();
   }
 }

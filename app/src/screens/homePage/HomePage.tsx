@@ -66,8 +66,8 @@ export function HomePage() {
             screen="NotificationPage"
             args={
               userId === null
-                ? { countNotifications: updateCounter }
-                : { userId, countNotifications: updateCounter }
+                ? { countNotifications: updateCounter, active: tab === TAB_NOTIFICATIONS }
+                : { userId, countNotifications: updateCounter, active: tab === TAB_NOTIFICATIONS }
             }
           />
         </TabPane>

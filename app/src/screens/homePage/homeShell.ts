@@ -1,5 +1,3 @@
-import type { RouteName } from '@/navigation';
-
 /** The tabs of the home shell, in bar order. */
 export const TAB_NOTIFICATIONS = 0;
 export const TAB_DASHBOARD = 1;
@@ -28,18 +26,5 @@ export async function countNotifications(deps: CounterDeps): Promise<string> {
   return deps.client.countNotifications(userId ?? '');
 }
 
-/** What log-out needs. */
-export interface LogOutDeps {
-  storage: { removeAll(): Promise<void> };
-  resetTo: (route: RouteName) => Promise<void>;
-}
-
-/**
- * Log-out: removes every key of the preferences store (credentials included), then makes the login screen
- * the only screen, so no dashboard stays underneath polling with a cleared session. No backend operation is
- * called.
- */
-export async function logOut(deps: LogOutDeps): Promise<void> {
-  await deps.storage.removeAll();
-  await deps.resetTo('/logIn');
-}
+// the side menu and the settings tab log out through this one operation
+export { type LogOutDeps, logOut } from '@/lib/logOut';

@@ -7,8 +7,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AssetReader } from '@/lang/demoLocalization';
 import { MyApp } from '@/myApp';
 import { depth, push, registerShell, returnToDashboard } from '@/navigation';
-import { MemoryPreferences } from '@/platform/preferences';
-import { MemorySecureStorage } from '@/platform/secureStorage/web';
+import { MemoryPreferences } from '@/platform/preferences/memory';
+import { MemorySecureStorage } from '@/platform/secureStorage/memory';
 import { PreferencesStore } from '@/services/preferencesStore';
 
 const publicDir = join(import.meta.dirname, '../../../public');

@@ -1,5 +1,5 @@
-import { MemoryPreferences } from '@/platform/preferences';
-import { MemorySecureStorage } from '@/platform/secureStorage/web';
+import { MemoryPreferences } from '@/platform/preferences/memory';
+import { MemorySecureStorage } from '@/platform/secureStorage/memory';
 import { LocalStorage } from '@/services/localStorage';
 import { PreferencesStore, type StoredValue } from '@/services/preferencesStore';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BleDevice } from '@/model/bleDevice';
 import type { Json, JsonObject } from '@/model/json';
 import type { LastTemp } from '@/model/lastTemp';
-import type { AppLifecycleState } from '@/platform/app';
+import type { AppLifecycleState } from '@/platform/app/types';
 import {
   _getDevicesPatients,
   appendReadings,

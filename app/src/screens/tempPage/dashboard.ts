@@ -2,7 +2,7 @@ import type { Controller } from '@/lib/screenController';
 import type { BleDevice } from '@/model/bleDevice';
 import { isJsonObject, type Json, type JsonObject, textForm } from '@/model/json';
 import { LastTemp } from '@/model/lastTemp';
-import type { AppLifecycleState } from '@/platform/app';
+import type { AppLifecycleState } from '@/platform/app/types';
 
 /** One element of the device list: a device in use joined with its patient, read by key. */
 export type DeviceRecord = JsonObject;

@@ -1,5 +1,5 @@
 import { appPort } from '@/platform/app';
-import { nfcAvailability } from '@/platform/nfc';
+import { nfcPort } from '@/platform/nfc';
 import { HttpdService } from '@/services/httpdService';
 import { LocalStorage } from '@/services/localStorage';
 import type { DashboardDeps } from './dashboard';
@@ -11,7 +11,7 @@ export function createDashboardDeps(countNotifications: () => void): DashboardDe
     client: new HttpdService({ storage }),
     routers: storage,
     store: storage,
-    nfc: nfcAvailability,
+    nfc: nfcPort,
     countNotifications,
     onLifecycle: (handler) => appPort.onLifecycle(handler),
   };

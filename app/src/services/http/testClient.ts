@@ -1,5 +1,5 @@
-import { MemoryPreferences } from '@/platform/preferences';
-import { MemorySecureStorage } from '@/platform/secureStorage/web';
+import { MemoryPreferences } from '@/platform/preferences/memory';
+import { MemorySecureStorage } from '@/platform/secureStorage/memory';
 import type { RecordedRequest } from '@/test/scriptedServer';
 import { HttpdService } from '../httpdService';
 import { LocalStorage } from '../localStorage';

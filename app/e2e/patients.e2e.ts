@@ -1,0 +1,231 @@
+import { createHash } from 'node:crypto';
+import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { alertDialog, field, logIn, registeredUser, topPage } from './support';
+
+const API = '/norvik_backend';
+
+function addPatientPage(page: Page): Locator {
+  return topPage(page).and(page.locator('[data-route="/addPatientPage"]'));
+}
+
+function updatePatientPage(page: Page): Locator {
+  return topPage(page).and(page.locator('[data-route="/updatePatient"]'));
+}
+
+function home(page: Page): Locator {
+  return page.locator('[data-route="/homePage"]');
+}
+
+function card(page: Page, name: string): Locator {
+  return home(page).locator('.velmora-device-card').filter({ hasText: name });
+}
+
+/** Letters of a fiscal code of its own for each run, so reruns never meet an earlier patient. */
+function uniqueLetters(): string {
+  const letters = 'BCDFGHJKLMNPQRSTVWXZ';
+  let text = '';
+  let n = Date.now() * 1000 + Math.floor(Math.random() * 1000);
+  for (let i = 0; i < 6; i++) {
+    text += letters[n % letters.length];
+    n = Math.floor(n / letters.length);
+  }
+  return text;
+}
+
+/** A user of its own (a family carer) with a fresh login in the app. */
+async function ownUser(page: Page, tag: string): Promise<{ email: string; password: string }> {
+  const user = await registeredUser(page.request, tag);
+  await logIn(page, user.email, user.password);
+  return user;
+}
+
+/** The patients a user reaches whose fiscal code starts with the text, through the API. */
+async function patientsByCf(
+  request: APIRequestContext,
+  user: { email: string; password: string },
+  cf: string,
+): Promise<{ patientId: number; room: string | null }[]> {
+  const login = await request.post(`${API}/authenticate/users`, {
+    data: { username: user.email, password: createHash('sha512').update(user.password).digest('hex') },
+  });
+  const { token } = (await login.json()) as { token: string };
+  const found = await request.post(`${API}/patients/getByCf`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { suggestion: cf },
+  });
+  return ((await found.json()) as { content: { patientId: number; room: string | null }[] }).content;
+}
+
+async function openAddPatient(page: Page): Promise<Locator> {
+  await home(page).getByRole('button', { name: 'Add a patient' }).click();
+  const form = addPatientPage(page);
+  await expect(form).toBeVisible();
+  return form;
+}
+
+test('a patient registered from a typed fiscal code fills the form and shows on the dashboard', async ({
+  page,
+}) => {
+  await ownUser(page, 'register');
+  const form = await openAddPatient(page);
+  const cf = `${uniqueLetters()}85A45H501X`;
+  await field(form, 'FISCAL CODE').fill(cf.toLowerCase());
+  // the municipality comes from the place code; gender and date from the code itself
+  await expect(field(form, 'PLACE OF BIRTH')).toHaveValue('Roma');
+  await expect(field(form, 'PROVINCE OF BIRTH')).toHaveValue('Roma');
+  await expect(form.getByRole('radio', { name: 'F' })).toBeChecked();
+  await expect(form.getByRole('button', { name: /DATE OF BIRTH/ })).toContainText('1985-01-05');
+  await field(form, 'FIRST NAME').fill(' Adele ');
+  await field(form, 'SURNAME').fill('Journey');
+  await field(form, 'Room').fill('7C');
+  await form.getByRole('button', { name: 'REGISTER' }).click();
+
+  const done = alertDialog(page, /Registration result/);
+  await expect(done).toContainText('Patient registered successfully.');
+  await done.getByRole('button', { name: 'Ok' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/homePage');
+  await expect(card(page, 'Adele Journey')).toContainText('7C');
+});
+
+test('every missing field says so, and nothing is sent', async ({ page }) => {
+  await ownUser(page, 'missing');
+  const form = await openAddPatient(page);
+  let sent = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === `${API}/patients`) sent++;
+  });
+  await form.getByRole('checkbox', { name: 'Born abroad' }).click();
+  await form.getByRole('button', { name: 'REGISTER' }).click();
+  const warning = alertDialog(page, /Warning/);
+  await expect(warning).toContainText('Some required data are missing.');
+  await warning.getByRole('button', { name: 'Ok' }).click();
+  // fiscal code, names, country and date; the disabled places are not required
+  await expect(form.getByText('Required field')).toHaveCount(5);
+  await expect(field(form, 'PLACE OF BIRTH')).toBeDisabled();
+  expect(sent).toBe(0);
+});
+
+test('a known patient picked from the fiscal-code suggestions fills the form', async ({ page }) => {
+  await logIn(page);
+  const form = await openAddPatient(page);
+  await field(form, 'FISCAL CODE').pressSequentially('frrncl');
+  const row = form.getByRole('button', { name: /Niccolò Ferrari/ });
+  await expect(row).toBeVisible();
+  await row.click();
+  await expect(field(form, 'FIRST NAME')).toHaveValue('Niccolò');
+  await expect(field(form, 'SURNAME')).toHaveValue('Ferrari');
+  await expect(field(form, 'PLACE OF BIRTH')).toHaveValue('Roma');
+  await expect(form.getByRole('button', { name: /DATE OF BIRTH/ })).toContainText('1938-04-12');
+  await expect(field(form, 'FISCAL CODE')).toHaveValue(/^FRRNCL38D12H501.$/);
+});
+
+test('place suggestions follow the typing, show the first 50 and say how many more match', async ({
+  page,
+}) => {
+  await logIn(page);
+  const form = await openAddPatient(page);
+  const place = field(form, 'PLACE OF BIRTH');
+  await place.pressSequentially('s');
+  const list = form.getByRole('list', { name: 'Suggestions' });
+  await expect(list.getByRole('button')).toHaveCount(50);
+  await expect(list).toContainText(/\d+ more match/);
+  // only the first letter is made upper case: the rest must match as typed
+  await place.pressSequentially('an marco');
+  await expect(list).toHaveCount(0);
+  await place.fill('san Marco in L');
+  await expect(list.getByRole('button')).toHaveText(['San Marco in Lamis']);
+  await list.getByRole('button', { name: 'San Marco in Lamis' }).click();
+  await expect(place).toHaveValue('San Marco in Lamis');
+  await expect(list).toHaveCount(0);
+});
+
+test('a fiscal code scanned with the scan panel fills the form', async ({ page }) => {
+  await ownUser(page, 'scan');
+  const form = await openAddPatient(page);
+  await form.getByRole('button', { name: 'Scan the health card' }).click();
+  const panel = page.getByRole('dialog', { name: 'Scan panel' });
+  await expect(panel).toContainText('code39');
+  await panel.getByLabel('Scanned text').fill(`${uniqueLetters().toLowerCase()}90c10f205k`);
+  await panel.getByRole('button', { name: 'Scan', exact: true }).click();
+  await expect(field(form, 'FISCAL CODE')).toHaveValue(/^[A-Z]{6}90C10F205K$/);
+  await expect(field(form, 'PLACE OF BIRTH')).toHaveValue('Milano');
+  await expect(form.getByRole('radio', { name: 'M' })).toBeChecked();
+
+  // a cancelled scan empties the fiscal code
+  await form.getByRole('button', { name: 'Scan the health card' }).click();
+  await page.getByRole('dialog', { name: 'Scan panel' }).getByRole('button', { name: 'Cancel scan' }).click();
+  await expect(field(form, 'FISCAL CODE')).toHaveValue('');
+});
+
+test('two quick taps on "REGISTER" store one patient', async ({ page }) => {
+  const user = await ownUser(page, 'double');
+  const form = await openAddPatient(page);
+  const cf = `${uniqueLetters()}70L20F205Y`;
+  await field(form, 'FISCAL CODE').fill(cf);
+  await expect(field(form, 'PLACE OF BIRTH')).toHaveValue('Milano');
+  await field(form, 'FIRST NAME').fill('Doppio');
+  await field(form, 'SURNAME').fill('Tocco');
+  // hold the first save, so the second tap lands while it runs
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const sentIds: string[] = [];
+  await page.route(`**${API}/patients`, async (route) => {
+    sentIds.push((route.request().postDataJSON() as { patientId: string }).patientId);
+    await held;
+    await route.continue();
+  });
+  const register = form.getByRole('button', { name: 'REGISTER' });
+  await register.click();
+  await expect(register).toBeDisabled();
+  await register.dispatchEvent('click');
+  release();
+  const done = alertDialog(page, /Registration result/);
+  await expect(done).toBeVisible();
+  await done.getByRole('button', { name: 'Cancel' }).click();
+  // a further tap after the success updates the stored patient
+  await field(form, 'Room').fill('12');
+  await register.click();
+  await expect(alertDialog(page, /Registration result/)).toBeVisible();
+  const stored = await patientsByCf(page.request, user, cf);
+  expect(stored).toHaveLength(1);
+  expect(stored[0].room).toBe('12');
+  // the app itself sent the new patient once, then the update of the stored one
+  expect(sentIds).toEqual(['0', String(stored[0].patientId)]);
+});
+
+test('correcting only the room from the dashboard shows the new room on the card', async ({ page }) => {
+  await ownUser(page, 'room');
+  const form = await openAddPatient(page);
+  await field(form, 'FISCAL CODE').fill(`${uniqueLetters()}52T61Z133Q`);
+  // an unknown "Z" place code: born abroad
+  await expect(form.getByRole('checkbox', { name: 'Born abroad' })).toBeChecked();
+  await field(form, 'COUNTRY OF BIRTH').fill('Svizzera');
+  await field(form, 'FIRST NAME').fill('Elvira');
+  await field(form, 'SURNAME').fill('Camera');
+  await field(form, 'Room').fill('3');
+  await form.getByRole('button', { name: 'REGISTER' }).click();
+  await alertDialog(page, /Registration result/)
+    .getByRole('button', { name: 'Ok' })
+    .click();
+  await expect(card(page, 'Elvira Camera')).toContainText('3');
+
+  const entry = home(page)
+    .locator('ion-item-sliding')
+    .filter({ has: page.locator('.velmora-device-card', { hasText: 'Elvira Camera' }) });
+  await entry.evaluate((element: HTMLIonItemSlidingElement) => element.open('end'));
+  await entry.getByRole('button', { name: 'Edit' }).click();
+  const edit = updatePatientPage(page);
+  await expect(field(edit, 'FIRST NAME')).toHaveValue('Elvira');
+  await expect(edit.getByRole('checkbox', { name: 'Born abroad' })).toBeChecked();
+  await expect(field(edit, 'COUNTRY OF BIRTH')).toHaveValue('Svizzera');
+  await expect(edit.getByRole('button', { name: /DATE OF BIRTH/ })).toContainText('1952-12-21');
+  await field(edit, 'Room').fill('3-bis');
+  await edit.getByRole('button', { name: 'Update' }).click();
+  const done = alertDialog(page, /Registration result/);
+  await expect(done).toContainText('Patient details updated.');
+  await done.getByRole('button', { name: 'Ok' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/homePage');
+  await expect(card(page, 'Elvira Camera')).toContainText('3-bis');
+});

@@ -1,0 +1,5 @@
+/** Whether the phone can read patches by NFC. */
+export interface NfcAvailability {
+  /** `false` when NFC is not supported or the check fails. */
+  isAvailable(): Promise<boolean>;
+}

@@ -1,0 +1,176 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { card, informationCircle, location, person } from 'ionicons/icons';
+import { useCallback } from 'react';
+import { AutocompleteField, type Suggestion } from '@/components/patientForm/AutocompleteField';
+import { dayText, parseDateText, pickedDateText } from '@/components/patientForm/patientFields';
+import {
+  BornAbroadBox,
+  DateOfBirthField,
+  GenderRow,
+  PatientFormHead,
+  PlainField,
+  SaveButton,
+} from '@/components/patientForm/patientFormParts';
+import { useTranslated } from '@/lang/demoLocalization';
+import { useController } from '@/lib/hooks/useController';
+import { isJsonObject, type JsonObject } from '@/model/json';
+import type { ScreenProps } from '@/navigation';
+import type { PlaceKind } from '@/services/paesiUtility';
+import { AddPatientController, type AddPatientScreenDeps, offersSuggestions } from './addPatient';
+import { createAddPatientDeps } from './addPatientDeps';
+
+export type AddPatientPageProps = ScreenProps<'AddPatientPage', AddPatientScreenDeps>;
+
+const text = (record: JsonObject, key: string) => {
+  const value = record[key];
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+};
+
+/** Registers a new patient, the form filled from the fiscal code typed, chosen or scanned. */
+export function AddPatientPage({ deps }: AddPatientPageProps) {
+  const t = useTranslated();
+  const [form, controller] = useController(() => new AddPatientController(deps ?? createAddPatientDeps(t)));
+  const suggestions = offersSuggestions(form);
+  const more = useCallback((n: number) => t('altriRisultati').replace('{n}', String(n)), [t]);
+
+  const cfSource = useCallback(
+    async (typed: string): Promise<Suggestion<string>[] | null> => {
+      const found = await controller.cfSuggestions(typed);
+      return (
+        found?.map((patient, i) => ({
+          key: `${text(patient, 'patientId')}-${i}`,
+          title: text(patient, 'cf'),
+          subtitle: `${text(patient, 'patientName')} ${text(patient, 'patientSurname')}`,
+          value: text(patient, 'cf'),
+        })) ?? null
+      );
+    },
+    [controller],
+  );
+  const placeSource = useCallback(
+    (kind: PlaceKind) =>
+      async (typed: string): Promise<Suggestion<string>[] | null> => {
+        const found = await controller.placeSuggestions(kind, typed);
+        return (
+          found?.filter(isJsonObject).map((place, i) => ({
+            key: `${i}`,
+            title: text(place, 'nome'),
+            value: text(place, 'nome'),
+          })) ?? null
+        );
+      },
+    [controller],
+  );
+
+  const dateText = form.pickedDate
+    ? dayText(form.pickedDate)
+    : form.dateBirth === ''
+      ? t('selezionaData')
+      : form.dateBirth;
+  const placeField = (kind: PlaceKind, hint: string, disabled: boolean) => (
+    <AutocompleteField
+      label={t(hint)}
+      placeholder={t(hint)}
+      icon={location}
+      value={form[kind]}
+      onChange={(value) => controller.setText(kind, value)}
+      source={suggestions ? placeSource(kind) : null}
+      onPick={(row) => controller.setText(kind, row.value)}
+      disabled={disabled}
+      error={form.errors[kind]}
+      moreText={more}
+      listLabel={t('suggerimenti')}
+    />
+  );
+
+  return (
+    <IonPage data-route="/addPatientPage">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="" text="" aria-label={t('indietro')} />
+          </IonButtons>
+          <IonTitle>{t('a11yAggiungiPaziente')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <form className="patient-form" onSubmit={(event) => event.preventDefault()} noValidate>
+          <PatientFormHead />
+          <AutocompleteField
+            className="patient-cf"
+            label={t('codiceFiscale')}
+            placeholder={t('codiceFiscale')}
+            icon={card}
+            value={form.cf}
+            onChange={(value) => controller.editCf(value)}
+            source={suggestions ? cfSource : null}
+            onPick={(row) => controller.pickCf(row.value)}
+            error={form.errors.cf}
+            moreText={more}
+            listLabel={t('suggerimenti')}
+          >
+            <button
+              type="button"
+              className="patient-scan"
+              aria-label={t('scansionaTessera')}
+              onClick={() => void controller.scanCF()}
+            >
+              <IonIcon icon={card} aria-hidden="true" />
+            </button>
+          </AutocompleteField>
+          <PlainField
+            label={t('nomeMaiuscolo')}
+            placeholder={t('nomeMaiuscolo')}
+            icon={person}
+            autocomplete="given-name"
+            value={form.firstName}
+            onChange={(value) => controller.setText('firstName', value)}
+            error={form.errors.firstName}
+          />
+          <PlainField
+            label={t('cognomeMaiuscolo')}
+            placeholder={t('cognomeMaiuscolo')}
+            icon={person}
+            autocomplete="family-name"
+            value={form.surname}
+            onChange={(value) => controller.setText('surname', value)}
+            error={form.errors.surname}
+          />
+          <BornAbroadBox checked={form.bornAbroad} onChange={(on) => controller.setBornAbroad(on)} />
+          {form.bornAbroad && placeField('stato', 'statoMaiuscolo', false)}
+          {placeField('comune', 'luogoMaiuscolo', form.bornAbroad)}
+          {placeField('provincia', 'provinciaMaiuscolo', form.bornAbroad)}
+          <GenderRow value={form.gender} onChange={(gender) => controller.setGender(gender)} />
+          <DateOfBirthField
+            text={dateText}
+            initial={form.pickedDate ?? parseDateText(form.dateBirth)}
+            onPick={(date) => controller.pickDate(date, pickedDateText(date))}
+            error={form.errors.dateBirth}
+            now={new Date()}
+          />
+          <PlainField
+            label={t('stanza')}
+            placeholder={t('stanza')}
+            icon={informationCircle}
+            value={form.room}
+            onChange={(value) => controller.setText('room', value)}
+          />
+          <SaveButton
+            text="REGISTER"
+            saving={form.saving}
+            onPress={() => void controller.checkValidation(t('campoObbligatorio'))}
+          />
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,124 @@
+// Place suggestions while typing in the municipality field, over the 7,896 municipalities: for the prefixes
+// "r", "ro", "rom", "roma" and one that matches nothing, the lookup that decodes the whole list again on
+// every keystroke beside the app's cached lookup, and a keystroke through the real suggestion field until
+// its list is committed and laid out. Chromium, mobile viewport, 4x CPU slow-down; medians of 50.
+import { execFileSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+
+const PREFIXES = ['r', 'ro', 'rom', 'roma', 'qz'];
+const RUNS = 50;
+const SLOW_DOWN = 4;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+};
+
+function serve(root) {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
+    let file = join(root, path);
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(root, 'index.html');
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const ms = (value) => `${value.toFixed(1)} ms`.padStart(10);
+
+const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-places-'));
+try {
+  process.env.BENCH_OUT_DIR = outDir;
+  await build({ configFile: join(import.meta.dirname, '_places/vite.config.mjs') });
+  const server = await serve(outDir);
+  const { port } = server.address();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.evaluate(() => window.benchReady);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_DOWN });
+
+  const sample = async (fn) => {
+    await fn(); // warm-up
+    const values = [];
+    for (let i = 0; i < RUNS; i++) values.push(await fn());
+    return values;
+  };
+  console.log(`prefix   matches  re-decode   cached    ratio   keystroke→list (cached)  rows at once`);
+  let worstRatio = Number.POSITIVE_INFINITY;
+  let worstKeystroke = 0;
+  for (const prefix of PREFIXES) {
+    // the two lookups alternate, so both see the same machine load
+    const redecode = [];
+    const cached = [];
+    let found = 0;
+    await page.evaluate((p) => window.benchLookup('cached', p), prefix);
+    for (let i = 0; i < RUNS; i++) {
+      redecode.push((await page.evaluate((p) => window.benchLookup('redecode', p), prefix)).ms);
+      const c = await page.evaluate((p) => window.benchLookup('cached', p), prefix);
+      cached.push(c.ms);
+      found = c.found;
+    }
+    const typed = await sample(() => page.evaluate((p) => window.benchType('cached', p), prefix));
+    const row = {
+      redecode: median(redecode),
+      cached: median(cached),
+      keystroke: median(typed.map((t) => t.ms)),
+      rows: typed[0].rows,
+    };
+    // a sub-millisecond median can round to 0 in a coarse clock: count it as one clock step
+    const ratio = row.redecode / Math.max(row.cached, 0.005);
+    worstRatio = Math.min(worstRatio, ratio);
+    worstKeystroke = Math.max(worstKeystroke, row.keystroke);
+    console.log(
+      `${JSON.stringify(prefix).padEnd(7)}  ${String(found).padStart(7)}  ${ms(row.redecode)}  ${ms(row.cached)}  ${`${ratio.toFixed(0)}x`.padStart(7)}  ${ms(row.keystroke).padStart(23)}  ${String(row.rows).padStart(10)}`,
+    );
+  }
+  await browser.close();
+  server.close();
+  console.log(
+    `(${SLOW_DOWN}x CPU slow-down, median of ${RUNS}; goal: cached at least 10x faster than re-decoding, ` +
+      `and a keystroke drawn within 16 ms. Worst here: ${worstRatio.toFixed(0)}x, ${worstKeystroke.toFixed(1)} ms)`,
+  );
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
+}
