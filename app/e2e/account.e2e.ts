@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   alertDialog,
   demoUser,
+  expectAccessible,
   expectHome,
   field,
   logIn,
@@ -94,9 +95,11 @@ test('a new account gets its password by mail and logs in with it', async ({ pag
   await field(form, 'E-mail address').fill(email);
   await field(form, 'First name').fill('cLARA');
   await field(form, 'Surname').fill('vERDI');
+  await expectAccessible(page, 'the registration form');
   await form.getByRole('button', { name: 'Register' }).click();
   const result = alertDialog(page, 'Result');
   await expect(result).toContainText('Registration completed successfully.');
+  await expectAccessible(page, 'the result dialog');
   await result.getByRole('button', { name: 'OK' }).click();
   await expect(loginScreen(page)).toBeVisible();
 
@@ -138,6 +141,7 @@ test('a recovery stores only the address, and the next login screen shows it', a
   await loginSheet(page).getByRole('button', { name: 'Forgot password?' }).click();
   const form = page.locator('[data-route="recover"]');
   await field(form, 'E-mail address').fill(demoUser.email);
+  await expectAccessible(page, 'the recovery form');
   await form.getByRole('button', { name: 'Recover password' }).click();
   const sent = alertDialog(page, 'Warning');
   await expect(sent).toContainText("E' stata inviata una mail con la password di recupero.");
@@ -156,10 +160,12 @@ test('a password change, then a manual login with the new password', async ({ pa
   await page.getByRole('button', { name: 'Change password' }).click();
   const form = page.locator('[data-route="/changePassword"]');
   await expect(form).toBeVisible();
+  await expectAccessible(page, 'the password change form');
   await field(form, 'Password').fill('Nuova-Password-1');
   await field(form, 'Confirm password').fill('nuova-password-1');
   await form.getByRole('button', { name: 'Register' }).click();
   await expect(alertDialog(page, 'Warning :')).toBeVisible();
+  await expectAccessible(page, 'the warning dialog');
   await alertDialog(page, 'Warning :').getByRole('button', { name: 'Ok' }).click();
   await expect(form.getByText('The passwords do not match.')).toBeVisible();
 
@@ -181,4 +187,13 @@ test('a password change, then a manual login with the new password', async ({ pa
   await field(loginSheet(page), 'Password').fill('Nuova-Password-1');
   await loginSheet(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
   await expectHome(page);
+});
+
+test('the login sheet has a close control of its own', async ({ page }) => {
+  await openApp(page);
+  await loginScreen(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await expect(loginSheet(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Close the login form' }).click();
+  await expect(loginSheet(page)).toHaveCount(0);
+  await expect(loginScreen(page)).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { alertDialog, demoUser, logIn } from './support';
+import { alertDialog, demoUser, expectAccessible, logIn } from './support';
 
 /** A second demo user, so that releasing a patient leaves the first user's dashboard as seeded. */
 const releasingUser = {
@@ -143,6 +143,7 @@ test('compact mode shrinks the cards and keeps name and value', async ({ page })
   await expect(carla).toHaveClass(/compact/);
   await expect(carla.getByText('B00000000103')).toHaveCount(0);
   await expect(carla.locator('.chart-area')).toHaveCSS('height', '0px');
+  await expectAccessible(page, 'the compact dashboard');
   await expect(carla).toContainText('Carla Cantù');
   await expect(carla).toContainText(/\d+\.\d{2}℃/);
   await home(page).getByRole('button', { name: 'Compact view' }).click();
@@ -216,6 +217,8 @@ test('log-out empties the store and leaves no dashboard polling', async ({ page 
   await expect(cards(page).first()).toBeVisible();
   const requests = countDashboardRequests(page);
   await home(page).getByRole('button', { name: 'Open the menu' }).click();
+  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+  await expectAccessible(page, 'the side menu');
   await page.getByRole('button', { name: 'Log Out' }).click();
   await expect(page.locator('[data-route="/logIn"]')).toBeVisible();
   await expect(home(page)).toHaveCount(0);

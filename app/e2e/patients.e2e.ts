@@ -103,6 +103,21 @@ test('every missing field says so, and nothing is sent', async ({ page }) => {
   await expect(form.getByText('Required field')).toHaveCount(5);
   await expect(field(form, 'PLACE OF BIRTH')).toBeDisabled();
   expect(sent).toBe(0);
+
+  // a picked date shows as year-month-day; the picker offers nothing after today
+  await form.getByRole('button', { name: /DATE OF BIRTH/ }).click();
+  const picker = page.locator('ion-datetime');
+  await expect(picker).toBeVisible();
+  const today = new Date();
+  await picker
+    .locator(
+      `.calendar-day[data-year="${today.getFullYear()}"][data-month="${today.getMonth() + 1}"][data-day="1"]`,
+    )
+    .click();
+  await picker.getByRole('button', { name: 'Done' }).click();
+  const month = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}`;
+  await expect(form.getByRole('button', { name: /DATE OF BIRTH/ })).toContainText(`${month}-01`);
+  await expect(picker).toHaveCount(0);
 });
 
 test('a known patient picked from the fiscal-code suggestions fills the form', async ({ page }) => {

@@ -1,4 +1,7 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
+
+export { expectAccessible };
 
 /**
  * Shared steps of the browser journeys. Every journey runs in a fresh browser context, so the app starts
@@ -43,6 +46,7 @@ export function field(scope: Locator, label: string): Locator {
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(loginScreen(page)).toBeVisible();
+  await expectAccessible(page, 'the login screen');
 }
 
 /** Opens the login sheet from the login screen, types the credentials and taps the sheet's "LOGIN". */
@@ -50,6 +54,7 @@ export async function submitLogin(page: Page, email: string, password: string): 
   await loginScreen(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
   const sheet = loginSheet(page);
   await expect(sheet).toBeVisible();
+  await expectAccessible(page, 'the login sheet');
   await field(sheet, 'E-mail address').fill(email);
   await field(sheet, 'Password').fill(password);
   await sheet.getByRole('button', { name: 'LOGIN', exact: true }).click();
@@ -60,6 +65,7 @@ export async function expectHome(page: Page): Promise<void> {
   await expect(topPage(page)).toHaveAttribute('data-route', '/homePage');
   await expect(topPage(page)).toBeVisible();
   await expect(loginSheet(page)).toHaveCount(0);
+  await expectAccessible(page, 'the home screen');
 }
 
 /**

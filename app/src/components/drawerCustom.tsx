@@ -4,13 +4,13 @@ import { exitOutline, informationCircleOutline, personOutline, shieldCheckmarkOu
 import { useEffect, useState } from 'react';
 import { config } from '@/config';
 import { useTranslated } from '@/lang/demoLocalization';
+import { initialsOf } from '@/model/initials';
 import { openRoute, resetToRoute } from '@/navigation';
 import { appPort } from '@/platform/app';
 import { launcherPort } from '@/platform/launcher';
 import type { LauncherPort } from '@/platform/launcher/types';
-import { logOut } from '@/screens/homePage/homeShell';
-import { initialsOf } from '@/screens/tempPage/dashboard';
 import { LocalStorage } from '@/services/localStorage';
+import { logOut } from '@/services/session';
 import './drawerCustom.css';
 
 /** Who is logged in, as the side menu shows it. */

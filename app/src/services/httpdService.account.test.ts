@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { ChangePasswordRequest } from '@/model/changePasswordRequest';
 import { RegistrazioneRequest } from '@/model/registrazioneRequest';
 import { bytesReply, jsonReply, ScriptedServer } from '@/test/scriptedServer';
-import { type ExpectedRequest, expected, sent, testClient } from './http/testClient';
+import { type ExpectedRequest, expected, sent, testClient } from '@/test/testClient';
 import type { HttpdService } from './httpdService';
 
 let server: ScriptedServer;

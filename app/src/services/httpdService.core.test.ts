@@ -4,7 +4,7 @@ import { LastTemp } from '@/model/lastTemp';
 import { Patient } from '@/model/patient';
 import { RegistrazioneRequest } from '@/model/registrazioneRequest';
 import { bytesReply, jsonReply, ScriptedServer, unreachableOrigin } from '@/test/scriptedServer';
-import { sent, testClient } from './http/testClient';
+import { sent, testClient } from '@/test/testClient';
 import {
   type HttpdService,
   REQUEST_FAILED,

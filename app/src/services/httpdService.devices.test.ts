@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Device } from '@/model/device';
 import { bytesReply, jsonReply, type Reply, ScriptedServer } from '@/test/scriptedServer';
-import { type ExpectedRequest, expected, sent, testClient } from './http/testClient';
+import { type ExpectedRequest, expected, sent, testClient } from '@/test/testClient';
 import { DEVICE_IN_USE, type HttpdService } from './httpdService';
 
 let server: ScriptedServer;

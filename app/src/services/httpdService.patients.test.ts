@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Patient } from '@/model/patient';
 import { jsonReply, ScriptedServer } from '@/test/scriptedServer';
-import { type ExpectedRequest, expected, sent, testClient } from './http/testClient';
+import { type ExpectedRequest, expected, sent, testClient } from '@/test/testClient';
 import { type HttpdService, ResponseShapeError } from './httpdService';
 
 let server: ScriptedServer;

@@ -198,7 +198,7 @@ export class HttpdService {
     const email = await this.storage.getUserEmail();
     const password = await this.storage.getUserPassword();
     try {
-      const { stored } = await this.login(email, password);
+      const { stored } = await this.authenticate(email, password);
       await stored;
     } catch {
       // a malformed login answer is a failed re-login like any other
@@ -240,10 +240,10 @@ export class HttpdService {
    * the token is stored and the list keys created, only once the result has reached the caller.
    */
   async logIn(username: string, password: string): Promise<Utente | null> {
-    return (await this.login(username, password)).user;
+    return (await this.authenticate(username, password)).user;
   }
 
-  private async login(
+  private async authenticate(
     username: string | null,
     password: string | null,
   ): Promise<{ user: Utente | null; stored: Promise<void> }> {

@@ -1,6 +1,8 @@
 /** The brand colours, as CSS colours. */
 export const colors = {
   primary: '#489AA5',
+  /** The brand teal darkened to 4.97:1 against white: for small text on white and white small text on it. */
+  primaryStrong: '#2E7A85',
   accent: '#B1F2B3',
   splash: '#8DDBDB',
   success: '#4CAF50',
@@ -60,21 +62,25 @@ export function applyTheme(
 ): void {
   const vars: Record<string, string> = {
     '--ion-font-family': `${theme.fontFamily}, system-ui, sans-serif`,
-    '--ion-color-primary': theme.primaryColor,
-    '--ion-color-primary-rgb': '72, 154, 165',
+    // Ionic's primary colour fills buttons, colours links and titles and the selected tab, which all carry
+    // small text, so it is the darker shade; the brand teal stays on surfaces and graphics (--velmora-brand).
+    '--ion-color-primary': colors.primaryStrong,
+    '--ion-color-primary-rgb': '46, 122, 133',
     '--ion-color-primary-contrast': '#ffffff',
     '--ion-color-primary-contrast-rgb': '255, 255, 255',
-    '--ion-color-primary-shade': '#3f8891',
-    '--ion-color-primary-tint': '#5aa4ae',
+    '--ion-color-primary-shade': '#286b75',
+    '--ion-color-primary-tint': '#438791',
+    '--velmora-brand': theme.primaryColor,
     '--ion-color-secondary': theme.accentColor,
     '--ion-color-secondary-rgb': '177, 242, 179',
     '--ion-color-secondary-contrast': '#1f3b3f',
     '--ion-color-secondary-contrast-rgb': '31, 59, 63',
     '--ion-color-secondary-shade': '#9cd59e',
     '--ion-color-secondary-tint': '#b9f3bb',
-    '--ion-toolbar-background': theme.appBarBackground,
+    // white titles of ordinary size sit on the bar
+    '--ion-toolbar-background': colors.primaryStrong,
     '--ion-toolbar-color': '#ffffff',
-    '--ion-tab-bar-color-selected': theme.bottomNavigationSelectedItemColor,
+    '--ion-tab-bar-color-selected': colors.primaryStrong,
     '--velmora-accent': theme.accentColor,
     '--velmora-splash': theme.splashColor,
     '--velmora-hint': theme.hintColor,

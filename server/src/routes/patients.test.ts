@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { attach, call, makePatient, makeServer, makeUser, patchId, patientBody } from '../test/helpers.ts';
@@ -145,6 +147,27 @@ describe('municipalities', () => {
     const user = await makeUser(app);
     const res = await call(app, user.token, '/comuni/getById', { codiceCatastale });
     expect(res.json().content).toMatchObject({ nome, provincia_nome: provincia });
+  });
+
+  it("names every current municipality and its province as the app's place lists do", async () => {
+    const appList = (name: string) =>
+      (
+        JSON.parse(readFileSync(join(import.meta.dirname, '../../../app/public/assets', name), 'utf8')) as {
+          nome: string;
+        }[]
+      ).map((entry) => entry.nome);
+    const comuni = new Set(appList('comuni.json'));
+    const province = new Set(appList('province-italia.json'));
+    const current = (
+      JSON.parse(readFileSync(join(import.meta.dirname, '../data/comuni.json'), 'utf8')) as {
+        nome: string;
+        provincia_nome: string;
+        attivo: boolean;
+      }[]
+    ).filter((c) => c.attivo);
+    // names repeat across provinces, so the counts are compared with the list itself
+    expect(current).toHaveLength(appList('comuni.json').length);
+    expect(current.filter((c) => !comuni.has(c.nome) || !province.has(c.provincia_nome))).toEqual([]);
   });
 
   it.each(['Z133', 'XXXX'])('gives no municipality for %s', async (codiceCatastale) => {

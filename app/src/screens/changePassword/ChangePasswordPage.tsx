@@ -1,10 +1,11 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { lockClosed, lockClosedOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { AccountField } from '@/components/account/accountField';
 import { AccountFormHead, AccountToolbar } from '@/components/account/accountHeader';
 import { DialogCustom, DialogCustomView, type DialogOptions } from '@/components/dialogCustom';
 import { useTranslated } from '@/lang/demoLocalization';
+import { useLive } from '@/lib/hooks/useLive';
 import { pop } from '@/navigation';
 import { HttpdService } from '@/services/httpdService';
 import { LocalStorage } from '@/services/localStorage';
@@ -19,13 +20,7 @@ export function ChangePasswordPage() {
   const [dialog, setDialog] = useState<DialogOptions | null>(null);
   const client = useMemo(() => new HttpdService(), []);
   const storage = useMemo(() => new LocalStorage(), []);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useLive();
 
   const errors = checked ? validateChangePassword(fields, t) : {};
   const set = (key: keyof ChangePasswordFields) => (value: string) =>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChangePasswordRequest } from '@/model/changePasswordRequest';
 import { passwordDigest } from '@/services/passwordDigest';
-import { recordingStore } from '../logIn/testSupport';
+import { recordingStore } from '@/test/recordingStore';
 import { _register, validateChangePassword } from './changePassword';
 
 const t = (key: string) => `«${key}»`;

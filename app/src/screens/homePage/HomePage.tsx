@@ -60,7 +60,7 @@ export function HomePage() {
 
   return (
     <IonPage data-route="/homePage" className="velmora-home">
-      <div className="velmora-home-tabs">
+      <main className="velmora-home-tabs">
         <TabPane shown={tab === TAB_NOTIFICATIONS}>
           <EmbeddedScreen
             screen="NotificationPage"
@@ -80,38 +80,40 @@ export function HomePage() {
         <TabPane shown={tab === TAB_SETTINGS} ignoresBack>
           <EmbeddedScreen screen="SettingsPage" args={{}} />
         </TabPane>
-      </div>
-      <IonTabBar selectedTab={String(tab)} className="velmora-tab-bar">
-        <IonTabButton
-          tab={String(TAB_NOTIFICATIONS)}
-          selected={tab === TAB_NOTIFICATIONS}
-          onClick={() => setTab(TAB_NOTIFICATIONS)}
-        >
-          <IonIcon icon={chatboxEllipses} aria-hidden="true" />
-          <IonLabel>{t('notifiche')}</IonLabel>
-          {badge !== null && (
-            <IonBadge color="danger" aria-label={`${badge} ${t('a11yNonLette')}`}>
-              {badge}
-            </IonBadge>
-          )}
-        </IonTabButton>
-        <IonTabButton
-          tab={String(TAB_DASHBOARD)}
-          selected={tab === TAB_DASHBOARD}
-          onClick={() => setTab(TAB_DASHBOARD)}
-        >
-          <IonIcon icon={clipboard} aria-hidden="true" />
-          <IonLabel>{t('dashboard')}</IonLabel>
-        </IonTabButton>
-        <IonTabButton
-          tab={String(TAB_SETTINGS)}
-          selected={tab === TAB_SETTINGS}
-          onClick={() => setTab(TAB_SETTINGS)}
-        >
-          <IonIcon icon={settings} aria-hidden="true" />
-          <IonLabel>{t('impostazioni')}</IonLabel>
-        </IonTabButton>
-      </IonTabBar>
+      </main>
+      <nav aria-label={t('a11ySezioni')}>
+        <IonTabBar selectedTab={String(tab)} className="velmora-tab-bar">
+          <IonTabButton
+            tab={String(TAB_NOTIFICATIONS)}
+            selected={tab === TAB_NOTIFICATIONS}
+            onClick={() => setTab(TAB_NOTIFICATIONS)}
+          >
+            <IonIcon icon={chatboxEllipses} aria-hidden="true" />
+            <IonLabel>{t('notifiche')}</IonLabel>
+            {badge !== null && (
+              <IonBadge color="danger" aria-label={`${badge} ${t('a11yNonLette')}`}>
+                {badge}
+              </IonBadge>
+            )}
+          </IonTabButton>
+          <IonTabButton
+            tab={String(TAB_DASHBOARD)}
+            selected={tab === TAB_DASHBOARD}
+            onClick={() => setTab(TAB_DASHBOARD)}
+          >
+            <IonIcon icon={clipboard} aria-hidden="true" />
+            <IonLabel>{t('dashboard')}</IonLabel>
+          </IonTabButton>
+          <IonTabButton
+            tab={String(TAB_SETTINGS)}
+            selected={tab === TAB_SETTINGS}
+            onClick={() => setTab(TAB_SETTINGS)}
+          >
+            <IonIcon icon={settings} aria-hidden="true" />
+            <IonLabel>{t('impostazioni')}</IonLabel>
+          </IonTabButton>
+        </IonTabBar>
+      </nav>
     </IonPage>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { badgeTextOf, countNotifications, logOut } from './homeShell';
+import { badgeTextOf, countNotifications } from './homeShell';
 
 describe('unread badge', () => {
   it.each([
@@ -30,22 +30,5 @@ describe('counter refresh', () => {
       storage: { getuserId: async () => '17' },
     });
     expect([result, asked]).toEqual(['4', ['17']]);
-  });
-});
-
-describe('log-out', () => {
-  it('removes every key before the login screen replaces the whole stack', async () => {
-    const steps: string[] = [];
-    await logOut({
-      storage: {
-        removeAll: async () => {
-          steps.push('removeAll');
-        },
-      },
-      resetTo: async (route) => {
-        steps.push(`resetTo ${route}`);
-      },
-    });
-    expect(steps).toEqual(['removeAll', 'resetTo /logIn']);
   });
 });

@@ -25,6 +25,3 @@ export async function countNotifications(deps: CounterDeps): Promise<string> {
   const userId = await deps.storage.getuserId();
   return deps.client.countNotifications(userId ?? '');
 }
-
-// the side menu and the settings tab log out through this one operation
-export { type LogOutDeps, logOut } from '@/lib/logOut';

@@ -1,10 +1,11 @@
-import { IonButton, IonContent, IonModal, IonPage } from '@ionic/react';
-import { lockClosed, mail } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { close, lockClosed, mail } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { AccountField } from '@/components/account/accountField';
 import { AccountFormHead, LOGO, LOGO_LABEL } from '@/components/account/accountHeader';
 import { DialogCustom, DialogCustomView, type DialogOptions, errorDialog } from '@/components/dialogCustom';
 import { useTranslated } from '@/lang/demoLocalization';
+import { useWindowWidth } from '@/lib/hooks/useWindowWidth';
 import { open, replaceScreenWithRoute } from '@/navigation';
 import { firebaseNotificationService } from '@/services/firebaseNotificationService';
 import { HttpdService } from '@/services/httpdService';
@@ -16,16 +17,6 @@ import '@/components/account/account.css';
 /** The sheet is as high as the screen divided by 1.1. */
 const SHEET_HEIGHT = 1 / 1.1;
 const WAVE_HEIGHT = 300;
-
-function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const resize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', resize);
-    return () => window.removeEventListener('resize', resize);
-  }, []);
-  return width;
-}
 
 /** The first screen: tries an automatic re-login, and offers the login sheet, registration and recovery. */
 export function LogInPage() {
@@ -130,6 +121,14 @@ export function LogInPage() {
         aria-label={t('moduloLogin')}
       >
         <IonContent>
+          <IonButton
+            fill="clear"
+            className="sheet-close"
+            aria-label={t('a11yChiudiLogin')}
+            onClick={() => setSheetOpen(false)}
+          >
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+          </IonButton>
           <div className="account-form">
             <AccountFormHead />
             <AccountField

@@ -1,10 +1,11 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { mail, person, personOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { AccountField } from '@/components/account/accountField';
 import { AccountFormHead, AccountToolbar } from '@/components/account/accountHeader';
 import { DialogCustom, DialogCustomView, type DialogOptions } from '@/components/dialogCustom';
 import { useTranslated } from '@/lang/demoLocalization';
+import { useLive } from '@/lib/hooks/useLive';
 import { pop } from '@/navigation';
 import { HttpdService } from '@/services/httpdService';
 import {
@@ -23,13 +24,7 @@ export function RegisterPage() {
   const [enabled, setEnabled] = useState(true);
   const [dialog, setDialog] = useState<DialogOptions | null>(null);
   const client = useMemo(() => new HttpdService(), []);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useLive();
 
   const errors = checked ? validateRegistration(fields, t) : {};
   const set = (key: keyof RegistrationFields) => (value: string) =>

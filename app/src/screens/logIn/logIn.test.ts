@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { Utente } from '@/model/utente';
 import { passwordDigest } from '@/services/passwordDigest';
 import type { StoredValue } from '@/services/preferencesStore';
+import { recordingStore } from '@/test/recordingStore';
 import { LOGIN_FAILED_LINE, type LogInBackend, LogInFlow, removeBlanks, validateLogIn } from './logIn';
-import { recordingStore } from './testSupport';
 
 function makeUser(overrides: Partial<Utente> = {}): Utente {
   const user = new Utente('7', 'anna@velmora.test', 'Anna Neri', 'tok-new', 'server-credential', 2);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Json } from '@/model/json';
 import type { RegistrazioneRequest } from '@/model/registrazioneRequest';
+import { recordingStore } from '@/test/recordingStore';
 import { RECOVERY_SENT_TEXT, recoverPassword } from './recuperoPassword';
-import { recordingStore } from './testSupport';
 
 function backend(answer: Json) {
   const sent: RegistrazioneRequest[] = [];

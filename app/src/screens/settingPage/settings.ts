@@ -1,11 +1,11 @@
 import { _launchUrl } from '@/components/drawerCustom';
 import type { Locale } from '@/lang/languageConstants';
-import { logOut } from '@/lib/logOut';
 import { ScreenController } from '@/lib/screenController';
 import { Language } from '@/model/language';
 import type { RouteName } from '@/navigation';
 import type { LauncherPort } from '@/platform/launcher/types';
 import type { LocalStorage } from '@/services/localStorage';
+import { logOut } from '@/services/session';
 
 /** The languages of the language dialog, ids 1 to 3 in this order: an id is its position plus one. */
 export const languages: readonly Language[] = Language.languageList();

@@ -6,7 +6,7 @@ import { MyBlinkingButton } from '@/components/blinkButton';
 import { LineChartSample2 } from '@/components/chart/lineChartSample2';
 import { useTranslated } from '@/lang/demoLocalization';
 import type { BleDevice } from '@/model/bleDevice';
-import { type DeviceRecord, deviceIdOf, type TempRecord, textOf } from './dashboard';
+import { type DeviceRecord, deviceIdOf, type TempRecord, textOf } from '@/model/deviceRecord';
 import {
   badgeColorOf,
   cardInitialsOf,
@@ -26,7 +26,7 @@ import {
   trendOf,
   trendSignOf,
   valueTextOf,
-} from './deviceCard';
+} from './deviceCardData';
 
 const WHITE = '#FFFFFF';
 const batteryTint = { green: '#4CAF50', yellow: '#FBC02D', red: '#F44336' } as const;
@@ -121,7 +121,7 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
           type="button"
           className="badge"
           style={{ background: badgeColorOf(readings) }}
-          aria-label={`${t('a11yRiepilogo')}: ${displayName}`}
+          aria-label={`${cardInitialsOf(name, surname)}, ${t('a11yRiepilogo')}: ${displayName}`}
           onClick={() => props.onOpenSummary(summaryArgsOf(device, readings))}
         >
           <span className="inner">{cardInitialsOf(name, surname)}</span>

@@ -9,7 +9,8 @@ import type { Json, JsonObject } from '@/model/json';
 import { MemoryPreferences } from '@/platform/preferences/memory';
 import { MemorySecureStorage } from '@/platform/secureStorage/memory';
 import { PreferencesStore } from '@/services/preferencesStore';
-import type { DashboardClient, DashboardDeps } from './dashboard';
+import type { DashboardDeps } from './dashboard';
+import type { DashboardClient } from './dashboardPoll';
 import { TempPage } from './TempPage';
 
 const publicDir = join(import.meta.dirname, '../../../public');

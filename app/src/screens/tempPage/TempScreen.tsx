@@ -19,19 +19,12 @@ import { add, create, list, refresh, trash } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { showDialog } from '@/components/dialogCustom';
 import { useTranslated } from '@/lang/demoLocalization';
+import { useWindowWidth } from '@/lib/hooks/useWindowWidth';
 import type { BleDevice } from '@/model/bleDevice';
+import { type DeviceRecord, deviceIdOf, patientIdOf, type TempRecord, textOf } from '@/model/deviceRecord';
 import { cardInputsOf, DeviceCard } from './DeviceCard';
-import {
-  type DashboardController,
-  type DashboardView,
-  type DeviceRecord,
-  deviceIdOf,
-  matchesFilter,
-  showsDoctorTitle,
-  type TempRecord,
-  textOf,
-} from './dashboard';
-import { patientIdOf } from './deviceCard';
+import type { DashboardController, DashboardView } from './dashboard';
+import { matchesFilter, showsDoctorTitle } from './dashboardView';
 import {
   openAddPatient,
   openHistory,
@@ -40,16 +33,6 @@ import {
   openUpdatePatient,
 } from './navigationTargets';
 import './tempPage.css';
-
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const resize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', resize);
-    return () => window.removeEventListener('resize', resize);
-  }, []);
-  return width;
-}
 
 /** The height of the list's scrolling area, px. */
 function useViewHeight(content: React.RefObject<HTMLIonContentElement | null>): number {
@@ -85,7 +68,7 @@ export function TempScreen({ controller, view, menuId }: TempScreenProps) {
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState('');
   const [compact, setCompact] = useState(false);
-  const screenWidth = useScreenWidth();
+  const screenWidth = useWindowWidth();
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const viewHeight = useViewHeight(content);
@@ -119,20 +102,20 @@ export function TempScreen({ controller, view, menuId }: TempScreenProps) {
         <IonToolbar>
           <div className="title-bar">
             <IonMenuToggle menu={menuId} autoHide={false}>
-              <button type="button" className="user-badge" aria-label={t('a11yMenu')}>
+              <button type="button" className="user-badge" aria-label={`${view.initials}, ${t('a11yMenu')}`}>
                 <span className="circle">{view.initials}</span>
               </button>
             </IonMenuToggle>
             <span className="user-name">{title}</span>
             <IonButtons>
               <IonButton onClick={openAddPatient} aria-label={t('a11yAggiungiPaziente')}>
-                <IonIcon slot="icon-only" icon={add} />
+                <IonIcon slot="icon-only" aria-hidden="true" icon={add} />
               </IonButton>
               <IonButton onClick={() => void controller.refresh()} aria-label={t('a11yAggiornaLista')}>
                 {view.reloading ? (
                   <IonSpinner name="circular" className="velmora-progress" />
                 ) : (
-                  <IonIcon slot="icon-only" icon={refresh} />
+                  <IonIcon slot="icon-only" aria-hidden="true" icon={refresh} />
                 )}
               </IonButton>
             </IonButtons>
@@ -164,7 +147,7 @@ export function TempScreen({ controller, view, menuId }: TempScreenProps) {
             aria-label={t('a11yVistaCompatta')}
             aria-pressed={compact}
           >
-            <IonIcon slot="icon-only" icon={list} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={list} />
           </IonButton>
         </div>
       </IonHeader>

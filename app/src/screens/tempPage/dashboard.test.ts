@@ -3,22 +3,18 @@ import { BleDevice } from '@/model/bleDevice';
 import type { Json, JsonObject } from '@/model/json';
 import type { LastTemp } from '@/model/lastTemp';
 import type { AppLifecycleState } from '@/platform/app/types';
+import { DashboardController, type PollClock } from './dashboard';
 import {
   _getDevicesPatients,
   appendReadings,
   type DashboardClient,
-  DashboardController,
   type DashboardState,
   deviceListChanged,
   initialDashboardState,
-  initialsOf,
   lastTempsOf,
-  matchesFilter,
-  type PollClock,
-  refreshList,
-  SerialJobs,
-  showsDoctorTitle,
-} from './dashboard';
+  pollDevices,
+} from './dashboardPoll';
+import { matchesFilter, showsDoctorTitle } from './dashboardView';
 
 function makeDevice(overrides: JsonObject = {}): JsonObject {
   return {
@@ -170,7 +166,7 @@ describe('poll', () => {
     client.devices = [[makeDevice()]];
     client.lastTemps = [[readings(1, 1)]];
     const state = initialDashboardState();
-    expect(await refreshList(state, client, noRouters)).toBe('reloaded');
+    expect(await pollDevices(state, client, noRouters)).toBe('reloaded');
     expect(client.ops()).toEqual(['getDevicesPatients', 'getLastTemperaturesByDeviceId']);
     expect(state.devices).toHaveLength(1);
   });
@@ -182,7 +178,7 @@ describe('poll', () => {
     client.devices = [[two, one]];
     client.lastTemps = [[readings(2, 1), readings(1, 2)]];
     const state = loadedState([one, two], [readings(1, 2), readings(2, 1)]);
-    expect(await refreshList(state, client, noRouters)).toBe('reloaded');
+    expect(await pollDevices(state, client, noRouters)).toBe('reloaded');
     expect(client.ops()).toEqual([
       'getDevicesPatients',
       'getDevicesPatients',
@@ -197,7 +193,7 @@ describe('poll', () => {
     client.devices = [devices];
     client.newTemps = [[[], []]];
     const state = loadedState(devices, [readings(7, 3), []]);
-    expect(await refreshList(state, client, noRouters)).toBe('polled');
+    expect(await pollDevices(state, client, noRouters)).toBe('polled');
     expect(client.calls.find((c) => c.op === 'foundNewTemp')?.arg).toEqual([
       { patientId: '7', timeStamp: '2024-03-05 10:02:00' },
       { patientId: '8', timeStamp: '0000-01-01' },
@@ -215,7 +211,7 @@ describe('poll', () => {
     client.devices = [devices];
     client.newTemps = [[readings(1, arriving, 30)]];
     const state = loadedState(devices, [readings(1, shown)]);
-    await refreshList(state, client, noRouters);
+    await pollDevices(state, client, noRouters);
     expect(state.readings[0]).toHaveLength(kept);
     expect(state.readings[0].at(-1)?.timeStamp).toBe(`2024-03-05 10:${30 + arriving - 1}:00`);
     expect(state.newReadings).toEqual([true]);
@@ -228,7 +224,7 @@ describe('poll', () => {
     client.newTemps = [[[makeReading(1, 40)], []]];
     const state = loadedState(devices, [readings(1, 2), readings(2, 2)]);
     state.newReadings = [false, true];
-    await refreshList(state, client, noRouters);
+    await pollDevices(state, client, noRouters);
     expect(state.newReadings).toEqual([true, false]);
     expect(state.readings[1]).toHaveLength(2);
   });
@@ -246,7 +242,7 @@ describe('poll', () => {
     const state = loadedState(devices, [readings(1, 2), readings(2, 2)]);
     state.newReadings = [false, true];
     const before = structuredClone(state);
-    await expect(refreshList(state, client, noRouters)).rejects.toThrow();
+    await expect(pollDevices(state, client, noRouters)).rejects.toThrow();
     expect(state).toEqual(before);
   });
 
@@ -258,7 +254,7 @@ describe('poll', () => {
     const state = loadedState(devices, [readings(1, 2)]);
     const shownReadings = state.readings;
     const shownFirst = state.readings[0];
-    await refreshList(state, client, noRouters);
+    await pollDevices(state, client, noRouters);
     expect(shownReadings[0]).toBe(shownFirst);
     expect(shownFirst).toHaveLength(2);
     expect(state.readings[0]).not.toBe(shownFirst);
@@ -294,17 +290,6 @@ describe('helpers', () => {
   });
 
   it.each([
-    ['anna  maria', 'AM'],
-    ['giulia', 'G'],
-    ['luca bianchi verdi', 'LB'],
-    ['', ''],
-    [null, ''],
-    [' anna', 'A'],
-  ])('initials of %j are %j', (name, initials) => {
-    expect(initialsOf(name)).toBe(initials);
-  });
-
-  it.each([
     [0, false],
     [9, false],
     [-1, false],
@@ -314,39 +299,6 @@ describe('helpers', () => {
     [10, true],
   ])('account type %j shows the doctor title: %s', (type, shown) => {
     expect(showsDoctorTitle(type)).toBe(shown);
-  });
-});
-
-describe('one job at a time', () => {
-  it('a request while another runs waits for it; queued requests collapse, a reload absorbs a poll', async () => {
-    const order: string[] = [];
-    let release = () => {};
-    const jobs = new SerialJobs(async (job) => {
-      order.push(`start ${job}`);
-      if (order.length === 1) await new Promise<void>((r) => (release = r));
-      order.push(`end ${job}`);
-    });
-    const first = jobs.request('poll');
-    const second = jobs.request('poll');
-    const third = jobs.request('reload');
-    const fourth = jobs.request('poll');
-    expect(second).toBe(third);
-    expect(third).toBe(fourth);
-    release();
-    await Promise.all([first, second, third, fourth]);
-    expect(order).toEqual(['start poll', 'end poll', 'start reload', 'end reload']);
-    expect(jobs.busy).toBe(false);
-  });
-
-  it('a failing job does not block the next one', async () => {
-    let calls = 0;
-    const jobs = new SerialJobs(async () => {
-      calls++;
-      if (calls === 1) throw new Error('richiesta fallita');
-    });
-    await jobs.request('reload');
-    await jobs.request('poll');
-    expect(calls).toBe(2);
   });
 });
 

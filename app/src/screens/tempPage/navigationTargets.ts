@@ -1,5 +1,5 @@
 import { open, openRoute } from '@/navigation';
-import type { HistoryArgs, SummaryArgs } from './deviceCard';
+import type { HistoryArgs, SummaryArgs } from './deviceCardData';
 
 /** "+" in the title bar. */
 export function openAddPatient(): void {

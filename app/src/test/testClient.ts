@@ -1,9 +1,9 @@
 import { MemoryPreferences } from '@/platform/preferences/memory';
 import { MemorySecureStorage } from '@/platform/secureStorage/memory';
+import { HttpdService } from '@/services/httpdService';
+import { LocalStorage } from '@/services/localStorage';
+import { PreferencesStore } from '@/services/preferencesStore';
 import type { RecordedRequest } from '@/test/scriptedServer';
-import { HttpdService } from '../httpdService';
-import { LocalStorage } from '../localStorage';
-import { PreferencesStore } from '../preferencesStore';
 
 /** The moment the test clock shows: 5 March 2024, 14:07:09 local time. */
 export const TEST_NOW = new Date(2024, 2, 5, 14, 7, 9);

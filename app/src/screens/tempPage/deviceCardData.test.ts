@@ -15,7 +15,7 @@ import {
   trendOf,
   trendSignOf,
   valueTextOf,
-} from './deviceCard';
+} from './deviceCardData';
 
 const reading = (tempValue: number, batteryStatus = 80, timeStamp = '2024-03-05 10:00:00'): JsonObject => ({
   deviceId: 'B00000000101',

@@ -1,6 +1,13 @@
 import type { BleDevice } from '@/model/bleDevice';
+import {
+  type DeviceRecord,
+  deviceIdOf,
+  numberOf,
+  patientIdOf,
+  type TempRecord,
+  textOf,
+} from '@/model/deviceRecord';
 import { SalesData } from '@/model/salesData';
-import { type DeviceRecord, deviceIdOf, type TempRecord, textOf } from './dashboard';
 
 /** Translucent green (ARGB 0xA04ACF50) below 37.0 °C or without readings, translucent red (0xA0F44360) from 37.0. */
 export const badgeColors = {
@@ -12,11 +19,6 @@ export const badgeColors = {
 export const HIGHLIGHT = '#FFF9C4';
 /** How long the highlight lasts after the last draw with new readings, ms. */
 export const HIGHLIGHT_MS = 2000;
-
-function numberOf(reading: TempRecord | undefined, key: string): number | null {
-  const value = reading?.[key];
-  return typeof value === 'number' ? value : null;
-}
 
 export function newestOf(readings: readonly TempRecord[]): TempRecord | undefined {
   return readings[readings.length - 1];
@@ -124,14 +126,6 @@ export interface HistoryArgs {
   patientId: number | null;
 }
 
-function patientIdOf(device: DeviceRecord | undefined): number | null {
-  const value = device?.patientId;
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isInteger(Number(value)))
-    return Number(value);
-  return null;
-}
-
 export function summaryArgsOf(
   device: DeviceRecord | undefined,
   readings: readonly TempRecord[],
@@ -159,5 +153,3 @@ export function historyArgsOf(
     patientId: patientIdOf(device),
   };
 }
-
-export { patientIdOf };
