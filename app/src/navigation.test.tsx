@@ -37,33 +37,43 @@ describe('navigation', () => {
   it('hands a screen opened with arguments exactly those arguments', async () => {
     const points = [new SalesData('2026-12-20 10:00:00', 36.5)];
     await act(() =>
-      open('RiepilogoPage', {
+      open('ChartPage', {
         title: 'Ada Rossi',
         points,
         deviceId: 'G10000000001',
         patientId: 7,
-        batteryStatus: 80,
       }),
     );
-    expect(await argumentsShownBy('RiepilogoPage')).toEqual({
+    expect(await argumentsShownBy('ChartPage')).toEqual({
       title: 'Ada Rossi',
       points: [{ timeStamp: '2026-12-20 10:00:00', tempValue: 36.5 }],
       deviceId: 'G10000000001',
       patientId: 7,
-      batteryStatus: 80,
     });
     expect(await depth()).toBe(2);
   });
 
   // "/chartPage" and "/riepilogoPage" are crossed on purpose.
   it.each<[RouteName, ScreenName, object]>([
-    ['/chartPage', 'RiepilogoPage', { points: [], deviceId: '' }],
     ['/riepilogoPage', 'ChartPage', { points: [] }],
     ['/listNotePage', 'ListNotePageNew', {}],
     ['thermometerPage', 'ThermometerPage', {}],
   ])('the route %s opens %s with what the route gives', async (route, screenName, args) => {
     await act(() => openRoute(route));
     expect(await argumentsShownBy(screenName)).toEqual(args);
+  });
+
+  it('the route /chartPage opens the monitoring summary without patient and device, which says it has nothing to show', async () => {
+    await act(() => openRoute('/chartPage'));
+    const summary = await waitFor(() => {
+      const page = document.querySelector('[data-route="/chartPage"]');
+      if (!page) throw new Error('summary not shown');
+      return page;
+    });
+    await waitFor(() =>
+      expect(summary.querySelector('[role="alert"]')?.textContent).toBe('Could not load the data.'),
+    );
+    expect(summary.querySelector('[role="progressbar"]')).not.toBeNull();
   });
 
   it('replaceTop takes the top screen out of the history', async () => {

@@ -8,6 +8,7 @@ import { RecoverPage } from './screens/logIn/RecoverPage';
 import { RegisterPage } from './screens/logIn/RegisterPage';
 import { NotificationPage } from './screens/notificationPage/NotificationPage';
 import { pendingScreen } from './screens/pending/PendingPage';
+import { RiepilogoPage } from './screens/riepilogoPage/RiepilogoPage';
 import { SettingsPage } from './screens/settingPage/SettingsPage';
 import { TempPage } from './screens/tempPage/TempPage';
 import { UpdatePatientPage } from './screens/updatePatient/UpdatePatientPage';
@@ -24,7 +25,7 @@ const screens: ScreenTable = {
   SettingsPage: SettingsPage,
   AboutPage: AboutPage,
   ThermometerPage: pendingScreen('ThermometerPage', 'Thermometer', { route: 'thermometerPage' }),
-  RiepilogoPage: pendingScreen('RiepilogoPage', 'Chart', { route: '/chartPage' }),
+  RiepilogoPage: RiepilogoPage,
   ChartPage: pendingScreen('ChartPage', 'History', { route: '/riepilogoPage' }),
   AddPatientPage: AddPatientPage,
   UpdatePatientPage: UpdatePatientPage,

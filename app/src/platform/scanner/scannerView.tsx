@@ -103,7 +103,7 @@ function ScannerView({
 
   return (
     <div
-      className={`velmora-scanner velmora-scanner-${state.mode}`}
+      className={`velmora-scanner velmora-scanner-mode-${state.mode}`}
       role="dialog"
       aria-modal="true"
       aria-labelledby="velmora-scanner-title"

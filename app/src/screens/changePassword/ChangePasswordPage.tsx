@@ -1,49 +1,41 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { lockClosed, lockClosedOutline } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { AccountField } from '@/components/account/accountField';
 import { AccountFormHead, AccountToolbar } from '@/components/account/accountHeader';
 import { DialogCustom, DialogCustomView, type DialogOptions } from '@/components/dialogCustom';
 import { useTranslated } from '@/lang/demoLocalization';
-import { useLive } from '@/lib/hooks/useLive';
-import { pop } from '@/navigation';
-import { HttpdService } from '@/services/httpdService';
-import { LocalStorage } from '@/services/localStorage';
-import { _register, type ChangePasswordFields, validateChangePassword } from './changePassword';
+import { useController } from '@/lib/hooks/useController';
+import { pop, type ScreenProps } from '@/navigation';
+import {
+  ChangePasswordController,
+  type ChangePasswordDeps,
+  type ChangePasswordFields,
+  validateChangePassword,
+} from './changePassword';
+import { createChangePasswordDeps } from './changePasswordDeps';
 import '@/components/account/account.css';
 
 /** Sets a new password for the logged-in user; the backend keeps its digest. */
-export function ChangePasswordPage() {
+export function ChangePasswordPage({ deps }: ScreenProps<'ChangePasswordPage', ChangePasswordDeps>) {
   const t = useTranslated();
-  const [fields, setFields] = useState<ChangePasswordFields>({ password: '', confirmation: '' });
-  const [checked, setChecked] = useState(false);
+  const [{ fields, checked }, controller] = useController(
+    () => new ChangePasswordController(deps ?? createChangePasswordDeps()),
+  );
   const [dialog, setDialog] = useState<DialogOptions | null>(null);
-  const client = useMemo(() => new HttpdService(), []);
-  const storage = useMemo(() => new LocalStorage(), []);
-  const live = useLive();
 
   const errors = checked ? validateChangePassword(fields, t) : {};
-  const set = (key: keyof ChangePasswordFields) => (value: string) =>
-    setFields((f) => ({ ...f, [key]: value }));
+  const set = (key: keyof ChangePasswordFields) => (value: string) => controller.set(key, value);
 
   const _checkValidation = async () => {
-    setChecked(true);
-    if (Object.keys(validateChangePassword(fields, t)).length > 0) {
+    const outcome = await controller._checkValidation();
+    if (outcome.kind === 'invalid') {
       new DialogCustom(
         null,
         `${t('attenzione')} : `,
         t('nonSonoStatiInseritiAlcuniDati'),
       ).customAlertDialog();
-      return;
-    }
-    let changed: boolean | null | undefined;
-    try {
-      changed = await _register(client, storage, fields.password);
-    } catch {
-      return;
-    }
-    if (!live.current) return;
-    if (changed === true) {
+    } else if (outcome.kind === 'answer' && outcome.changed) {
       setDialog({
         title: t('esito'),
         message: t('passwordCambiata'),
@@ -53,7 +45,7 @@ export function ChangePasswordPage() {
         dismissible: false,
         confirm: () => void pop(),
       });
-    } else if (changed === false) {
+    } else if (outcome.kind === 'answer') {
       setDialog({
         title: t('esito'),
         message: `\t ${t('operazioneFallita')}`,
@@ -62,7 +54,6 @@ export function ChangePasswordPage() {
         dismissible: false,
       });
     }
-    // no answer at all: nothing is shown
   };
 
   return (

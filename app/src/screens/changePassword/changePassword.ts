@@ -1,3 +1,4 @@
+import { ScreenController } from '@/lib/screenController';
 import { ChangePasswordRequest } from '@/model/changePasswordRequest';
 import type { LocalStorage } from '@/services/localStorage';
 import { passwordDigest } from '@/services/passwordDigest';
@@ -39,4 +40,49 @@ export async function _register(
   if (userId === null || !/^-?\d+$/.test(userId)) throw new Error('No user to change the password of');
   request.userId = Number.parseInt(userId, 10);
   return client.changePassword(request);
+}
+
+/** What the password-change screen draws. */
+export interface ChangePasswordSnapshot {
+  fields: ChangePasswordFields;
+  /** A change was asked for: failing fields show their messages from now on. */
+  checked: boolean;
+}
+
+/** How a press of the button ended: the backend's `true` or `false`, or nothing shown at all. */
+export type ChangePasswordOutcome =
+  { kind: 'invalid' } | { kind: 'answer'; changed: boolean } | { kind: 'none' };
+
+export interface ChangePasswordDeps {
+  client: ChangePasswordBackend;
+  storage: Pick<LocalStorage, 'getuserId'>;
+}
+
+/** The password-change screen's behaviour. */
+export class ChangePasswordController extends ScreenController<ChangePasswordSnapshot> {
+  private readonly deps: ChangePasswordDeps;
+
+  constructor(deps: ChangePasswordDeps) {
+    super({ fields: { password: '', confirmation: '' }, checked: false });
+    this.deps = deps;
+  }
+
+  set(key: keyof ChangePasswordFields, value: string): void {
+    this.update((state) => ({ ...state, fields: { ...state.fields, [key]: value } }));
+  }
+
+  /** Never completes once the screen has closed. */
+  async _checkValidation(): Promise<ChangePasswordOutcome> {
+    const { fields } = this.snapshot;
+    this.update({ checked: true });
+    if (Object.keys(validateChangePassword(fields, (key) => key)).length > 0) return { kind: 'invalid' };
+    let changed: boolean | null | undefined;
+    try {
+      changed = await this.live(_register(this.deps.client, this.deps.storage, fields.password));
+    } catch {
+      return { kind: 'none' };
+    }
+    // no answer at all: nothing is shown
+    return typeof changed === 'boolean' ? { kind: 'answer', changed } : { kind: 'none' };
+  }
 }

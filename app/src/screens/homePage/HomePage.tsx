@@ -1,56 +1,47 @@
 import { IonBadge, IonIcon, IonLabel, IonPage, IonTabBar, IonTabButton } from '@ionic/react';
 import { chatboxEllipses, clipboard, settings } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { useTranslated } from '@/lang/demoLocalization';
-import { type DashboardHandle, EmbeddedScreen, ignoreBack, registerShell } from '@/navigation';
-import { HttpdService } from '@/services/httpdService';
-import { LocalStorage } from '@/services/localStorage';
-import { badgeTextOf, countNotifications, TAB_DASHBOARD, TAB_NOTIFICATIONS, TAB_SETTINGS } from './homeShell';
+import { useController } from '@/lib/hooks/useController';
+import {
+  type DashboardHandle,
+  EmbeddedScreen,
+  ignoreBack,
+  registerShell,
+  type ScreenProps,
+} from '@/navigation';
+import { createHomeDeps } from './homeDeps';
+import {
+  badgeTextOf,
+  type CounterDeps,
+  HomeController,
+  TAB_DASHBOARD,
+  TAB_NOTIFICATIONS,
+  TAB_SETTINGS,
+} from './homeShell';
 import './homePage.css';
 
 /**
  * The home shell: the notification list, the device dashboard (shown first) and the settings behind a
  * bottom bar. The three pages are made once and stay mounted while another tab is shown.
  */
-export function HomePage() {
+export function HomePage({ deps }: ScreenProps<'HomePage', CounterDeps>) {
   const t = useTranslated();
-  const [tab, setTab] = useState(TAB_DASHBOARD);
-  const [counter, setCounter] = useState('0');
-  const [userId, setUserId] = useState<string | null>(null);
-  const [deps] = useState(() => {
-    const storage = new LocalStorage();
-    return { storage, client: new HttpdService({ storage }) };
-  });
-  const live = useRef(true);
+  const [{ tab, counter, userId }, controller] = useController(
+    () => new HomeController(deps ?? createHomeDeps()),
+  );
   const dashboard = useRef<DashboardHandle | null>(null);
+  const { updateCounter } = controller;
+  const setTab = (next: number) => controller.selectTab(next);
 
-  /** The counter refresh handed to the dashboard and to the notification list. */
-  const updateCounter = useCallback(() => {
-    countNotifications(deps)
-      .then((value) => {
-        if (live.current) setCounter(value);
-      })
-      .catch(() => undefined);
-  }, [deps]);
-
-  useEffect(() => {
-    live.current = true;
-    updateCounter();
-    deps.storage
-      .getuserId()
-      .then((id) => {
-        if (live.current && id !== null) setUserId(id);
-      })
-      .catch(() => undefined);
-    const unregister = registerShell({
-      selectDashboard: () => setTab(TAB_DASHBOARD),
-      reloadDashboard: () => void dashboard.current?.reload(),
-    });
-    return () => {
-      live.current = false;
-      unregister();
-    };
-  }, [updateCounter, deps]);
+  useEffect(
+    () =>
+      registerShell({
+        selectDashboard: () => controller.selectTab(TAB_DASHBOARD),
+        reloadDashboard: () => void dashboard.current?.reload(),
+      }),
+    [controller],
+  );
 
   const onController = useCallback((controller: DashboardHandle | null) => {
     dashboard.current = controller;

@@ -1,17 +1,16 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import { close, lockClosed, mail } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { AccountField } from '@/components/account/accountField';
 import { AccountFormHead, LOGO, LOGO_LABEL } from '@/components/account/accountHeader';
-import { DialogCustom, DialogCustomView, type DialogOptions, errorDialog } from '@/components/dialogCustom';
+import { DialogCustom, DialogCustomView, errorDialog } from '@/components/dialogCustom';
 import { useTranslated } from '@/lang/demoLocalization';
+import { useController } from '@/lib/hooks/useController';
 import { useWindowWidth } from '@/lib/hooks/useWindowWidth';
-import { open, replaceScreenWithRoute } from '@/navigation';
-import { firebaseNotificationService } from '@/services/firebaseNotificationService';
-import { HttpdService } from '@/services/httpdService';
-import { LocalStorage } from '@/services/localStorage';
+import { open, replaceScreenWithRoute, type ScreenProps } from '@/navigation';
 import { WaveBand } from './clipper';
-import { LogInFlow, removeBlanks, validateLogIn } from './logIn';
+import { LogInController, type LogInDeps, validateLogIn } from './logIn';
+import { createLogInDeps } from './logInDeps';
 import '@/components/account/account.css';
 
 /** The sheet is as high as the screen divided by 1.1. */
@@ -19,64 +18,35 @@ const SHEET_HEIGHT = 1 / 1.1;
 const WAVE_HEIGHT = 300;
 
 /** The first screen: tries an automatic re-login, and offers the login sheet, registration and recovery. */
-export function LogInPage() {
+export function LogInPage({ deps }: ScreenProps<'LogInPage', LogInDeps>) {
   const t = useTranslated();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [checked, setChecked] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [dialog, setDialog] = useState<DialogOptions | null>(null);
   const sheet = useRef<HTMLIonModalElement>(null);
   const page = useRef<HTMLDivElement>(null);
   const translate = useRef(t);
   translate.current = t;
   const width = useWindowWidth();
-  const flow = useRef<LogInFlow | null>(null);
-
-  // The flow lives while the screen does; once the screen has gone, late answers write nothing.
-  useEffect(() => {
-    let live = true;
-    const started = new LogInFlow({
-      client: new HttpdService(),
-      storage: new LocalStorage(),
-      push: firebaseNotificationService,
-      view: {
-        setEmail: (text) => {
-          if (live) setEmail(text);
-        },
+  const [{ fields, checked, error }, controller] = useController(
+    () =>
+      new LogInController(deps ?? createLogInDeps(), {
         goHome: async () => {
-          const screen = page.current;
-          if (!live || !screen) return;
           await sheet.current?.dismiss();
+          const screen = page.current;
           // this screen leaves the history, wherever it is: a screen opened over it stays on top
-          await replaceScreenWithRoute(screen, '/homePage');
+          if (screen) await replaceScreenWithRoute(screen, '/homePage');
         },
         showWrongCredentials: () => {
           const tr = translate.current;
           new DialogCustom(null, `${tr('attenzione')} : `, tr('credenzialiErrate')).customAlertDialog();
         },
-        showError: (message) => {
-          if (live) setDialog(errorDialog(message));
-        },
-      },
-    });
-    flow.current = started;
-    void started.attemptLogin();
-    return () => {
-      live = false;
-      started.dispose();
-      flow.current = null;
-    };
-  }, []);
+      }),
+  );
+  const { email, password } = fields;
+  const dialog = useMemo(() => (error === null ? null : errorDialog(error)), [error]);
 
   const errors = checked ? validateLogIn({ email, password }) : { email: false, password: false };
 
-  const _checkValidation = () => {
-    setChecked(true);
-    const failing = validateLogIn({ email, password });
-    if (failing.email || failing.password) return;
-    void flow.current?._logIn({ email, password });
-  };
+  const _checkValidation = () => void controller._checkValidation();
 
   const openRecovery = async () => {
     // the sheet lies above the navigation stack: close it before the screen is pushed
@@ -138,8 +108,8 @@ export function LogInPage() {
               inputmode="email"
               autocomplete="email"
               value={email}
-              onChange={setEmail}
-              onDone={(text) => setEmail(removeBlanks(text))}
+              onChange={(text) => controller.set('email', text)}
+              onDone={(text) => controller.finish('email', text)}
               error={errors.email ? t('campoObbligatorio') : undefined}
             />
             <AccountField
@@ -150,8 +120,8 @@ export function LogInPage() {
               inputmode="email"
               autocomplete="current-password"
               value={password}
-              onChange={setPassword}
-              onDone={(text) => setPassword(removeBlanks(text))}
+              onChange={(text) => controller.set('password', text)}
+              onDone={(text) => controller.finish('password', text)}
               error={errors.password ? t('campoObbligatorio') : undefined}
             />
             <IonButton expand="block" className="account-submit" onClick={_checkValidation}>
@@ -163,7 +133,7 @@ export function LogInPage() {
           </div>
         </IonContent>
       </IonModal>
-      <DialogCustomView dialog={dialog} onClose={() => setDialog(null)} />
+      <DialogCustomView dialog={dialog} onClose={() => controller.dismissError()} />
     </IonPage>
   );
 }

@@ -1,14 +1,14 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { mail } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { AccountField } from '@/components/account/accountField';
 import { AccountFormHead, AccountToolbar } from '@/components/account/accountHeader';
 import { DialogCustomView, type DialogOptions, errorDialog } from '@/components/dialogCustom';
 import { useTranslated } from '@/lang/demoLocalization';
-import { open } from '@/navigation';
-import { HttpdService } from '@/services/httpdService';
-import { LocalStorage } from '@/services/localStorage';
-import { recoverPassword } from './recuperoPassword';
+import { useController } from '@/lib/hooks/useController';
+import { open, type ScreenProps } from '@/navigation';
+import { createRecoverDeps } from './logInDeps';
+import { RecoverController, type RecoverDeps } from './recuperoPassword';
 import '@/components/account/account.css';
 
 /** Opens a new login screen on top; it prefills the e-mail a successful recovery stored. */
@@ -17,29 +17,26 @@ export function returnToLogin(): Promise<void> {
 }
 
 /** Asks the backend to mail a recovery password to the account's address. */
-export function RecoverPage() {
+export function RecoverPage({ deps }: ScreenProps<'RecoverPage', RecoverDeps>) {
   const t = useTranslated();
-  const [email, setEmail] = useState('');
-  const [checked, setChecked] = useState(false);
+  const [{ email, checked }, controller] = useController(
+    () => new RecoverController(deps ?? createRecoverDeps()),
+  );
   const [dialog, setDialog] = useState<DialogOptions | null>(null);
-  const client = useMemo(() => new HttpdService(), []);
-  const storage = useMemo(() => new LocalStorage(), []);
 
   const run = async () => {
-    setChecked(true);
-    if (email.length === 0) return;
-    try {
-      const message = await recoverPassword(client, storage, email);
+    const outcome = await controller.run();
+    if (outcome.kind === 'answer') {
       setDialog({
         icon: 'none',
         title: t('attenzione'),
-        message,
+        message: outcome.message,
         buttons: ['Ok'],
         dismissible: true,
         confirm: () => void returnToLogin(),
       });
-    } catch (error) {
-      setDialog(errorDialog(error instanceof Error ? error.message : String(error)));
+    } else if (outcome.kind === 'error') {
+      setDialog(errorDialog(outcome.message));
     }
   };
 
@@ -56,7 +53,7 @@ export function RecoverPage() {
             inputmode="email"
             autocomplete="email"
             value={email}
-            onChange={setEmail}
+            onChange={(text) => controller.setEmail(text)}
             error={checked && email.length === 0 ? t('campoObbligatorio') : undefined}
           />
           <IonButton expand="block" className="account-submit" onClick={() => void run()}>

@@ -1,75 +1,61 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { mail, person, personOutline } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { AccountField } from '@/components/account/accountField';
 import { AccountFormHead, AccountToolbar } from '@/components/account/accountHeader';
 import { DialogCustom, DialogCustomView, type DialogOptions } from '@/components/dialogCustom';
 import { useTranslated } from '@/lang/demoLocalization';
-import { useLive } from '@/lib/hooks/useLive';
-import { pop } from '@/navigation';
-import { HttpdService } from '@/services/httpdService';
+import { useController } from '@/lib/hooks/useController';
+import { pop, type ScreenProps } from '@/navigation';
+import { createRegisterDeps } from './logInDeps';
 import {
-  _register,
+  RegisterController,
+  type RegisterDeps,
   type RegistrationFields,
-  registrationRequest,
   validateRegistration,
 } from './registration';
 import '@/components/account/account.css';
 
 /** Creates an account from e-mail, first name and surname; the password arrives by mail. */
-export function RegisterPage() {
+export function RegisterPage({ deps }: ScreenProps<'RegisterPage', RegisterDeps>) {
   const t = useTranslated();
-  const [fields, setFields] = useState<RegistrationFields>({ email: '', firstName: '', surname: '' });
-  const [checked, setChecked] = useState(false);
-  const [enabled, setEnabled] = useState(true);
+  const [{ fields, checked, sending }, controller] = useController(
+    () => new RegisterController(deps ?? createRegisterDeps()),
+  );
   const [dialog, setDialog] = useState<DialogOptions | null>(null);
-  const client = useMemo(() => new HttpdService(), []);
-  const live = useLive();
 
   const errors = checked ? validateRegistration(fields, t) : {};
-  const set = (key: keyof RegistrationFields) => (value: string) =>
-    setFields((f) => ({ ...f, [key]: value }));
+  const set = (key: keyof RegistrationFields) => (value: string) => controller.set(key, value);
 
   const _checkValidation = async () => {
-    if (!enabled) return;
-    setChecked(true);
-    if (Object.keys(validateRegistration(fields, t)).length > 0) {
+    const outcome = await controller._checkValidation();
+    if (outcome.kind === 'invalid') {
       new DialogCustom(
         null,
         `${t('attenzione')} : `,
         t('nonSonoStatiInseritiAlcuniDati'),
       ).customAlertDialog();
-      return;
+    } else if (outcome.kind === 'answer') {
+      setDialog(
+        outcome.success
+          ? {
+              title: t('esito'),
+              message: t(outcome.messageKey),
+              icon: 'success',
+              iconAbove: true,
+              buttons: ['OK'],
+              dismissible: false,
+              confirm: () => void pop(),
+            }
+          : {
+              title: t('esito'),
+              message: `\t ${t(outcome.messageKey)}`,
+              icon: 'error',
+              buttons: ['OK'],
+              dismissible: false,
+            },
+      );
     }
-    setEnabled(false);
-    let outcome: Awaited<ReturnType<typeof _register>>;
-    try {
-      outcome = await _register(client, registrationRequest(fields));
-    } catch {
-      // no answer at all: the progress indicator stays, the user leaves with the back action
-      return;
-    }
-    if (!live.current) return;
-    setEnabled(true);
-    setDialog(
-      outcome.success
-        ? {
-            title: t('esito'),
-            message: t(outcome.messageKey),
-            icon: 'success',
-            iconAbove: true,
-            buttons: ['OK'],
-            dismissible: false,
-            confirm: () => void pop(),
-          }
-        : {
-            title: t('esito'),
-            message: `\t ${t(outcome.messageKey)}`,
-            icon: 'error',
-            buttons: ['OK'],
-            dismissible: false,
-          },
-    );
   };
 
   return (
@@ -106,7 +92,7 @@ export function RegisterPage() {
             onChange={set('surname')}
             error={errors.surname}
           />
-          {enabled ? (
+          {!sending ? (
             <IonButton expand="block" className="account-submit" onClick={() => void _checkValidation()}>
               {t('registra')}
             </IonButton>

@@ -3,7 +3,14 @@ import { Utente } from '@/model/utente';
 import { passwordDigest } from '@/services/passwordDigest';
 import type { StoredValue } from '@/services/preferencesStore';
 import { recordingStore } from '@/test/recordingStore';
-import { LOGIN_FAILED_LINE, type LogInBackend, LogInFlow, removeBlanks, validateLogIn } from './logIn';
+import {
+  LOGIN_FAILED_LINE,
+  type LogInBackend,
+  LogInController,
+  LogInFlow,
+  removeBlanks,
+  validateLogIn,
+} from './logIn';
 
 function makeUser(overrides: Partial<Utente> = {}): Utente {
   const user = new Utente('7', 'anna@velmora.test', 'Anna Neri', 'tok-new', 'server-credential', 2);
@@ -384,5 +391,50 @@ describe('login form rules', () => {
 
   it('removes every blank, wherever it is', () => {
     expect(removeBlanks(' an na@velmora .test ')).toBe('anna@velmora.test');
+  });
+});
+
+describe('LogInController', () => {
+  it('shows the stored e-mail and leaves for home after the automatic re-login, but not once closed', async () => {
+    const store = await recordingStore(storedSession);
+    let answer: (user: Utente) => void = () => undefined;
+    const { backend, calls } = makeBackend({
+      logIn: () => new Promise<Utente>((resolve) => (answer = resolve)),
+    });
+    const actions = { goHome: vi.fn(async () => {}), showWrongCredentials: vi.fn() };
+    const deps = { client: backend, storage: store.storage, push: { token: 'push-1' }, log: () => undefined };
+
+    const open = new LogInController(deps, actions);
+    const relogin = open.open();
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    expect(open.snapshot.fields.email).toBe('anna@velmora.test');
+    answer(makeUser());
+    await relogin;
+    expect(actions.goHome).toHaveBeenCalledOnce();
+
+    const closed = new LogInController(deps, actions);
+    const late = closed.open();
+    await vi.waitFor(() => expect(calls.filter(([name]) => name === 'logIn')).toHaveLength(2));
+    closed.close();
+    answer(makeUser());
+    await late;
+    expect(actions.goHome).toHaveBeenCalledOnce();
+  });
+
+  it('a login with an empty field only marks the form; blanks go when a field is finished', async () => {
+    const store = await recordingStore();
+    const { backend, calls } = makeBackend();
+    const controller = new LogInController(
+      { client: backend, storage: store.storage, push: { token: null }, log: () => undefined },
+      { goHome: async () => {}, showWrongCredentials: () => undefined },
+    );
+    await controller.open();
+    controller.finish('email', ' anna@velmora.test ');
+    await controller._checkValidation();
+    expect(controller.snapshot).toMatchObject({
+      checked: true,
+      fields: { email: 'anna@velmora.test', password: '' },
+    });
+    expect(calls).toEqual([]);
   });
 });

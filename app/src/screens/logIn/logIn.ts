@@ -1,3 +1,4 @@
+import { ScreenController } from '@/lib/screenController';
 import { textForm } from '@/model/json';
 import type { Utente } from '@/model/utente';
 import type { LocalStorage } from '@/services/localStorage';
@@ -224,5 +225,87 @@ export class LogInFlow {
     } finally {
       this.manualUnderWay = false;
     }
+  }
+}
+
+/** What the login screen draws. */
+export interface LogInSnapshot {
+  fields: LogInFields;
+  /** A login was asked for: empty fields say so from now on. */
+  checked: boolean;
+  /** The text of an unexpected error to show; nothing when there is none. */
+  error: string | null;
+}
+
+/** The collaborators of the login screen. */
+export interface LogInDeps {
+  client: LogInBackend;
+  storage: LogInStorage;
+  push: PushTokenSource;
+  log?: (line: string) => void;
+}
+
+/** What the login screen does for its logic: leave for the home shell, warn about wrong credentials. */
+export interface LogInActions {
+  goHome(): Promise<void>;
+  showWrongCredentials(): void;
+}
+
+/**
+ * The login screen's behaviour: the automatic re-login when it opens, the form and the manual login.
+ * Nothing reaches the screen once it has closed.
+ */
+export class LogInController extends ScreenController<LogInSnapshot> {
+  private flow: LogInFlow;
+  private readonly makeFlow: () => LogInFlow;
+
+  constructor(deps: LogInDeps, actions: LogInActions) {
+    super({ fields: { email: '', password: '' }, checked: false, error: null });
+    this.makeFlow = () =>
+      new LogInFlow({
+        ...deps,
+        view: {
+          setEmail: (email) => this.set('email', email),
+          goHome: async () => {
+            if (this.isOpen) await actions.goHome();
+          },
+          showWrongCredentials: () => {
+            if (this.isOpen) actions.showWrongCredentials();
+          },
+          showError: (message) => this.update({ error: message }),
+        },
+      });
+    this.flow = this.makeFlow();
+  }
+
+  protected override didOpen(): Promise<void> {
+    return this.flow.attemptLogin();
+  }
+
+  /** Logins still under way write nothing once the screen has gone; a reopened screen starts afresh. */
+  protected override didClose(): void {
+    this.flow.dispose();
+    this.flow = this.makeFlow();
+  }
+
+  set(key: keyof LogInFields, value: string): void {
+    this.update((state) => ({ ...state, fields: { ...state.fields, [key]: value } }));
+  }
+
+  /** Editing a field ended with the keyboard's completion key: its blanks go. */
+  finish(key: keyof LogInFields, text: string): void {
+    this.set(key, removeBlanks(text));
+  }
+
+  /** The login button: both fields must be filled. */
+  _checkValidation(): Promise<void> {
+    this.update({ checked: true });
+    const failing = validateLogIn(this.snapshot.fields);
+    if (failing.email || failing.password) return Promise.resolve();
+    return this.flow._logIn(this.snapshot.fields);
+  }
+
+  dismissError(): void {
+    this.update({ error: null });
   }
 }

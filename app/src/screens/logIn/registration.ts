@@ -1,3 +1,4 @@
+import { ScreenController } from '@/lib/screenController';
 import { RegistrazioneRequest } from '@/model/registrazioneRequest';
 
 /** The answer of the registration request; only its status code is read. */
@@ -78,4 +79,56 @@ export async function _register(
   request.userName = displayName(request.userName ?? '', request.userCognome ?? '');
   const answer = await client.registraUser(request);
   return { success: answer.status === 200, messageKey: registrationMessageKey(answer.status) };
+}
+
+/** What the registration screen draws. */
+export interface RegisterSnapshot {
+  fields: RegistrationFields;
+  /** A registration was asked for: failing fields show their messages from now on. */
+  checked: boolean;
+  /** The request is under way: the button gives way to a progress indicator. */
+  sending: boolean;
+}
+
+/** How a press of the register button ended. */
+export type RegisterOutcome =
+  | { kind: 'invalid' }
+  | { kind: 'answer'; success: boolean; messageKey: string }
+  /** No answer at all: the progress indicator stays, the user leaves with the back action. */
+  | { kind: 'noAnswer' }
+  | { kind: 'busy' };
+
+export interface RegisterDeps {
+  client: RegisterBackend;
+}
+
+/** The registration screen's behaviour: the form and the one request it sends. */
+export class RegisterController extends ScreenController<RegisterSnapshot> {
+  private readonly client: RegisterBackend;
+
+  constructor(deps: RegisterDeps) {
+    super({ fields: { email: '', firstName: '', surname: '' }, checked: false, sending: false });
+    this.client = deps.client;
+  }
+
+  set(key: keyof RegistrationFields, value: string): void {
+    this.update((state) => ({ ...state, fields: { ...state.fields, [key]: value } }));
+  }
+
+  /** The register button: checks the form, then sends it. Never completes once the screen has closed. */
+  async _checkValidation(): Promise<RegisterOutcome> {
+    const { fields, sending } = this.snapshot;
+    if (sending) return { kind: 'busy' };
+    this.update({ checked: true });
+    if (Object.keys(validateRegistration(fields, (key) => key)).length > 0) return { kind: 'invalid' };
+    this.update({ sending: true });
+    let outcome: { success: boolean; messageKey: string };
+    try {
+      outcome = await this.live(_register(this.client, registrationRequest(fields)));
+    } catch {
+      return { kind: 'noAnswer' };
+    }
+    this.update({ sending: false });
+    return { kind: 'answer', ...outcome };
+  }
 }

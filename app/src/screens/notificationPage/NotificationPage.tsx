@@ -98,6 +98,14 @@ export function NotificationPage({ userId, countNotifications, active, deps }: N
           </div>
         ) : (
           <>
+            {view.reloadFailed && (
+              <div className="notifications-notice" role="alert">
+                <span>{t('notificheNonCaricate')}</span>
+                <IonButton size="small" fill="outline" onClick={() => void controller.reload()}>
+                  {t('riprova')}
+                </IonButton>
+              </div>
+            )}
             {view.acknowledgementFailed && (
               <p className="notifications-notice" role="alert">
                 {t('confermaNonRiuscita')}

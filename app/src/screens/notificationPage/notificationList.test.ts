@@ -250,7 +250,7 @@ describe('loading', () => {
     expect(shownIds(list)).toEqual(['3', '1']);
   });
 
-  it('a first load that fails says so and can be retried; a later one keeps the list', async () => {
+  it('a first load that fails says so and can be retried; a later one keeps the list and says it failed', async () => {
     backend.listFails = true;
     const list = new NotificationListController({
       client: backend,
@@ -266,11 +266,15 @@ describe('loading', () => {
 
     backend.listFails = true;
     await list.getNotifications();
-    expect([list.snapshot.phase, list.snapshot.refreshing, shownIds(list)]).toEqual([
+    expect([list.snapshot.phase, list.snapshot.reloadFailed, shownIds(list)]).toEqual([
       'loaded',
-      false,
+      true,
       ['3', '2', '1'],
     ]);
+
+    backend.listFails = false;
+    await list.getNotifications();
+    expect(list.snapshot.reloadFailed).toBe(false);
   });
 
   it('an answer that arrives after the screen closed changes nothing', async () => {

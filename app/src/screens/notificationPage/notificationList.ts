@@ -113,6 +113,8 @@ export interface NotificationListView {
   rows: readonly ListedRow[];
   /** True while a reload of a list already shown is under way. */
   refreshing: boolean;
+  /** The last reload of a list already shown failed: the rows are those of the load before. */
+  reloadFailed: boolean;
   /** Set when an acknowledgement did not reach the backend and its rows came back. */
   acknowledgementFailed: boolean;
 }
@@ -138,7 +140,10 @@ export class NotificationListController extends ScreenController<NotificationLis
   private loads = 0;
 
   constructor(deps: NotificationListDeps) {
-    super({ phase: 'loading', rows: [], refreshing: false, acknowledgementFailed: false }, deps.timers);
+    super(
+      { phase: 'loading', rows: [], refreshing: false, reloadFailed: false, acknowledgementFailed: false },
+      deps.timers,
+    );
     this.deps = deps;
   }
 
@@ -176,11 +181,11 @@ export class NotificationListController extends ScreenController<NotificationLis
       );
     } catch {
       if (load !== this.loads) return;
-      this.update((state) => ({
-        ...state,
-        refreshing: false,
-        phase: state.phase === 'loaded' ? 'loaded' : 'failed',
-      }));
+      this.update((state) =>
+        state.phase === 'loaded'
+          ? { ...state, refreshing: false, reloadFailed: true }
+          : { ...state, refreshing: false, phase: 'failed' },
+      );
       return;
     }
     if (load !== this.loads) return;
@@ -196,7 +201,7 @@ export class NotificationListController extends ScreenController<NotificationLis
     for (const entry of this.entries)
       if (!next.some((n) => n.row.notificationId === entry.row.notificationId)) entry.cancelFade?.();
     this.entries = next;
-    this.publish({ phase: 'loaded', refreshing: false });
+    this.publish({ phase: 'loaded', refreshing: false, reloadFailed: false });
   }
 
   /** "Ok" on a row: marks it read on the backend and starts its fade. */
