@@ -68,6 +68,10 @@ test('a patient registered from a typed fiscal code fills the form and shows on 
 }) => {
   await ownUser(page, 'register');
   const form = await openAddPatient(page);
+  // a family carer (account type 9) gets no suggestion lists
+  await field(form, 'PLACE OF BIRTH').pressSequentially('Rom');
+  await page.waitForTimeout(300);
+  await expect(form.getByRole('list', { name: 'Suggestions' })).toHaveCount(0);
   const cf = `${uniqueLetters()}85A45H501X`;
   await field(form, 'FISCAL CODE').fill(cf.toLowerCase());
   // the municipality comes from the place code; gender and date from the code itself
@@ -243,4 +247,52 @@ test('correcting only the room from the dashboard shows the new room on the card
   await done.getByRole('button', { name: 'Ok' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/homePage');
   await expect(card(page, 'Elvira Camera')).toContainText('3-bis');
+});
+
+test('a patient that could not be loaded offers a retry, and a refused update keeps the form', async ({
+  page,
+}) => {
+  await ownUser(page, 'update');
+  const form = await openAddPatient(page);
+  await field(form, 'FISCAL CODE').fill(`${uniqueLetters()}61M08D612Z`);
+  await expect(field(form, 'PLACE OF BIRTH')).toHaveValue('Firenze');
+  await field(form, 'FIRST NAME').fill('Rino');
+  await field(form, 'SURNAME').fill('Riprova');
+  await form.getByRole('button', { name: 'REGISTER' }).click();
+  await alertDialog(page, /Registration result/)
+    .getByRole('button', { name: 'Ok' })
+    .click();
+
+  await page.route(`**${API}/patients/getPatientsByPatientId`, (route) => route.abort());
+  const entry = home(page)
+    .locator('ion-item-sliding')
+    .filter({ has: page.locator('.velmora-device-card', { hasText: 'Rino Riprova' }) });
+  await entry.evaluate((element: HTMLIonItemSlidingElement) => element.open('end'));
+  await entry.getByRole('button', { name: 'Edit' }).click();
+  const edit = updatePatientPage(page);
+  await expect(edit.getByRole('alert')).toContainText('The patient could not be loaded.');
+  await expect(edit.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await page.unroute(`**${API}/patients/getPatientsByPatientId`);
+  await edit.getByRole('button', { name: 'Try again' }).click();
+  await expect(field(edit, 'LUOGO DI NACITA')).toHaveValue('Firenze');
+  await expect(edit.getByRole('button', { name: /DATE OF BIRTH/ })).toContainText('1961-08-08');
+
+  // suggestions for every account type, and a row that says when nothing matches
+  await field(edit, 'LUOGO DI NACITA').fill('Firenzx');
+  await expect(edit.getByRole('list', { name: 'Suggestions' })).toContainText('No Items Found!');
+
+  await page.route(`**${API}/patients`, (route) =>
+    route.fulfill({
+      status: 404,
+      contentType: 'application/json',
+      body: JSON.stringify({ status: false, error: 'Paziente non trovato' }),
+    }),
+  );
+  await field(edit, 'Room').fill('9');
+  await edit.getByRole('button', { name: 'Update' }).click();
+  const refused = alertDialog(page, /Registration result/);
+  await expect(refused).toContainText('The patient details could not be updated.');
+  await refused.getByRole('button', { name: 'Ok' }).click();
+  await expect(field(edit, 'Room')).toHaveValue('9');
+  await expect(field(edit, 'LUOGO DI NACITA')).toHaveValue('Firenzx');
 });

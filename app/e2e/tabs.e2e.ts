@@ -261,3 +261,39 @@ test('support opens the ticket page with "mis" then "gis", neither in clear', as
   expect(address).not.toContain(encodeURIComponent(demoUser.email));
   expect(address).not.toContain(demoUser.password);
 });
+
+test('every control of the two tabs and the language dialog is a 48 px touch target', async ({ page }) => {
+  await logIn(page, carer.email, carer.password);
+  await clearAlarms(page);
+  await postReading(page, highValue());
+  await tab(page, /Dashboard/).click();
+  await showNotifications(page);
+  await expect(rows(page)).toHaveCount(1);
+  const tooSmall = (scope: Locator) =>
+    scope.evaluate((root) =>
+      [...root.querySelectorAll('button, ion-button, ion-item[button], [role="option"]')]
+        .map((element) => ({ element, box: element.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > 0 && box.height > 0)
+        .filter(({ box }) => box.width < 47.99 || box.height < 47.99)
+        .map(
+          ({ element, box }) =>
+            `${element.getAttribute('aria-label') ?? element.textContent} ${box.width}x${box.height}`,
+        ),
+    );
+  expect(await tooSmall(notifications(page))).toEqual([]);
+
+  await tab(page, /Settings/).click();
+  expect(await tooSmall(settings(page))).toEqual([]);
+  await settings(page)
+    .getByRole('button', { name: /Language/ })
+    .click();
+  const dialog = alertDialog(page, 'Choose a language');
+  await dialog.getByRole('button', { name: /ENGLISH/ }).click();
+  await expect(dialog.getByRole('option')).toHaveCount(3);
+  expect(await tooSmall(dialog)).toEqual([]);
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+
+  await showNotifications(page);
+  await notifications(page).getByRole('button', { name: 'Mark all as read' }).click();
+  await expect(rows(page)).toHaveCount(0);
+});

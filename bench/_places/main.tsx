@@ -126,6 +126,9 @@ window.benchLookup = async (which, text) => {
 window.benchType = async (which, text) => {
   mode = which;
   if (document.querySelector('.patient-suggestions')) await type('', false);
+  // start from a quiet page: the closed list's own follow-up work is not this keystroke's
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const expected = ((await lookups[which](text)) ?? []).length > 0;
   const ms = await type(text, expected);
   return { ms, rows: document.querySelectorAll('.patient-suggestion').length };

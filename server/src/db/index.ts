@@ -16,9 +16,11 @@ export interface Db {
   run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
   /**
    * Runs `work` as one transaction: everything it writes is kept, or nothing when it throws. Calls made
-   * inside `work` (also through other repositories) join it; transactions never interleave.
+   * inside `work` (also through other repositories) join it. Transactions run one after the other (the
+   * check-then-write steps of an association or a limit rely on it), unless `concurrent` says the work
+   * only adds rows and may overlap others; on SQLite they always run one after the other.
    */
-  transaction<T>(work: () => Promise<T>): Promise<T>;
+  transaction<T>(work: () => Promise<T>, options?: { concurrent?: boolean }): Promise<T>;
   /**
    * Whether this instance holds the named lock among all instances sharing the database, taking it when it
    * is free; once taken it is kept until `close` (or until the instance dies). On SQLite, one file has one

@@ -6,7 +6,7 @@ import { migrations } from './schema.ts';
 // Row counts, wide identifiers and millisecond times arrive as JavaScript numbers, as from SQLite.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
-/** Key of the lock every writing transaction takes, so writes are serialised as on SQLite. */
+/** Key of the lock a transaction takes, so transactions run one after the other as on SQLite. */
 const WRITE_LOCK = 'velmora:write';
 const MIGRATION_LOCK = 'velmora:schema';
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
@@ -58,9 +58,16 @@ export async function openPostgres(url: string, schema: string): Promise<Db> {
   // A connection that drops while idle is replaced by the pool; it must not end the process.
   pool.on('error', () => {});
   const inTransaction = new AsyncLocalStorage<pg.PoolClient>();
+  // Each SQL text becomes a named statement, parsed and planned once per connection.
+  const names = new Map<string, { name: string; text: string }>();
   const query = async <T extends object>(sql: string, params: readonly SqlValue[]) => {
+    let statement = names.get(sql);
+    if (!statement) {
+      statement = { name: `q${names.size + 1}`, text: numberPlaceholders(sql) };
+      names.set(sql, statement);
+    }
     const client = inTransaction.getStore() ?? pool;
-    return client.query<T>(numberPlaceholders(sql), params as SqlValue[]);
+    return client.query<T>({ ...statement, values: params as SqlValue[] });
   };
 
   let lockClient: pg.Client | null = null;
@@ -77,13 +84,14 @@ export async function openPostgres(url: string, schema: string): Promise<Db> {
     async run(sql: string, params: readonly SqlValue[] = []) {
       return { changes: (await query(sql, params)).rowCount ?? 0 };
     },
-    async transaction<T>(work: () => Promise<T>) {
+    async transaction<T>(work: () => Promise<T>, options: { concurrent?: boolean } = {}) {
       if (inTransaction.getStore()) return work();
       const client = await pool.connect();
       let broken = false;
       try {
         await client.query('BEGIN');
-        await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [WRITE_LOCK]);
+        if (!options.concurrent)
+          await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [WRITE_LOCK]);
         const result = await inTransaction.run(client, work);
         await client.query('COMMIT');
         return result;

@@ -73,57 +73,73 @@ export function createTemperaturesRepository(
      */
     async store(inputs: ReadingInput[], userId: number | null): Promise<StoreResult> {
       try {
-        return await db.transaction(async (): Promise<StoreResult> => {
-          const stored: ReadingRow[] = [];
-          for (const input of inputs) {
-            const device = await devices.find(input.deviceId);
-            if (device?.patient_id == null)
-              throw new BatchRefused({ ok: false, reason: 'unmonitored', deviceId: input.deviceId });
-            const patientId = device.patient_id;
-            if (userId !== null && !(await patients.isLinked(userId, patientId))) {
-              throw new BatchRefused({ ok: false, reason: 'forbidden', deviceId: input.deviceId });
-            }
-            const row = await db.get<ReadingRow>(
-              `INSERT INTO readings (device_id, patient_id, router_id, temp_value, time_stamp, battery_status)
-               VALUES (?, ?, ?, ?, ?, ?) RETURNING *`,
-              [
-                input.deviceId,
-                patientId,
-                input.routerId,
-                input.tempValue,
-                input.timeStamp,
-                input.batteryStatus,
-              ],
-            );
-            stored.push(row!);
-            const patient = (await patients.find(patientId))!;
-            const kind =
-              input.tempValue < patient.soglia_min
-                ? 'low'
-                : input.tempValue > patient.soglia_max
-                  ? 'high'
-                  : null;
-            if (kind) {
-              const text = alarmText(
-                kind,
-                input.tempValue,
-                kind === 'low' ? patient.soglia_min : patient.soglia_max,
+        return await db.transaction(
+          async (): Promise<StoreResult> => {
+            const stored: ReadingRow[] = [];
+            for (const input of inputs) {
+              // The patch's patient, its thresholds and whether the sender follows it, in one look-up.
+              const target = await db.get<{
+                patient_id: number | null;
+                soglia_min: number;
+                soglia_max: number;
+                linked: number;
+              }>(
+                `SELECT d.patient_id, p.soglia_min, p.soglia_max,
+                      CASE WHEN EXISTS (SELECT 1 FROM user_patients up
+                                         WHERE up.patient_id = d.patient_id AND up.user_id = ?) THEN 1 ELSE 0 END AS linked
+                 FROM devices d JOIN patients p ON p.id = d.patient_id WHERE d.device_id = ?`,
+                [userId ?? -1, input.deviceId],
               );
-              for (const follower of await patients.followers(patientId)) {
-                await notifications.create({
-                  userId: follower,
+              if (target?.patient_id == null)
+                throw new BatchRefused({ ok: false, reason: 'unmonitored', deviceId: input.deviceId });
+              const patientId = target.patient_id;
+              if (userId !== null && target.linked !== 1) {
+                throw new BatchRefused({ ok: false, reason: 'forbidden', deviceId: input.deviceId });
+              }
+              const row = await db.get<ReadingRow>(
+                `INSERT INTO readings (device_id, patient_id, router_id, temp_value, time_stamp, battery_status)
+               VALUES (?, ?, ?, ?, ?, ?) RETURNING *`,
+                [
+                  input.deviceId,
                   patientId,
-                  deviceId: input.deviceId,
-                  kind: NOTIFICATION_KIND[kind],
-                  text,
-                  tempValue: input.tempValue,
-                  timeStamp: input.timeStamp,
-                });
+                  input.routerId,
+                  input.tempValue,
+                  input.timeStamp,
+                  input.batteryStatus,
+                ],
+              );
+              stored.push(row!);
+              const patient = target;
+              const kind =
+                input.tempValue < patient.soglia_min
+                  ? 'low'
+                  : input.tempValue > patient.soglia_max
+                    ? 'high'
+                    : null;
+              if (kind) {
+                const text = alarmText(
+                  kind,
+                  input.tempValue,
+                  kind === 'low' ? patient.soglia_min : patient.soglia_max,
+                );
+                for (const follower of await patients.followers(patientId)) {
+                  await notifications.create({
+                    userId: follower,
+                    patientId,
+                    deviceId: input.deviceId,
+                    kind: NOTIFICATION_KIND[kind],
+                    text,
+                    tempValue: input.tempValue,
+                    timeStamp: input.timeStamp,
+                  });
+                }
               }
             }
-          }
-          return { ok: true, readings: stored };
-        });
+            return { ok: true, readings: stored };
+            // Readings only add rows: batches from many patches may be stored side by side.
+          },
+          { concurrent: true },
+        );
       } catch (error) {
         if (error instanceof BatchRefused) return error.result;
         throw error;

@@ -207,6 +207,8 @@ export async function seedDemo(
   const random = prng(20240305);
 
   await db.transaction(async () => {
+    // Instances starting together on one database: the first seeds, the others find its users.
+    if ((await repos.users.count()) > 0) return;
     const facilityId = await repos.users.createFacility('RSA Villa Serena');
     const users: AuthUser[] = [];
     for (const u of USERS) {

@@ -23,11 +23,20 @@ export const TEST_DATABASE_URL = process.env.VELMORA_TEST_DATABASE_URL || null;
 
 let schemaCounter = 0;
 
+const newSchema = () => `test_${process.pid}_${Date.now()}_${++schemaCounter}`;
+
+async function dropSchema(schema: string) {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL ?? '' });
+  await client.connect();
+  await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  await client.end();
+}
+
 /** A test server on an empty in-memory SQLite database, or an empty PostgreSQL schema. */
 export async function makeServer(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
   if (!TEST_DATABASE_URL || options.dbPath)
     return buildApp({ dbPath: ':memory:', mailbox: true, ...options });
-  const schema = `test_${process.pid}_${Date.now()}_${++schemaCounter}`;
+  const schema = newSchema();
   const app = await buildApp({
     dbPath: ':memory:',
     databaseUrl: TEST_DATABASE_URL,
@@ -35,13 +44,35 @@ export async function makeServer(options: Partial<AppOptions> = {}): Promise<Fas
     mailbox: true,
     ...options,
   });
-  app.addHook('onClose', async () => {
-    const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
-    await client.connect();
-    await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-    await client.end();
-  });
+  app.addHook('onClose', async () => dropSchema(schema));
   return app;
+}
+
+/**
+ * Server instances sharing one empty PostgreSQL schema, started at the same time, as behind a load
+ * balancer; `close` ends them all and drops the schema. PostgreSQL only.
+ */
+export async function makeSharedServers(count: number, options: Partial<AppOptions> = {}) {
+  if (!TEST_DATABASE_URL) throw new Error('shared servers need VELMORA_TEST_DATABASE_URL');
+  const schema = newSchema();
+  const servers = await Promise.all(
+    Array.from({ length: count }, () =>
+      buildApp({
+        dbPath: ':memory:',
+        databaseUrl: TEST_DATABASE_URL,
+        dbSchema: schema,
+        mailbox: true,
+        ...options,
+      }),
+    ),
+  );
+  return {
+    servers,
+    async close() {
+      await Promise.all(servers.map((s) => s.close()));
+      await dropSchema(schema);
+    },
+  };
 }
 
 export interface TestUser {

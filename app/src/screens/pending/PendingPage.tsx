@@ -21,7 +21,7 @@ export function describeArguments(args: object): string {
 }
 
 interface PendingOptions {
-  /** A translation key or a fixed title. */
+  /** The title bar's text. */
   title: string;
   /** Marks the page for journeys; a tab has none. */
   route?: string;
@@ -41,7 +41,6 @@ export function PendingPage({
   tab,
 }: PendingOptions & { screen: ScreenName; args: object }) {
   const t = useTranslated();
-  const heading = t(title);
   const body = (
     <>
       <IonHeader>
@@ -51,7 +50,7 @@ export function PendingPage({
               <IonBackButton defaultHref="" />
             </IonButtons>
           )}
-          <IonTitle>{heading}</IonTitle>
+          <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">

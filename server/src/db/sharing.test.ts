@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { clientDigest } from '../services/passwords.ts';
+import {
+  attach,
+  call,
+  login,
+  makePatient,
+  makeSharedServers,
+  makeUser,
+  patchId,
+  reading,
+  TEST_DATABASE_URL,
+} from '../test/helpers.ts';
+
+let shared: Awaited<ReturnType<typeof makeSharedServers>> | null = null;
+afterEach(async () => {
+  await shared?.close();
+  shared = null;
+});
+
+describe.skipIf(!TEST_DATABASE_URL)('instances sharing one PostgreSQL database', () => {
+  it('serve the same users: a token of one works on the other, a reading sent to one shows on the other', async () => {
+    shared = await makeSharedServers(2);
+    const [one, two] = shared.servers;
+    const user = await makeUser(one);
+    const patientId = await makePatient(two, user);
+    const patch = patchId('G');
+    await attach(one, user, patientId, patch);
+    expect(
+      (await call(two, user.token, '/temperatures', reading(patch, '38.40', '2025-03-05 10:00:00')))
+        .statusCode,
+    ).toBe(200);
+    const last = await call(one, user.token, '/temperatures/getLastTemperaturesByDeviceId', [{ patientId }]);
+    expect(last.json().content[0]).toMatchObject([{ tempValue: 38.4 }]);
+    const unread = await call(one, user.token, '/notifications/getCountNoRead', { userId: String(user.id) });
+    expect(unread.json().content).toBe(1);
+  });
+
+  it('count failed logins together', async () => {
+    shared = await makeSharedServers(2, { loginLimit: { max: 3, windowMs: 60_000 } });
+    const [one, two] = shared.servers;
+    const user = await makeUser(one);
+    await login(one, user.email, clientDigest('no'));
+    await login(two, user.email, clientDigest('no'));
+    await login(one, user.email, clientDigest('no'));
+    expect((await login(two, user.email, clientDigest(user.password))).statusCode).toBe(429);
+  });
+
+  it('run the background work in one of them, and another takes it over when that one stops', async () => {
+    shared = await makeSharedServers(2);
+    const [one, two] = shared.servers;
+    expect(await one.db.holdsLock('reminders')).toBe(true);
+    expect(await two.db.holdsLock('reminders')).toBe(false);
+    expect(await one.db.holdsLock('reminders')).toBe(true);
+    await one.close();
+    expect(await two.db.holdsLock('reminders')).toBe(true);
+  });
+
+  it('never bind one patch to two patients, whichever instance each request reaches', async () => {
+    shared = await makeSharedServers(2);
+    const [one, two] = shared.servers;
+    const user = await makeUser(one);
+    const patients = [await makePatient(one, user), await makePatient(one, user)];
+    const patch = patchId('G');
+    const answers = await Promise.all(
+      patients.flatMap((patientId) =>
+        [one, two].map((server) =>
+          call(server, user.token, '/devices', {
+            userId: String(user.id),
+            deviceId: patch,
+            patientId: String(patientId),
+            simplingTime: 5,
+          }),
+        ),
+      ),
+    );
+    const bound = await one.db.all<{ patient_id: number }>(
+      'SELECT patient_id FROM devices WHERE device_id = ?',
+      [patch],
+    );
+    expect(bound).toHaveLength(1);
+    const winners = answers.filter((a) => a.statusCode === 200).map((a) => a.json().content.patientId);
+    expect(new Set(winners)).toEqual(new Set([bound[0].patient_id]));
+    expect(answers.every((a) => a.statusCode === 200 || a.statusCode === 406)).toBe(true);
+  });
+
+  it('seed the demo once when they start together on an empty database', async () => {
+    shared = await makeSharedServers(2, { demo: true, demoPassword: 'prova-demo' });
+    expect(await shared.servers[1].repos.unscoped.users.count()).toBe(3);
+    expect(shared.servers.map((s) => s.demoAccounts.length)).toEqual([3, 3]);
+  });
+});
