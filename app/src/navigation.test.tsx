@@ -57,10 +57,15 @@ describe('navigation', () => {
   it.each<[RouteName, ScreenName, object]>([
     ['/riepilogoPage', 'ChartPage', { points: [] }],
     ['/listNotePage', 'ListNotePageNew', {}],
-    ['thermometerPage', 'ThermometerPage', {}],
   ])('the route %s opens %s with what the route gives', async (route, screenName, args) => {
     await act(() => openRoute(route));
     expect(await argumentsShownBy(screenName)).toEqual(args);
+  });
+
+  it('the route thermometerPage, without a leading slash, opens the thermometer screen', async () => {
+    await act(() => openRoute('thermometerPage'));
+    await waitFor(() => expect(document.querySelector('[data-route="thermometerPage"]')).not.toBeNull());
+    expect(await depth()).toBe(2);
   });
 
   it('the route /chartPage opens the monitoring summary without patient and device, which says it has nothing to show', async () => {

@@ -11,6 +11,7 @@ import { pendingScreen } from './screens/pending/PendingPage';
 import { RiepilogoPage } from './screens/riepilogoPage/RiepilogoPage';
 import { SettingsPage } from './screens/settingPage/SettingsPage';
 import { TempPage } from './screens/tempPage/TempPage';
+import { ThermometerPage } from './screens/thermometerPage/ThermometerPage';
 import { UpdatePatientPage } from './screens/updatePatient/UpdatePatientPage';
 
 /** Every screen's component, one line each. A screen not built yet opens a placeholder with its arguments. */
@@ -24,7 +25,7 @@ const screens: ScreenTable = {
   NotificationPage: NotificationPage,
   SettingsPage: SettingsPage,
   AboutPage: AboutPage,
-  ThermometerPage: pendingScreen('ThermometerPage', 'Thermometer', { route: 'thermometerPage' }),
+  ThermometerPage: ThermometerPage,
   RiepilogoPage: RiepilogoPage,
   ChartPage: pendingScreen('ChartPage', 'History', { route: '/riepilogoPage' }),
   AddPatientPage: AddPatientPage,

@@ -29,6 +29,18 @@ describe('requests', () => {
       },
     ],
     [
+      'sendTemperature of a reading kept on the phone sends its own time stamp',
+      (s) => s.sendTemperature('36.50', 'G12345678901', '2024-03-04 22:01:02'),
+      {
+        method: 'POST',
+        path: '/temperatures',
+        auth: true,
+        body:
+          '[{"deviceId":"G12345678901","routerId":"applicazione","tempValue":"36.50",' +
+          '"timeStamp":"2024-03-04 22:01:02","batteryStatus":100}]',
+      },
+    ],
+    [
       'sendTemperature sends a numeric device identifier as text',
       (s) => s.sendTemperature('37.02', 42),
       {
@@ -110,21 +122,21 @@ describe('results', () => {
       1,
     ],
     [
-      'sendTemperature answered 500 with JSON gives 1',
-      (s) => s.sendTemperature('36.50', 'G1'),
-      [jsonReply({ error: 'x' }, 500)],
-      1,
-    ],
-    [
       'sendTemperature answered 406 gives the message of the answer',
       (s) => s.sendTemperature('36.50', 'G1'),
       [jsonReply({ status: false, error: 'Device non associato' }, 406)],
       'Device non associato',
     ],
     [
-      'sendTemperature answered 401 and then 406 gives 1',
+      'sendTemperature answered 401 and then 406 gives the message of the second answer',
       (s) => s.sendTemperature('36.50', 'G1'),
       [jsonReply({}, 401), loginOk, jsonReply({ error: 'Device non associato' }, 406)],
+      'Device non associato',
+    ],
+    [
+      'sendTemperature answered 201 after a re-login gives 1',
+      (s) => s.sendTemperature('36.50', 'G1'),
+      [jsonReply({}, 401), loginOk, jsonReply({ content: [] }, 201)],
       1,
     ],
     [
@@ -161,6 +173,19 @@ describe('results', () => {
     const { service } = await testClient(server.origin, session);
     server.script(...replies);
     expect(await call(service)).toEqual(result);
+  });
+
+  it.each<[string, Reply[], number]>([
+    ['a 500 with a JSON body', [jsonReply({ error: 'x' }, 500)], 500],
+    ['a 400 refusal that is not a 406', [jsonReply({ error: 'fuori scala' }, 400)], 400],
+    ['a 401 repeated after the re-login', [jsonReply({}, 401), loginOk, jsonReply({}, 401)], 401],
+    ['a redirect', [jsonReply({}, 302)], 302],
+  ])('sendTemperature answered with %s is no stored reading', async (_case, replies, status) => {
+    const { service } = await testClient(server.origin, session);
+    server.script(...replies);
+    const failure = await service.sendTemperature('36.50', 'G1').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(SendFailedError);
+    expect(failure).toMatchObject({ status, message: "C'è qualche problema che impedisce l'invio" });
   });
 
   it('sendTemperature answered with a body that is not JSON fails to send', async () => {

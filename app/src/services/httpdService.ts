@@ -40,9 +40,13 @@ export class RequestFailedError extends Error {
 
 /** A patient or a reading could not be sent; the message is "C'è qualche problema che impedisce l'invio". */
 export class SendFailedError extends Error {
-  constructor(options?: ErrorOptions) {
+  /** The status of the answer that was not accepted; absent when no answer could be read. */
+  readonly status?: number;
+
+  constructor(options?: ErrorOptions & { status?: number }) {
     super(SEND_FAILED, options);
     this.name = 'SendFailedError';
+    if (options?.status !== undefined) this.status = options.status;
   }
 }
 
@@ -460,21 +464,29 @@ export class HttpdService {
   // ---- temperatures ----
 
   /**
-   * Sends a reading taken by the phone (°C with two decimals, as text). Gives 1, or after a 406 the
-   * answer's "error" message.
+   * Sends a reading taken by the phone (°C with two decimals, as text), stamped with `timeStamp`
+   * ("yyyy-MM-dd HH:mm:ss") or, without one, the phone's time now. Gives 1 once a 2xx answer says the
+   * reading is stored, and the backend's "error" message when it refuses the reading with a 406 (before or
+   * after a re-login). Any other answer is no stored reading: it fails with `SendFailedError`, carrying the
+   * status.
    */
-  sendTemperature(tempValue: string, deviceId: unknown): Promise<Json> {
+  sendTemperature(tempValue: string, deviceId: unknown, timeStamp?: string): Promise<1 | string | null> {
     return this.run(sendFailed, async () => {
       const reading: JsonObject = {
         deviceId: textForm(deviceId),
         routerId: 'applicazione',
         tempValue,
-        timeStamp: timeStampOf(this.clock()),
+        timeStamp: timeStamp ?? timeStampOf(this.clock()),
         batteryStatus: 100,
       };
-      const { response, repeated } = await this.postWithRelogin('/temperatures', [reading]);
-      const body = this.parse(response);
-      if (response.status === 406 && !repeated) return objectOf(body).error ?? null;
+      const { response } = await this.postWithRelogin('/temperatures', [reading]);
+      if (response.status === 406) {
+        const error = objectOf(this.parse(response)).error ?? null;
+        return typeof error === 'string' || error === null ? error : textForm(error);
+      }
+      if (response.status < 200 || response.status > 299)
+        throw new SendFailedError({ status: response.status });
+      this.parse(response);
       return 1;
     });
   }

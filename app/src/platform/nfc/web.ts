@@ -1,9 +1,19 @@
-import { config } from '@/config';
-import type { NfcAvailability } from './types';
+import { type NfcAvailability, NfcError, type NfcPort, type NfcTag } from './types';
 
-/** Browsers have no NFC-V; only a developer-tools build has the patch simulator that stands in for it. */
+/** Browsers cannot talk to NFC-V tags: the reader says so and reads nothing. */
 export const webNfc = {
-  async isAvailable() {
-    return config.devTools;
+  kind: 'checkOnly',
+  async availability(): Promise<NfcAvailability> {
+    return 'notSupported';
   },
-} satisfies NfcAvailability;
+  async isAvailable() {
+    return false;
+  },
+  async poll(): Promise<NfcTag> {
+    throw new NfcError('notSupported');
+  },
+  async transceive(): Promise<Uint8Array> {
+    throw new NfcError('notSupported');
+  },
+  async finish() {},
+} satisfies NfcPort;

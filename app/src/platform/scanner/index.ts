@@ -8,10 +8,15 @@ import { webScanner } from './web';
 export * from './types';
 
 /**
- * ML Kit on phones; the browser's camera elsewhere, behind the scan panel in a developer-tools build.
+ * ML Kit on phones that carry its plugin; a phone build without it (the iOS project is built with Swift
+ * packages, which the ML Kit plugin does not offer) scans through the web view's camera instead. In the
+ * browser the camera, behind the scan panel in a developer-tools build.
  */
-export const scannerPort: ScannerPort = Capacitor.isNativePlatform()
-  ? nativeScanner
-  : config.devTools
-    ? createDevPanelScanner(webScanner)
-    : webScanner;
+function choose(): ScannerPort {
+  if (Capacitor.isNativePlatform()) {
+    return Capacitor.isPluginAvailable('BarcodeScanner') ? nativeScanner : webScanner;
+  }
+  return config.devTools ? createDevPanelScanner(webScanner) : webScanner;
+}
+
+export const scannerPort: ScannerPort = choose();

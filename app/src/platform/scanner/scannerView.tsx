@@ -58,6 +58,13 @@ export function openScannerView(
   let open = true;
   const draw = () =>
     flushSync(() => root.render(<ScannerView request={request} state={state} events={events} />));
+  // The phone's back button cancels the scan before it reaches the screen below (overlays use 100).
+  const onBack = (event: Event) => {
+    (event as CustomEvent<{ register(priority: number, run: () => void): void }>).detail.register(1000, () =>
+      events.onCancel(),
+    );
+  };
+  document.addEventListener('ionBackButton', onBack);
   draw();
   return {
     update(next) {
@@ -69,6 +76,7 @@ export function openScannerView(
     close() {
       if (!open) return;
       open = false;
+      document.removeEventListener('ionBackButton', onBack);
       root.unmount();
       host.remove();
     },

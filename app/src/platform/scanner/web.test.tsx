@@ -120,6 +120,27 @@ describe('web scanner', () => {
     expect(track.stopped).toBe(true);
   });
 
+  it("the phone's back button cancels the scan instead of closing the screen below", async () => {
+    const { track, stream } = fakeCamera();
+    const { scanner } = scannerWith(async () => stream, scriptedDetector([[]]));
+    const outcome = scanner.scan(request);
+    const handlers: { priority: number; run: () => void }[] = [];
+    const back = () =>
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
+        }),
+      );
+    back();
+    expect(handlers.map((h) => h.priority)).toEqual([1000]);
+    handlers[0]?.run();
+    expect(await outcome).toEqual({ kind: 'cancelled' });
+    await waitFor(() => expect(track.stopped).toBe(true));
+    handlers.length = 0;
+    back();
+    expect(handlers).toEqual([]);
+  });
+
   it('a code typed in the camera view is taken as typed', async () => {
     const { track, stream } = fakeCamera();
     const { scanner } = scannerWith(async () => stream, scriptedDetector([[]]));

@@ -5,11 +5,16 @@ import { MemoryScanner, scanned } from '@/platform/scanner/memory';
 import { jsonReply, type RecordedRequest, type Reply, ScriptedServer } from '@/test/scriptedServer';
 import { testClient } from '@/test/testClient';
 import {
+  batteryColour,
   IN_USE_MESSAGE,
   IN_USE_TITLE,
+  REMINDER_INTERVALS,
   type RiepilogoArgs,
   RiepilogoController,
+  reminderLabel,
+  reminderSelection,
   type SummaryDialog,
+  samplingSelection,
   UNPAIR_FAILED,
 } from './riepilogo';
 
@@ -582,5 +587,35 @@ describe('reminders', () => {
     const { summary, opened } = await openSummary({ deviceId: 'G00000000001' });
     await summary.setReminders(true);
     expect(server.requests.length).toBe(opened);
+  });
+});
+
+describe('what the sheet shows', () => {
+  it.each([
+    [40, 'red'],
+    [41, 'yellow'],
+    [60, 'yellow'],
+    [61, 'green'],
+    [1, 'red'],
+    [0, null],
+    [-1, null],
+  ])('a battery at %i %% is %s', (level, colour) => {
+    expect(batteryColour(level)).toBe(colour);
+  });
+
+  it.each([
+    ['60', '60', '60'],
+    ['5', '5', '30'],
+    ['45', '5', '45'],
+    ['250', '5', '250'],
+    ['251', '5', '30'],
+    ['null', '5', '30'],
+  ])('sampling time "%s": sampling drop-down "%s", reminder drop-down "%s"', (time, sampling, reminder) => {
+    expect(samplingSelection(time)).toBe(sampling);
+    expect(reminderSelection(time)).toBe(reminder);
+  });
+
+  it('labels the reminder intervals in minutes below an hour, in whole hours above', () => {
+    expect(REMINDER_INTERVALS.map(reminderLabel)).toEqual(['30 m', '1 h', '2 h', '3 h', '4 h']);
   });
 });

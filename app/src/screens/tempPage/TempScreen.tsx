@@ -18,6 +18,7 @@ import {
 import { add, create, list, refresh, trash } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { showDialog } from '@/components/dialogCustom';
+import { PendingReadings } from '@/components/pendingReadings';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useWindowWidth } from '@/lib/hooks/useWindowWidth';
 import type { BleDevice } from '@/model/bleDevice';
@@ -150,6 +151,7 @@ export function TempScreen({ controller, view, menuId }: TempScreenProps) {
             <IonIcon slot="icon-only" aria-hidden="true" icon={list} />
           </IonButton>
         </div>
+        <PendingReadings onStored={() => void controller.refreshList()} />
       </IonHeader>
       <IonContent
         ref={content}

@@ -328,7 +328,7 @@ async function settle() {
 
 function makeController(
   client: ScriptedClient,
-  extra: { nfc?: () => Promise<boolean>; accountType?: number } = {},
+  extra: { nfc?: () => Promise<boolean>; accountType?: number; afterPoll?: () => Promise<number> } = {},
 ) {
   const clock = new FakeClock();
   let lifecycle: ((state: AppLifecycleState) => void) | null = null;
@@ -352,6 +352,7 @@ function makeController(
         lifecycle = null;
       };
     },
+    afterPoll: extra.afterPoll,
     clock,
   });
   return {
@@ -399,6 +400,27 @@ describe('dashboard controller', () => {
     expect(client.ops().slice(-2)).toEqual(['getDevicesPatients', 'foundNewTemp']);
     expect(controller.view.newReadings).toEqual([true]);
     expect(counted()).toBe(1);
+  });
+
+  it('readings waiting on the phone are sent after each load and poll that reached the backend', async () => {
+    const client = seeded();
+    const stored = [0, 2, 0];
+    let sends = 0;
+    const { controller, clock } = makeController(client, {
+      afterPoll: async () => stored[sends++] ?? 0,
+    });
+    await controller.open();
+    await settle();
+    expect(sends).toBe(1);
+    clock.tick();
+    await settle();
+    // two were stored: one more poll brings them to their cards at once
+    expect(sends).toBe(3);
+    expect(client.ops().filter((op) => op === 'foundNewTemp')).toHaveLength(2);
+    client.devices = [new Error('down')];
+    clock.tick();
+    await settle();
+    expect(sends).toBe(3);
   });
 
   it('an NFC check that fails leaves NFC unavailable', async () => {

@@ -48,6 +48,11 @@ export interface DashboardDeps {
   countNotifications: () => void;
   /** Lifecycle events of the app; gives the function that stops listening. */
   onLifecycle: (handler: (state: AppLifecycleState) => void) => () => void;
+  /**
+   * Called after every poll or reload that reached the backend: sends the readings waiting on the phone
+   * and gives how many were stored, so that a poll right after brings them to their cards.
+   */
+  afterPoll?: () => Promise<number>;
   clock?: PollClock;
 }
 
@@ -214,6 +219,7 @@ export class DashboardController implements Controller<DashboardView> {
         this.publish();
         if (!this.closed) this.deps.countNotifications();
       }
+      this.sendWaitingReadings();
     } catch (error) {
       // The refresh button is never left blocked by a failed reload; a load behind the progress
       // indicator that failed says so and offers to try again (a later poll also tries).
@@ -223,6 +229,16 @@ export class DashboardController implements Controller<DashboardView> {
     } finally {
       this.publish();
     }
+  }
+
+  private sendWaitingReadings(): void {
+    if (this.closed || !this.deps.afterPoll) return;
+    void this.deps
+      .afterPoll()
+      .then((stored) => {
+        if (stored > 0 && !this.closed) void this.jobs.request('poll');
+      })
+      .catch(() => undefined);
   }
 
   private makeSnapshot(): DashboardView {

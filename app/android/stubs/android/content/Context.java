@@ -1,0 +1,9 @@
+package android.content;
+
+public abstract class Context {
+    public static final String VIBRATOR_SERVICE = "vibrator";
+
+    public Object getSystemService(String name) {
+        throw new RuntimeException("Stub!");
+    }
+}

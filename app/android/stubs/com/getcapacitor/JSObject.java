@@ -1,0 +1,9 @@
+package com.getcapacitor;
+
+import org.json.JSONObject;
+
+public class JSObject extends JSONObject {
+    public JSObject put(String key, String value) {
+        throw new RuntimeException("Stub!");
+    }
+}
