@@ -13,6 +13,8 @@ import { build } from 'vite';
 const PREFIXES = ['r', 'ro', 'rom', 'roma', 'qz'];
 const RUNS = 50;
 const SLOW_DOWN = 4;
+/** The text in the field before each prefix when typing on, its list open. */
+const TYPED_FROM = { r: '', ro: 'r', rom: 'ro', roma: 'rom', qz: '' };
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -83,7 +85,9 @@ try {
     for (let i = 0; i < RUNS; i++) values.push(await fn());
     return values;
   };
-  console.log(`prefix   matches  re-decode   cached    ratio   keystroke→list (cached)  rows at once`);
+  console.log(
+    `prefix   matches  re-decode   cached    ratio   keystroke→list  typing on  rows at once   (list: cached lookup)`,
+  );
   let worstRatio = Number.POSITIVE_INFINITY;
   let worstKeystroke = 0;
   for (const prefix of PREFIXES) {
@@ -98,19 +102,24 @@ try {
       cached.push(c.ms);
       found = c.found;
     }
-    const typed = await sample(() => page.evaluate((p) => window.benchType('cached', p), prefix));
+    const typed = await sample(() => page.evaluate((p) => window.benchType('cached', p, ''), prefix));
+    const from = TYPED_FROM[prefix];
+    const typedOn = from
+      ? await sample(() => page.evaluate(([p, f]) => window.benchType('cached', p, f), [prefix, from]))
+      : typed;
     const row = {
       redecode: median(redecode),
       cached: median(cached),
       keystroke: median(typed.map((t) => t.ms)),
+      typingOn: median(typedOn.map((t) => t.ms)),
       rows: typed[0].rows,
     };
     // a sub-millisecond median can round to 0 in a coarse clock: count it as one clock step
     const ratio = row.redecode / Math.max(row.cached, 0.005);
     worstRatio = Math.min(worstRatio, ratio);
-    worstKeystroke = Math.max(worstKeystroke, row.keystroke);
+    worstKeystroke = Math.max(worstKeystroke, row.keystroke, row.typingOn);
     console.log(
-      `${JSON.stringify(prefix).padEnd(7)}  ${String(found).padStart(7)}  ${ms(row.redecode)}  ${ms(row.cached)}  ${`${ratio.toFixed(0)}x`.padStart(7)}  ${ms(row.keystroke).padStart(23)}  ${String(row.rows).padStart(10)}`,
+      `${JSON.stringify(prefix).padEnd(7)}  ${String(found).padStart(7)}  ${ms(row.redecode)}  ${ms(row.cached)}  ${`${ratio.toFixed(0)}x`.padStart(7)}  ${ms(row.keystroke).padStart(14)}  ${(from ? ms(row.typingOn) : '—'.padStart(10)).padStart(9)}  ${String(row.rows).padStart(10)}`,
     );
   }
   await browser.close();

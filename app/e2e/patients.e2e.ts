@@ -296,3 +296,28 @@ test('a patient that could not be loaded offers a retry, and a refused update ke
   await expect(field(edit, 'Room')).toHaveValue('9');
   await expect(field(edit, 'LUOGO DI NACITA')).toHaveValue('Firenzx');
 });
+
+test("the monitoring summary's pencil opens the patient's data for correction", async ({ page }) => {
+  await ownUser(page, 'pencil');
+  const form = await openAddPatient(page);
+  await field(form, 'FISCAL CODE').fill(`${uniqueLetters()}48B03L219W`);
+  await expect(field(form, 'PLACE OF BIRTH')).toHaveValue('Torino');
+  await field(form, 'FIRST NAME').fill('Ugo');
+  await field(form, 'SURNAME').fill('Matita');
+  await form.getByRole('button', { name: 'REGISTER' }).click();
+  await alertDialog(page, /Registration result/)
+    .getByRole('button', { name: 'Ok' })
+    .click();
+
+  await home(page).getByRole('button', { name: 'Monitoring summary: Ugo Matita' }).click();
+  await page.locator('[data-route="/chartPage"]').getByRole('button', { name: 'Edit the patient' }).click();
+  const edit = updatePatientPage(page);
+  await expect(field(edit, 'SURNAME')).toHaveValue('Matita');
+  await field(edit, 'SURNAME').fill('Matita Rossa');
+  await edit.getByRole('button', { name: 'Update' }).click();
+  await alertDialog(page, /Registration result/)
+    .getByRole('button', { name: 'Ok' })
+    .click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/homePage');
+  await expect(card(page, 'Ugo Matita Rossa')).toBeVisible();
+});

@@ -166,8 +166,19 @@ function current(): HTMLIonNavElement {
   return nav;
 }
 
+/** A screen whose code may still have to be fetched gives its loader; it is awaited before the screen opens. */
+async function ready(component: ComponentType<never>): Promise<void> {
+  await (component as { preload?: () => Promise<void> }).preload?.();
+}
+
+/** Fetches a screen's code ahead of its opening (the home shell while the login screen waits for the user). */
+export function prefetch(screen: ScreenName): void {
+  void ready(componentOf(screen) as ComponentType<never>).catch(() => {});
+}
+
 /** Pushes any component with its props on top of the stack (the root's first screen, tests). */
 export async function push<P extends object>(component: ComponentType<P>, props: P): Promise<void> {
+  await ready(component as ComponentType<never>);
   await current().push(builder(component), props);
 }
 
@@ -185,6 +196,7 @@ export async function open<S extends ScreenName>(screen: S, args: ScreenArgs[S])
 /** Replaces the top screen by another, which leaves the history. */
 export async function replaceTop<S extends ScreenName>(screen: S, args: ScreenArgs[S]): Promise<void> {
   const stack = current();
+  await ready(componentOf(screen) as ComponentType<never>);
   const below = (await stack.getLength()) - 1;
   await stack.push(builder(componentOf(screen)), args);
   if (below >= 0) await stack.removeIndex(below);
@@ -208,6 +220,7 @@ export async function replaceScreen<S extends ScreenName>(
     if (i === length - 1) {
       await replaceTop(screen, args);
     } else {
+      await ready(componentOf(screen) as ComponentType<never>);
       await stack.insert(i + 1, builder(componentOf(screen)), args);
       await stack.removeIndex(i);
     }
@@ -218,6 +231,7 @@ export async function replaceScreen<S extends ScreenName>(
 
 /** Makes the screen the only one on the stack. */
 export async function resetTo<S extends ScreenName>(screen: S, args: ScreenArgs[S]): Promise<void> {
+  await ready(componentOf(screen) as ComponentType<never>);
   await current().setRoot(builder(componentOf(screen)), args);
 }
 

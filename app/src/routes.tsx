@@ -1,18 +1,80 @@
+import { type ComponentType, createElement, lazy, Suspense } from 'react';
 import { type RouteTable, registerScreens, type ScreenTable } from './navigation';
-import { AboutPage } from './screens/aboutPage/AboutPage';
-import { AddPatientPage } from './screens/addPatientPage/AddPatientPage';
-import { ChangePasswordPage } from './screens/changePassword/ChangePasswordPage';
-import { HomePage } from './screens/homePage/HomePage';
 import { LogInPage } from './screens/logIn/LogInPage';
-import { RecoverPage } from './screens/logIn/RecoverPage';
-import { RegisterPage } from './screens/logIn/RegisterPage';
-import { NotificationPage } from './screens/notificationPage/NotificationPage';
 import { pendingScreen } from './screens/pending/PendingPage';
-import { RiepilogoPage } from './screens/riepilogoPage/RiepilogoPage';
-import { SettingsPage } from './screens/settingPage/SettingsPage';
-import { TempPage } from './screens/tempPage/TempPage';
-import { ThermometerPage } from './screens/thermometerPage/ThermometerPage';
-import { UpdatePatientPage } from './screens/updatePatient/UpdatePatientPage';
+
+/**
+ * A screen whose code is fetched the first time it is needed, so the start-up bundle holds only the login
+ * screen. The navigation awaits `preload` before it opens the screen, which is then drawn at once, never as
+ * a placeholder; a fetch that fails is tried again at the next opening.
+ */
+function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> & { preload(): Promise<void> } {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<void> | null = null;
+  const preload = () => {
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Deferred = lazy(async () => {
+    await preload();
+    return { default: loaded as ComponentType<P> };
+  });
+  // made once per screen, at start-up, never during a render
+  // biome-ignore lint/correctness/noComponentHookFactories: one stable component per lazily fetched screen
+  const Screen = (props: P) =>
+    loaded ? (
+      createElement(loaded, props)
+    ) : (
+      <Suspense fallback={null}>{createElement(Deferred, props)}</Suspense>
+    );
+  return Object.assign(Screen, { preload });
+}
+
+const AboutPage = lazyScreen(() => import('./screens/aboutPage/AboutPage').then((m) => m.AboutPage));
+const AddPatientPage = lazyScreen(() =>
+  import('./screens/addPatientPage/AddPatientPage').then((m) => m.AddPatientPage),
+);
+const ChangePasswordPage = lazyScreen(() =>
+  import('./screens/changePassword/ChangePasswordPage').then((m) => m.ChangePasswordPage),
+);
+const RecoverPage = lazyScreen(() => import('./screens/logIn/RecoverPage').then((m) => m.RecoverPage));
+const RegisterPage = lazyScreen(() => import('./screens/logIn/RegisterPage').then((m) => m.RegisterPage));
+const NotificationPage = lazyScreen(() =>
+  import('./screens/notificationPage/NotificationPage').then((m) => m.NotificationPage),
+);
+const SettingsPage = lazyScreen(() =>
+  import('./screens/settingPage/SettingsPage').then((m) => m.SettingsPage),
+);
+const TempPage = lazyScreen(() => import('./screens/tempPage/TempPage').then((m) => m.TempPage));
+const UpdatePatientPage = lazyScreen(() =>
+  import('./screens/updatePatient/UpdatePatientPage').then((m) => m.UpdatePatientPage),
+);
+// the home shell draws its three tabs at once, so their code comes with it
+const HomePage = lazyScreen(async () => {
+  const [home] = await Promise.all([
+    import('./screens/homePage/HomePage'),
+    TempPage.preload(),
+    NotificationPage.preload(),
+    SettingsPage.preload(),
+  ]);
+  return home.HomePage;
+});
+const RiepilogoPage = lazyScreen(() =>
+  import('./screens/riepilogoPage/RiepilogoPage').then((m) => m.RiepilogoPage),
+);
+const ThermometerPage = lazyScreen(() =>
+  import('./screens/thermometerPage/ThermometerPage').then((m) => m.ThermometerPage),
+);
 
 /** Every screen's component, one line each. A screen not built yet opens a placeholder with its arguments. */
 const screens: ScreenTable = {

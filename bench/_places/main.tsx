@@ -68,7 +68,7 @@ declare global {
   interface Window {
     benchReady: Promise<void>;
     benchLookup: (mode: Mode, text: string) => Promise<{ ms: number; found: number }>;
-    benchType: (mode: Mode, text: string) => Promise<{ ms: number; rows: number }>;
+    benchType: (mode: Mode, text: string, from: string) => Promise<{ ms: number; rows: number }>;
   }
 }
 
@@ -78,9 +78,23 @@ const input = () => {
   return element;
 };
 
-/** Sends one edit of the field as Ionic reports typing, and resolves once the answer has been drawn. */
-function type(text: string, expectRows: boolean): Promise<number> {
+/** What a list shows with the keystroke: its first name and how many rows; null for no list. */
+type Shown = { first: string; rows: number } | null;
+
+/** Rows the field draws with the keystroke (the rest of the first 50 follow a frame later). */
+const AT_ONCE = 12;
+
+/**
+ * Sends one edit of the field as Ionic reports typing, and resolves once its answer has been drawn as
+ * `shown` says.
+ */
+function type(text: string, shown: Shown): Promise<number> {
   const list = () => document.querySelector('.patient-suggestions');
+  const drawn = () => {
+    if (shown === null) return !list();
+    const rows = list()?.querySelectorAll('.patient-suggestion-title');
+    return rows?.length === shown.rows && rows[0]?.textContent === shown.first;
+  };
   return new Promise((resolve) => {
     const t0 = performance.now();
     const done = () => {
@@ -90,13 +104,31 @@ function type(text: string, expectRows: boolean): Promise<number> {
       resolve(performance.now() - t0);
     };
     const observer = new MutationObserver(() => {
-      if (expectRows ? list()?.querySelector('.patient-suggestion') : !list()) done();
+      if (drawn()) done();
     });
-    observer.observe(document.body, { childList: true, subtree: true });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     // nothing to draw (no list before, none after): the handed-over answer is the end
-    answered = expectRows || list() ? null : () => setTimeout(done, 0);
+    answered = drawn() ? () => setTimeout(done, 0) : null;
     input().dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
   });
+}
+
+/** What the field shows with the keystroke for a text. */
+async function firstShown(which: Mode, text: string): Promise<Shown> {
+  const found = (await lookups[which](text)) ?? [];
+  return found.length > 0 ? { first: textForm(found[0].nome), rows: Math.min(found.length, AT_ONCE) } : null;
+}
+
+/** What the field shows once its list is complete. */
+async function allShown(which: Mode, text: string): Promise<Shown> {
+  const found = (await lookups[which](text)) ?? [];
+  return found.length > 0 ? { first: textForm(found[0].nome), rows: Math.min(found.length, 50) } : null;
+}
+
+/** Lets the page settle: the follow-up frame of a list and React's own work are not the next keystroke's. */
+async function quiet(): Promise<void> {
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 async function start() {
@@ -123,13 +155,24 @@ window.benchLookup = async (which, text) => {
   const found = await lookups[which](text);
   return { ms: performance.now() - t0, found: found?.length ?? 0 };
 };
-window.benchType = async (which, text) => {
+window.benchType = async (which, text, from) => {
   mode = which;
-  if (document.querySelector('.patient-suggestions')) await type('', false);
-  // start from a quiet page: the closed list's own follow-up work is not this keystroke's
-  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  const expected = ((await lookups[which](text)) ?? []).length > 0;
-  const ms = await type(text, expected);
-  return { ms, rows: document.querySelectorAll('.patient-suggestion').length };
+  // the field holds the previous text and its list, as while typing on
+  if (input().value !== from || from === '') {
+    if (document.querySelector('.patient-suggestions')) await type('', null);
+    if (from !== '') await type(from, await firstShown(which, from));
+  }
+  // the previous list is complete, and the page quiet, before the keystroke
+  const before = await allShown(which, from);
+  for (let i = 0; ; i++) {
+    await quiet();
+    if (!before || document.querySelectorAll('.patient-suggestion').length === before.rows) break;
+    if (i === 50) throw new Error('the previous list does not complete');
+  }
+  const ms = await type(text, await firstShown(which, text));
+  const rows = document.querySelectorAll('.patient-suggestion').length;
+  // back to the previous text for the next run
+  if (from !== '') await type(from, await firstShown(which, from));
+  else if (document.querySelector('.patient-suggestions')) await type('', null);
+  return { ms, rows };
 };

@@ -247,6 +247,26 @@ describe('devices and readings', () => {
     expect(window.some((r) => (r as { tempValue: number }).tempValue === 36.57)).toBe(true);
   });
 
+  it('a reading kept on the phone and sent later keeps its own time, and the next poll brings it', async () => {
+    const { service, rows } = await session();
+    const g = rows.find((r) => r.deviceId === 'G10000000302')!;
+    const [shown] = (await service.getLastTemperaturesByDeviceId([{ patientId: String(g.patientId) }])) as {
+      timeStamp: string;
+    }[][];
+    const newest = shown.at(-1)!.timeStamp;
+    // one second after the newest reading shown, as a reading taken then and kept until now
+    const taken = new Date(`${newest.replace(' ', 'T')}`);
+    taken.setSeconds(taken.getSeconds() + 1);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const stamp = `${taken.getFullYear()}-${two(taken.getMonth() + 1)}-${two(taken.getDate())} ${two(taken.getHours())}:${two(taken.getMinutes())}:${two(taken.getSeconds())}`;
+    expect(await service.sendTemperature('36.61', g.deviceId, stamp)).toBe(1);
+    const [fresh] = (await service.foundNewTemp([new LastTemp(String(g.patientId), newest)])) as {
+      tempValue: number;
+      timeStamp: string;
+    }[][];
+    expect(fresh).toContainEqual(expect.objectContaining({ tempValue: 36.61, timeStamp: stamp }));
+  });
+
   it("sendTemperature for a patch of another user's patient reaches the app as a refusal, not as 1", async () => {
     const { rows } = await session();
     const g = rows.find((r) => /^G0/.test(r.deviceId))!;

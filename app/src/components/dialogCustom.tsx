@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import { alertCircle, checkmarkCircle, warning } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { alertCircle, checkmarkCircle, warning } from '@/components/coreIcons';
 import { colors } from '@/theme/style';
 
 /** The icon before (or above) the message: a green check, a red warning triangle, a red circle, or none. */

@@ -36,7 +36,7 @@ export function resolveLocale(requested: Locale, supported: readonly Locale[] = 
 
 /** Reads "languageCode" ("en" when absent) and maps it to its locale. */
 export async function getLocale(): Promise<Locale> {
-  const code = (await PreferencesStore.shared()).get('languageCode');
+  const code = await PreferencesStore.early('languageCode');
   return localeOf(typeof code === 'string' ? code : 'en');
 }
 

@@ -46,11 +46,23 @@ export class PreferencesStore {
 
   private static current: Promise<PreferencesStore> | undefined;
 
+  /** The process-wide store once open, when it is the one on the platform's storage. */
+  private static opened: PreferencesStore | undefined;
+  private static onPlatform = false;
+
   /** The process-wide store on the platform's storage, opened on first use. */
   static shared(): Promise<PreferencesStore> {
     if (!PreferencesStore.current) {
       const opening = PreferencesStore.open(preferencesPort, secureStoragePort);
       PreferencesStore.current = opening;
+      PreferencesStore.onPlatform = true;
+      PreferencesStore.opened = undefined;
+      void opening.then(
+        (store) => {
+          if (PreferencesStore.current === opening) PreferencesStore.opened = store;
+        },
+        () => undefined,
+      );
       // a store that could not be opened is tried again by the next caller instead of failing for good
       opening.catch(() => {
         if (PreferencesStore.current === opening) PreferencesStore.current = undefined;
@@ -62,6 +74,21 @@ export class PreferencesStore {
   /** Replaces the process-wide store (tests, and the start-up of a test build). */
   static useShared(store: PreferencesStore | Promise<PreferencesStore>): void {
     PreferencesStore.current = Promise.resolve(store);
+    PreferencesStore.onPlatform = false;
+    PreferencesStore.opened = undefined;
+  }
+
+  /**
+   * A plain preference of the process-wide store without waiting for the credential storage, which opens
+   * meanwhile (the start-up needs the language before anything else). Until the store is open nothing can
+   * have been written through it, so the persisted value is its value; once open, its copy answers.
+   */
+  static async early(key: string): Promise<StoredValue | undefined> {
+    const opening = PreferencesStore.shared();
+    if (CREDENTIAL_KEYS.has(key) || !PreferencesStore.onPlatform || PreferencesStore.opened)
+      return (await opening).get(key);
+    const raw = (await preferencesPort.readAll()).get(key);
+    return raw === undefined ? undefined : decode(raw);
   }
 
   private async load(): Promise<void> {

@@ -1,5 +1,5 @@
 import { IonBackButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { person } from 'ionicons/icons';
+import { person } from '@/components/coreIcons';
 import { useTranslated } from '@/lang/demoLocalization';
 
 export const LOGO = 'assets/images/logo.svg';

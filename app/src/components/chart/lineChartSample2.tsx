@@ -102,6 +102,10 @@ export function LineChartSample2({ points, width, height }: LineChartSample2Prop
           strokeWidth={0.8}
         />
         <path d={path} fill="none" stroke={CURVE} strokeWidth={2} />
+        {points.length === 1 && (
+          // a curve through one point draws nothing: mark the point itself
+          <circle cx={x(0)} cy={y(points[0].tempValue)} r={3} fill={CURVE} data-marker="single" />
+        )}
         {points.map((p, i) => (
           // biome-ignore lint/a11y/noStaticElementInteractions: the tooltip is a pointer nicety; the values are in the chart's label
           <circle

@@ -41,64 +41,67 @@ function Panel({ simulator }: { simulator: PatchSimulator }) {
     temperature.trim() !== '' && Number.isFinite(celsius) && celsius >= 0 && celsius <= 75;
 
   return (
-    <div className="velmora-simulator">
-      <IonButton
-        className="toggle"
-        size="small"
-        color="dark"
-        aria-expanded={open}
-        aria-controls="velmora-simulator-panel"
-        onClick={() => setOpen(!open)}
-      >
-        <IonIcon icon={flask} slot="start" aria-hidden="true" />
-        {t('simulatoreApri')}
-      </IonButton>
-      {open && (
-        <section id="velmora-simulator-panel" aria-label={t('simulatoreTitolo')}>
-          <h2>{t('simulatoreTitolo')}</h2>
-          <IonList lines="full">
-            <IonItem>
-              <IonInput
-                label={t('simulatoreDispositivo')}
-                labelPlacement="stacked"
-                value={deviceId}
-                maxlength={12}
-                autocapitalize="characters"
-                errorText={t('simulatoreDispositivoNonValido')}
-                className={idValid ? undefined : 'ion-invalid ion-touched'}
-                onIonInput={(event) => setDeviceId(String(event.detail.value ?? '').toUpperCase())}
-              />
-            </IonItem>
-            <IonItem>
-              <IonInput
-                label={t('simulatoreTemperatura')}
-                labelPlacement="stacked"
-                inputmode="decimal"
-                value={temperature}
-                errorText={t('simulatoreTemperaturaNonValida')}
-                className={temperatureValid ? undefined : 'ion-invalid ion-touched'}
-                onIonInput={(event) => setTemperature(String(event.detail.value ?? ''))}
-              />
-            </IonItem>
-          </IonList>
-          <p role="status">
-            {held
-              ? `${t('simulatoreAvvicinato')}: ${held.deviceId}, ${held.temperature.toFixed(2)} °C`
-              : t('simulatoreNessuno')}
-          </p>
-          <div className="actions">
-            <IonButton
-              disabled={!idValid || !temperatureValid}
-              onClick={() => simulator.hold({ uid: uidOf(deviceId), deviceId, temperature: celsius })}
-            >
-              {t('simulatoreAvvicina')}
-            </IonButton>
-            <IonButton fill="outline" disabled={!held} onClick={() => simulator.takeAway()}>
-              {t('simulatoreAllontana')}
-            </IonButton>
-          </div>
-        </section>
-      )}
-    </div>
+    <>
+      {/* room below the screen's content, so the panel's button never covers its last control */}
+      <div className="velmora-simulator-room" aria-hidden="true" />
+      <div className="velmora-simulator">
+        <button
+          type="button"
+          className="toggle"
+          aria-expanded={open}
+          aria-controls={open ? 'velmora-simulator-panel' : undefined}
+          onClick={() => setOpen(!open)}
+        >
+          <IonIcon icon={flask} aria-hidden="true" />
+          {t('simulatoreApri')}
+        </button>
+        {open && (
+          <section id="velmora-simulator-panel" aria-label={t('simulatoreTitolo')}>
+            <h2>{t('simulatoreTitolo')}</h2>
+            <IonList lines="full">
+              <IonItem>
+                <IonInput
+                  label={t('simulatoreDispositivo')}
+                  labelPlacement="stacked"
+                  value={deviceId}
+                  maxlength={12}
+                  autocapitalize="characters"
+                  errorText={t('simulatoreDispositivoNonValido')}
+                  className={idValid ? undefined : 'ion-invalid ion-touched'}
+                  onIonInput={(event) => setDeviceId(String(event.detail.value ?? '').toUpperCase())}
+                />
+              </IonItem>
+              <IonItem>
+                <IonInput
+                  label={t('simulatoreTemperatura')}
+                  labelPlacement="stacked"
+                  inputmode="decimal"
+                  value={temperature}
+                  errorText={t('simulatoreTemperaturaNonValida')}
+                  className={temperatureValid ? undefined : 'ion-invalid ion-touched'}
+                  onIonInput={(event) => setTemperature(String(event.detail.value ?? ''))}
+                />
+              </IonItem>
+            </IonList>
+            <p role="status">
+              {held
+                ? `${t('simulatoreAvvicinato')}: ${held.deviceId}, ${held.temperature.toFixed(2)} °C`
+                : t('simulatoreNessuno')}
+            </p>
+            <div className="actions">
+              <IonButton
+                disabled={!idValid || !temperatureValid}
+                onClick={() => simulator.hold({ uid: uidOf(deviceId), deviceId, temperature: celsius })}
+              >
+                {t('simulatoreAvvicina')}
+              </IonButton>
+              <IonButton fill="outline" disabled={!held} onClick={() => simulator.takeAway()}>
+                {t('simulatoreAllontana')}
+              </IonButton>
+            </div>
+          </section>
+        )}
+      </div>
+    </>
   );
 }

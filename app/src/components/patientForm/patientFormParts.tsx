@@ -1,15 +1,7 @@
-import {
-  IonCheckbox,
-  IonDatetime,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonRadio,
-  IonRadioGroup,
-  IonSpinner,
-} from '@ionic/react';
+import { IonIcon, IonInput, IonModal, IonSpinner } from '@ionic/react';
 import { calendar, person } from 'ionicons/icons';
 import { useId, useState } from 'react';
+import { IonCheckbox, IonDatetime, IonRadio, IonRadioGroup } from '@/components/ionicDeferred';
 import { useLocalization, useTranslated } from '@/lang/demoLocalization';
 import { dayText, FIRST_BIRTH_DATE } from './patientFields';
 import './patientForm.css';

@@ -1,13 +1,13 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
-import { close, lockClosed, mail } from 'ionicons/icons';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AccountField } from '@/components/account/accountField';
 import { AccountFormHead, LOGO, LOGO_LABEL } from '@/components/account/accountHeader';
+import { close, lockClosed, mail } from '@/components/coreIcons';
 import { DialogCustom, DialogCustomView, errorDialog } from '@/components/dialogCustom';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { useWindowWidth } from '@/lib/hooks/useWindowWidth';
-import { open, replaceScreenWithRoute, type ScreenProps } from '@/navigation';
+import { open, prefetch, replaceScreenWithRoute, type ScreenProps } from '@/navigation';
 import { WaveBand } from './clipper';
 import { LogInController, type LogInDeps, validateLogIn } from './logIn';
 import { createLogInDeps } from './logInDeps';
@@ -43,6 +43,12 @@ export function LogInPage({ deps }: ScreenProps<'LogInPage', LogInDeps>) {
   );
   const { email, password } = fields;
   const dialog = useMemo(() => (error === null ? null : errorDialog(error)), [error]);
+
+  useEffect(() => {
+    // the home shell follows a login: fetch its code once this screen is up, while the user types
+    const early = setTimeout(() => prefetch('HomePage'), 1000);
+    return () => clearTimeout(early);
+  }, []);
 
   const errors = checked ? validateLogIn({ email, password }) : { email: false, password: false };
 

@@ -4,8 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -13,6 +11,7 @@ import {
 } from '@ionic/react';
 import { arrowDown, arrowUp, checkmark, checkmarkDoneCircleOutline, listOutline } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState } from 'react';
+import { IonRefresher, IonRefresherContent } from '@/components/ionicDeferred';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { backToDashboard, type ScreenProps } from '@/navigation';

@@ -6,17 +6,14 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRange,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   IonTitle,
-  IonToggle,
   IonToolbar,
 } from '@ionic/react';
 import { addCircle, batteryFull, checkmark, pencil, stop } from 'ionicons/icons';
 import { Fragment, type ReactNode, useRef } from 'react';
 import { separator } from '@/components/components';
+import { IonRange, IonSelect, IonSelectOption, IonToggle } from '@/components/ionicDeferred';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import type { ScreenProps } from '@/navigation';

@@ -2,22 +2,24 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonMenuToggle,
-  IonSearchbar,
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
 import { add, create, list, refresh, trash } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { showDialog } from '@/components/dialogCustom';
+import {
+  IonFab,
+  IonFabButton,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonMenuToggle,
+  IonSearchbar,
+} from '@/components/ionicDeferred';
 import { PendingReadings } from '@/components/pendingReadings';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useWindowWidth } from '@/lib/hooks/useWindowWidth';
