@@ -302,16 +302,17 @@ describe('one session owner', () => {
       userName: 'Bruno Verdi',
       userEmail: 'b@velmora.test',
     });
-    const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-    return { ...ctx, answers, userA, userB, tick };
+    /** Waits until the backend has been asked for the given number of logins. */
+    const asked = (count: number) => vi.waitFor(() => expect(answers).toHaveLength(count));
+    return { ...ctx, answers, userA, userB, asked };
   }
 
   it('a manual login takes over from the automatic one, whose late answer writes nothing', async () => {
-    const { flow, answers, userA, userB, tick, store, view, calls } = await overlapping();
+    const { flow, answers, userA, userB, asked, store, view, calls } = await overlapping();
     const automatic = flow.attemptLogin();
-    await tick();
+    await asked(1);
     const manual = flow._logIn({ email: 'b@velmora.test', password: 'secret-b' });
-    await tick();
+    await asked(2);
     answers[1](userB);
     await manual;
     answers[0](userA);
@@ -327,13 +328,13 @@ describe('one session owner', () => {
   });
 
   it('a manual login tapped while the automatic one is taking the user home starts nothing', async () => {
-    const { flow, answers, userA, tick, store, view, calls } = await overlapping();
+    const { flow, answers, userA, asked, store, view, calls } = await overlapping();
     let arrived = () => {};
     view.goHome.mockImplementation(() => new Promise<void>((resolve) => (arrived = resolve)));
     const automatic = flow.attemptLogin();
-    await tick();
+    await asked(1);
     answers[0](userA);
-    await tick();
+    await vi.waitFor(() => expect(view.goHome).toHaveBeenCalled());
     await flow._logIn({ email: 'b@velmora.test', password: 'secret-b' });
     arrived();
     await automatic;
@@ -343,12 +344,12 @@ describe('one session owner', () => {
   });
 
   it('a second tap during a manual login sends nothing more', async () => {
-    const { flow, answers, userB, tick, view, calls } = await overlapping();
+    const { flow, answers, userB, asked, view, calls } = await overlapping();
     const automatic = flow.attemptLogin();
-    await tick();
+    await asked(1);
     const first = flow._logIn({ email: 'b@velmora.test', password: 'secret-b' });
     const second = flow._logIn({ email: 'b@velmora.test', password: 'secret-b' });
-    await tick();
+    await asked(2);
     answers[1](userB);
     answers[0](null);
     await Promise.all([first, second, automatic]);
@@ -357,9 +358,9 @@ describe('one session owner', () => {
   });
 
   it('a flow whose screen has gone writes and shows nothing', async () => {
-    const { flow, answers, userA, tick, store, view } = await overlapping();
+    const { flow, answers, userA, asked, store, view } = await overlapping();
     const automatic = flow.attemptLogin();
-    await tick();
+    await asked(1);
     flow.dispose();
     answers[0](userA);
     await automatic;
