@@ -7,6 +7,7 @@ import {
   TooltipComponent,
 } from 'echarts/components';
 import * as echarts from 'echarts/core';
+import { LabelLayout } from 'echarts/features';
 import { SVGRenderer } from 'echarts/renderers';
 import { useEffect, useRef } from 'react';
 import type { AreaChartOption } from './areaChartOption';
@@ -19,6 +20,7 @@ echarts.use([
   DataZoomInsideComponent,
   MarkLineComponent,
   MarkPointComponent,
+  LabelLayout,
   SVGRenderer,
 ]);
 
