@@ -256,3 +256,63 @@ test('only a name too long for its room fades out', async ({ page }) => {
   await page.setViewportSize({ width: 300, height: 844 });
   await expect(name).not.toHaveCSS('mask-image', 'none');
 });
+
+test('an open swipe stays with its patient when a poll shifts the list, and "Delete" releases that one', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  // two patients without a patch: both have the device identifier ""
+  const patient = (patientId: number, patientName: string) => ({
+    deviceId: '',
+    patientId,
+    patientName,
+    patientSurname: 'Senzacerotto',
+    room: '9',
+  });
+  const paola = patient(9001, 'Paola');
+  const rita = patient(9002, 'Rita');
+  let list = [paola];
+  const content = (value: unknown) => ({
+    status: 200,
+    contentType: 'application/json',
+    body: JSON.stringify({ status: true, content: value }),
+  });
+  await page.route(`**${API}/devices/getDevicesPatients`, (route) => route.fulfill(content(list)));
+  for (const path of ['temperatures/getLastTemperaturesByDeviceId', 'temperatures/foundNewTemp'])
+    await page.route(`**${API}/${path}`, (route) =>
+      route.fulfill(content((route.request().postDataJSON() as unknown[]).map(() => []))),
+    );
+  const released: unknown[] = [];
+  await page.route(`**${API}/patients/dissociaUser`, (route) => {
+    released.push(route.request().postDataJSON());
+    return route.fulfill(content(true));
+  });
+
+  await logIn(page);
+  const row = home(page).locator('ion-item-sliding').first();
+  await expect(row).toContainText('Paola');
+  await row.evaluate((element: HTMLIonItemSlidingElement) => element.open('end'));
+  await expect(row.getByRole('button', { name: 'Delete' })).toBeVisible();
+  const opened = await row.elementHandle();
+
+  list = [rita, paola];
+  await expect(cards(page)).toHaveCount(2, { timeout: PAST_ONE_PERIOD + 5_000 });
+  // the row that was open still shows its own patient, and the new list starts with every swipe closed
+  expect(await opened?.evaluate((element) => element.textContent?.includes('Paola'))).toBe(true);
+  const rows = home(page).locator('ion-item-sliding');
+  await expect
+    .poll(() =>
+      rows.evaluateAll((all) =>
+        Promise.all(all.map((r) => (r as HTMLIonItemSlidingElement).getOpenAmount())),
+      ),
+    )
+    .toEqual([0, 0]);
+
+  const paolaRow = rows.filter({ has: page.locator('.velmora-device-card', { hasText: 'Paola' }) });
+  // Ionic keeps a row it has just closed from opening again for a moment
+  await expect(paolaRow).not.toHaveClass(/item-sliding-closing/);
+  await paolaRow.evaluate((element: HTMLIonItemSlidingElement) => element.open('end'));
+  await paolaRow.getByRole('button', { name: 'Delete' }).click();
+  await expect(alertDialog(page, 'Result')).toContainText('Patient removed from monitoring.');
+  expect(released).toEqual([{ patientId: '9001' }]);
+});

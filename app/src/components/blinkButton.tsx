@@ -1,12 +1,15 @@
+import { useMinuteTick } from '@/lib/hooks/useMinuteTick';
 import type { StatusIndicatorProps } from './bleAnimation/bleAnimation';
 import { statusColor, statusColors } from './bleAnimation/statusColor';
 import './bleAnimation/bleAnimation.css';
 
 /**
  * The blinking dot of a device that is not router-linked: fades in over 800 ms and out over 800 ms, coloured
- * by the freshness of the newest reading, measured against the moment the dot is drawn.
+ * by the freshness of the newest reading, measured against the moment the dot is drawn. It is drawn again
+ * at every minute as well, so a patch that stopped sending turns red although its card stays as it was.
  */
 export function MyBlinkingButton({ newest, device }: StatusIndicatorProps) {
+  useMinuteTick();
   const color = statusColor(statusColors.green, newest, device, new Date());
   return (
     <span

@@ -9,7 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add, create, list, refresh, trash } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { showDialog } from '@/components/dialogCustom';
 import {
   IonFab,
@@ -172,6 +172,14 @@ export function TempScreen({ controller, view, menuId }: TempScreenProps) {
               role="progressbar"
               aria-label={t('a11yCaricamento')}
             />
+            {view.loadFailed && (
+              <div className="load-failed" role="alert">
+                <p>{t('listaNonCaricata')}</p>
+                <IonButton fill="outline" onClick={() => void controller.retry()}>
+                  {t('riprova')}
+                </IonButton>
+              </div>
+            )}
           </div>
         ) : (
           <DeviceList
@@ -225,15 +233,26 @@ const OVERSCAN = 6;
  */
 function DeviceList(props: DeviceListProps) {
   const { devices, filter } = props;
+  const list = useRef<HTMLDivElement>(null);
+  const drawnList = useRef(devices);
+  // A new list closes every uncovered action: an open row must never act on what the new list puts there.
+  useLayoutEffect(() => {
+    if (drawnList.current === devices) return;
+    drawnList.current = devices;
+    // only the open ones: closing a closed row would hold its swipe back for a moment
+    for (const row of list.current?.querySelectorAll('ion-item-sliding') ?? [])
+      void row.getOpenAmount().then((amount) => (amount !== 0 ? row.close() : undefined));
+  });
   const shown = devices.flatMap((device, i) => (matchesFilter(device, filter) ? [i] : []));
   const pitch = props.compact ? ROW_PITCH.compact : ROW_PITCH.normal;
   const first = Math.max(0, Math.floor(props.scrollTop / pitch) - OVERSCAN);
   const last = Math.min(shown.length, Math.ceil((props.scrollTop + props.viewHeight) / pitch) + OVERSCAN);
   return (
-    <div className="device-list" style={{ height: shown.length * pitch }}>
+    <div ref={list} className="device-list" style={{ height: shown.length * pitch }}>
       {shown.slice(first, last).map((i, k) => (
         <div
-          key={`${i}-${deviceIdOf(devices[i])}`}
+          // keyed by patient: patients without a patch all have the device identifier ""
+          key={`${textOf(devices[i], 'patientId')}-${deviceIdOf(devices[i])}`}
           className="device-row"
           style={{ transform: `translateY(${(first + k) * pitch}px)`, height: pitch }}
         >

@@ -128,16 +128,20 @@ describe('full reload', () => {
     expect(client.calls[1]).toEqual({ op: 'getLastTemperaturesByDeviceId', arg: devices });
   });
 
-  it('a failed readings request leaves the new devices, no readings, and the progress indicator', async () => {
+  it.each([
+    ['the readings request fails', new Error('richiesta fallita')],
+    ['a reading list is malformed', [[], 'not a list', []]],
+  ])('when %s, the list shown stays whole: devices, readings and flags', async (_name, answer) => {
+    const [a, b, c] = ['B1', 'B2', 'B3'].map((deviceId, i) => makeDevice({ deviceId, patientId: i + 1 }));
     const client = new ScriptedClient();
-    client.devices = [[makeDevice()]];
-    client.lastTemps = [new Error('richiesta fallita')];
-    const state = loadedState([makeDevice({ deviceId: 'B9' })], [readings(1, 2)]);
+    client.devices = [[c, a, b]];
+    client.lastTemps = [answer];
+    const state = loadedState([a, b], [readings(1, 2), readings(2, 3)]);
+    state.newReadings = [false, true];
     state.loading = true;
-    await expect(_getDevicesPatients(state, client, noRouters)).rejects.toThrow('richiesta fallita');
-    expect(state.devices.map((d) => d.deviceId)).toEqual(['B00000000001']);
-    expect(state.readings).toEqual([]);
-    expect(state.loading).toBe(true);
+    const before = structuredClone(state);
+    await expect(_getDevicesPatients(state, client, noRouters)).rejects.toThrow();
+    expect(state).toEqual(before);
   });
 });
 
@@ -226,31 +230,20 @@ describe('poll', () => {
   });
 
   it.each([
-    ['the device list', 'devices'],
-    ['the new readings', 'newTemps'],
-  ] as const)('a failure of %s changes nothing shown', async (_name, failing) => {
-    const client = new ScriptedClient();
-    const devices = [makeDevice()];
-    client.devices = [devices];
-    client.newTemps = [[[makeReading(1, 40)]]];
-    client[failing] = [new Error('richiesta fallita')];
-    const state = loadedState(devices, [readings(1, 2)]);
-    state.newReadings = [true];
-    const before = structuredClone(state);
-    await expect(pollDevices(state, client, noRouters)).rejects.toThrow('richiesta fallita');
-    expect(state).toEqual(before);
-  });
-
-  it('a malformed list stops the poll at that device; earlier devices keep their update', async () => {
+    ['the device list fails', 'devices', new Error('richiesta fallita')],
+    ['the new readings fail', 'newTemps', new Error('richiesta fallita')],
+    ['a list of new readings is malformed', 'newTemps', [[makeReading(1, 40)], 'not a list']],
+  ] as const)('when %s, the poll changes nothing shown', async (_name, failing, answer) => {
     const client = new ScriptedClient();
     const devices = [makeDevice({ patientId: 1 }), makeDevice({ deviceId: 'B2', patientId: 2 })];
     client.devices = [devices];
-    client.newTemps = [[[makeReading(1, 40)], 'not a list']];
+    client.newTemps = [[[makeReading(1, 40)], []]];
+    client[failing] = [answer as Json[] | Error];
     const state = loadedState(devices, [readings(1, 2), readings(2, 2)]);
     state.newReadings = [false, true];
+    const before = structuredClone(state);
     await expect(pollDevices(state, client, noRouters)).rejects.toThrow();
-    expect(state.readings.map((r) => r.length)).toEqual([3, 2]);
-    expect(state.newReadings).toEqual([true, true]);
+    expect(state).toEqual(before);
   });
 
   it('never changes the lists it was given in place', async () => {
@@ -495,17 +488,59 @@ describe('dashboard controller', () => {
     expect(client.ops()).toEqual(['getDevicesPatients', 'getLastTemperaturesByDeviceId']);
   });
 
-  it('a failed refresh-button reload keeps the button blocked until a reload completes', async () => {
+  it('a failed refresh-button reload leaves the list and frees the button to try again', async () => {
     const client = seeded();
     const { controller } = makeController(client);
     await controller.open();
     client.devices = [new Error('richiesta fallita'), [makeDevice()]];
     await controller.refresh();
-    expect(controller.view.reloading).toBe(true);
+    expect(controller.view).toMatchObject({ reloading: false, loading: false, loadFailed: false });
+    expect(controller.view.readings[0]).toHaveLength(2);
     await controller.refresh();
-    expect(client.ops().filter((op) => op === 'getDevicesPatients')).toHaveLength(2);
+    expect(client.ops().filter((op) => op === 'getDevicesPatients')).toHaveLength(3);
+    expect(controller.view.reloading).toBe(false);
+  });
+
+  it('a first load that fails after the device list says so, and the next poll completes it', async () => {
+    const client = seeded();
+    client.lastTemps = [new Error('richiesta fallita'), [readings(1, 2)]];
+    const { controller, clock, counted } = makeController(client);
+    await controller.open();
+    await settle();
+    expect(controller.view).toMatchObject({ loading: true, loadFailed: true, devices: [] });
+    clock.tick();
+    await settle();
+    expect(client.ops().slice(-2)).toEqual(['getDevicesPatients', 'getLastTemperaturesByDeviceId']);
+    expect(controller.view).toMatchObject({ loading: false, loadFailed: false });
+    expect(controller.view.readings[0]).toHaveLength(2);
+    expect(counted()).toBe(0);
+  });
+
+  it('after a failed load the refresh button tries again behind the progress indicator', async () => {
+    const client = seeded();
+    client.devices = [new Error('richiesta fallita'), [makeDevice()]];
+    const { controller } = makeController(client);
+    await controller.open();
+    expect(controller.view.loadFailed).toBe(true);
+    const seen: boolean[] = [];
+    controller.subscribe((view) => seen.push(view.loadFailed));
+    await controller.refresh();
+    expect(seen[0]).toBe(false);
+    expect(controller.view).toMatchObject({ loading: false, loadFailed: false, reloading: false });
+  });
+
+  it('a reload after a release that fails is completed by the next poll', async () => {
+    const client = seeded();
+    const { controller, clock } = makeController(client);
+    await controller.open();
+    client.devices = [new Error('richiesta fallita'), [makeDevice()]];
+    client.newTemps = [[[]]];
     await controller.reload();
-    expect(controller.view).toMatchObject({ reloading: false, loading: false });
+    expect(controller.view).toMatchObject({ loading: true, loadFailed: true });
+    clock.tick();
+    await settle();
+    expect(client.ops().at(-1)).toBe('foundNewTemp');
+    expect(controller.view).toMatchObject({ loading: false, loadFailed: false });
   });
 
   it('closing stops the timer and lifecycle events and drops results that arrive later', async () => {

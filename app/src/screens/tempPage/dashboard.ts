@@ -161,10 +161,21 @@ export class DashboardController implements Controller<DashboardView> {
     return this.jobs.request('poll');
   }
 
-  /** The refresh button: a reload with the list left visible, unless a reload is already under way. */
+  /**
+   * The refresh button: a reload with the list left visible, unless a reload is already under way. After a
+   * failed load it tries that load again.
+   */
   refresh(): Promise<void> {
+    if (this.state.loadFailed) return this.retry();
     if (this.state.loading || this.state.reloading) return Promise.resolve();
     this.state.reloading = true;
+    this.publish();
+    return this.jobs.request('reload');
+  }
+
+  /** Tries a failed load again, behind the progress indicator. */
+  retry(): Promise<void> {
+    this.state.loadFailed = false;
     this.publish();
     return this.jobs.request('reload');
   }
@@ -203,10 +214,18 @@ export class DashboardController implements Controller<DashboardView> {
       if (job === 'reload') {
         await _getDevicesPatients(this.state, this.deps.client, this.deps.routers);
       } else if ((await pollDevices(this.state, this.deps.client, this.deps.routers)) === 'polled') {
+        // a poll that answered completes a load that failed before: what is shown is whole and current
+        if (this.state.loadFailed) Object.assign(this.state, { loading: false, loadFailed: false });
         this.publish();
         if (!this.closed) this.deps.countNotifications();
       }
       this.sendWaitingReadings();
+    } catch (error) {
+      // The refresh button is never left blocked by a failed reload; a load behind the progress
+      // indicator that failed says so and offers to try again (a later poll also tries).
+      this.state.reloading = false;
+      if (this.state.loading) this.state.loadFailed = true;
+      throw error;
     } finally {
       this.publish();
     }

@@ -39,10 +39,20 @@ export interface DashboardState {
   loading: boolean;
   /** A reload started by the refresh button is under way. */
   reloading: boolean;
+  /** The reload behind the progress indicator failed; the view offers to try again. */
+  loadFailed: boolean;
 }
 
 export function initialDashboardState(): DashboardState {
-  return { devices: [], readings: [], newReadings: [], pairedRouters: [], loading: true, reloading: false };
+  return {
+    devices: [],
+    readings: [],
+    newReadings: [],
+    pairedRouters: [],
+    loading: true,
+    reloading: false,
+    loadFailed: false,
+  };
 }
 
 function objectAt(value: Json, what: string): JsonObject {
@@ -57,22 +67,30 @@ function listAt(value: Json | undefined, what: string): TempRecord[] {
 
 /**
  * Full reload: paired routers, then the device list, then the readings of every device; each step waits for
- * the one before. A failing step ends the reload where it is, and what was already replaced stays replaced.
+ * the one before. Routers, devices, readings and flags are replaced together once every step has answered:
+ * a failing step ends the reload and leaves the list shown as it was, so no card ever gets another device's
+ * readings or flag.
  */
 export async function _getDevicesPatients(
   state: DashboardState,
   client: DashboardClient,
   routers: RouterSource,
 ): Promise<void> {
-  state.pairedRouters = await routers.getPairedDevices();
+  const pairedRouters = await routers.getPairedDevices();
   const devices = (await client.getDevicesPatients()).map((element) => objectAt(element, 'device'));
-  state.devices = devices;
-  state.readings = [];
   const lists = await client.getLastTemperaturesByDeviceId(devices);
-  state.readings = lists.map((list) => listAt(list, 'reading list'));
-  state.newReadings = devices.map(() => false);
-  state.loading = false;
-  state.reloading = false;
+  const readings = devices.map((_, i) =>
+    lists[i] === undefined || lists[i] === null ? [] : listAt(lists[i], 'reading list'),
+  );
+  Object.assign(state, {
+    pairedRouters,
+    devices,
+    readings,
+    newReadings: devices.map(() => false),
+    loading: false,
+    reloading: false,
+    loadFailed: false,
+  } satisfies DashboardState);
 }
 
 /** Positions are compared, not sets: the same devices in another order count as a change. */
@@ -106,7 +124,7 @@ export type RefreshOutcome = 'polled' | 'reloaded';
 /**
  * One poll (the steps of `refreshList`). With no devices shown, or when the backend's device list differs from the one shown, it runs a
  * full reload instead. Otherwise it asks for the readings newer than the newest shown of each device, appends
- * them and sets the flags of the devices that got some. A failing request ends the poll where it is.
+ * them and sets the flags of the devices that got some. A failing request ends the poll and changes nothing.
  */
 export async function pollDevices(
   state: DashboardState,
@@ -125,8 +143,6 @@ export async function pollDevices(
   const found = await client.foundNewTemp(lastTempsOf(state));
   const readings = state.readings.slice();
   const flags = state.newReadings.slice();
-  state.readings = readings;
-  state.newReadings = flags;
   for (let i = 0; i < state.devices.length; i++) {
     const arrived = found[i] === undefined || found[i] === null ? [] : listAt(found[i], 'new readings');
     if (arrived.length === 0) {
@@ -136,5 +152,8 @@ export async function pollDevices(
       readings[i] = appendReadings(readings[i] ?? [], arrived);
     }
   }
+  // readings and flags change together, or not at all when an answer is malformed
+  state.readings = readings;
+  state.newReadings = flags;
   return 'polled';
 }
