@@ -156,18 +156,21 @@ export function TempScreen({ controller, view, menuId }: TempScreenProps) {
             aria-label={t('cerca')}
           />
           <IonButton
+            // Ionic copies aria attributes to its inner button only once: a new one for each state
+            key={`compact-${compact}`}
             fill="clear"
             onClick={() => setCompact((c) => !c)}
             aria-label={t('a11yVistaCompatta')}
-            aria-pressed={compact}
+            aria-pressed={compact ? 'true' : 'false'}
           >
             <IonIcon slot="icon-only" aria-hidden="true" icon={list} />
           </IonButton>
           <IonButton
+            key={`attention-${view.attentionFirst}`}
             fill="clear"
             onClick={() => controller.setAttentionFirst(!view.attentionFirst)}
             aria-label={t('ordinaAttenzione')}
-            aria-pressed={view.attentionFirst}
+            aria-pressed={view.attentionFirst ? 'true' : 'false'}
             className={view.attentionFirst ? 'pressed' : undefined}
           >
             <IonIcon slot="icon-only" aria-hidden="true" icon={alertCircleOutline} />
