@@ -2,10 +2,12 @@
 // dashboard's poll pair (getDevicesPatients + foundNewTemp) and sendTemperature. Prints requests per
 // second and p50/p99 latency per case. Each case is bounded in time and in number of requests.
 //
-// With a PostgreSQL server to use (VELMORA_BENCH_DATABASE_URL, else DATABASE_URL), the poll pair and
-// sendTemperature also run on PostgreSQL, and on two server instances sharing it, in the same run; the
-// figures are then given as ratios to SQLite measured side by side. Each PostgreSQL run uses a schema of
-// its own, dropped afterwards.
+// The poll pair and sendTemperature also run on PostgreSQL, and on two server instances sharing it, in the
+// same run; those figures are given as ratios to SQLite measured side by side. The PostgreSQL server is
+// VELMORA_BENCH_DATABASE_URL (else DATABASE_URL), or a throwaway one started from Debian's binaries when
+// they are installed. Each PostgreSQL run uses a schema of its own, dropped afterwards.
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { buildApp } from '../server/src/app.ts';
@@ -15,7 +17,24 @@ import { formatLocal } from '../server/src/services/time.ts';
 const PATIENTS = 200;
 const API = '/norvik_backend';
 const CONNECTIONS = 10;
-const POSTGRES_URL = process.env.VELMORA_BENCH_DATABASE_URL || process.env.DATABASE_URL || null;
+const THROWAWAY = join(import.meta.dirname, '../server/scripts/throwaway-postgres.sh');
+let POSTGRES_URL = process.env.VELMORA_BENCH_DATABASE_URL || process.env.DATABASE_URL || null;
+
+/** A throwaway PostgreSQL server, when none is given and the binaries are there; its stop function. */
+function startThrowaway() {
+  try {
+    const [url, dir] = execFileSync(THROWAWAY, ['start'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    })
+      .trim()
+      .split(' ');
+    POSTGRES_URL = url;
+    return () => execFileSync(THROWAWAY, ['stop', dir], { stdio: 'ignore' });
+  } catch {
+    return null;
+  }
+}
 
 /** Fills the database behind `app` with the bench user and patients; returns its token and poll body. */
 async function seed(app) {
@@ -184,12 +203,23 @@ export async function runServerLoad(options = {}) {
   } finally {
     await sqlite.close();
   }
+  const stopThrowaway = POSTGRES_URL ? null : startThrowaway();
   if (!POSTGRES_URL) {
     console.log(
-      'PostgreSQL: not measured (set VELMORA_BENCH_DATABASE_URL or DATABASE_URL to a postgres:// server)',
+      'PostgreSQL: not measured (install postgresql, or set VELMORA_BENCH_DATABASE_URL to a postgres:// server)',
     );
     return results;
   }
+  try {
+    await runPostgres(base, results, options);
+  } finally {
+    stopThrowaway?.();
+  }
+  return results;
+}
+
+/** The PostgreSQL cases, one instance then two, beside the SQLite figures of `base`. */
+async function runPostgres(base, results, options) {
   const ratios = [];
   for (const [label, count] of [
     ['PostgreSQL', 1],
@@ -208,7 +238,6 @@ export async function runServerLoad(options = {}) {
   for (const [label, poll, send] of ratios) {
     console.log(`  ${label.padEnd(28)} ${poll.toFixed(2)}   ${send.toFixed(2)}`);
   }
-  return results;
 }
 
 if (import.meta.main) await runServerLoad();

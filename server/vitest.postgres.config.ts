@@ -14,5 +14,7 @@ export default defineConfig({
       'src/contract.test.ts',
     ],
     environment: 'node',
+    // Only this project's test servers use PostgreSQL; the other server project stays on SQLite.
+    env: { VELMORA_TEST_ENGINE: 'postgres' },
   },
 });

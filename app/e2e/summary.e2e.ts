@@ -161,6 +161,13 @@ test('a free patch is bound by its label with the thresholds set on the slider, 
   expect(reading.status()).toBe(200);
   const alarms = await api(request, s, '/notifications/getAllNotificationByUserId', { userId: s.userId });
   expect(JSON.stringify(alarms.content)).toContain('soglia 37.80');
+  await page
+    .locator('[data-route="/homePage"]')
+    .getByRole('tab', { name: /Notifications/ })
+    .click();
+  const alarm = page.locator('[data-screen="NotificationPage"] .notification-row', { hasText: 'Ida Lanza' });
+  await expect(alarm).toContainText('temperature above the upper threshold');
+  await expect(alarm).toContainText('38.00');
 });
 
 function nowStamp(): string {

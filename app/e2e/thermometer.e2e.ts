@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { field, logIn, topPage } from './support';
+import { expectAccessible, field, logIn, topPage } from './support';
 
 /** The dashboard's poll period plus a margin, ms. */
 const PAST_ONE_PERIOD = 21_500;
@@ -145,6 +145,18 @@ test('with the backend down the reading waits on the phone and reaches the dashb
   await expect(screen.getByText('Saved on the phone, will be sent')).toBeVisible();
   await expect(screen.getByText('The patch could not be looked up')).toBeVisible();
   await shot(page, 'thermometer-waiting');
+  await expectAccessible(page, 'the thermometer screen');
+  const small = await screen.evaluate((root) =>
+    [...root.querySelectorAll('button, ion-button, ion-back-button, input')]
+      .filter((element) => !element.closest('.velmora-simulator'))
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0)
+      .filter(({ box }) => box.width < 47.99 || box.height < 47.99)
+      .map(
+        ({ element, box }) => `${element.textContent?.trim() || element.tagName} ${box.width}x${box.height}`,
+      ),
+  );
+  expect(small).toEqual([]);
 
   await screen.locator('ion-back-button').click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/homePage');

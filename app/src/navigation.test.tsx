@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AssetReader } from './lang/demoLocalization';
 import { SalesData } from './model/salesData';
 import { MyApp } from './myApp';
-import { depth, open, openRoute, type RouteName, replaceTop, type ScreenName } from './navigation';
+import { depth, open, openRoute, replaceTop } from './navigation';
 import { MemoryPreferences } from './platform/preferences/memory';
 import { MemorySecureStorage } from './platform/secureStorage/memory';
 import { PreferencesStore } from './services/preferencesStore';
@@ -22,17 +22,6 @@ beforeEach(async () => {
 
 afterEach(cleanup);
 
-/** The arguments the placeholder on top shows for a screen not built yet. */
-async function argumentsShownBy(screenName: ScreenName): Promise<unknown> {
-  const shown = await waitFor(() => {
-    const all = document.querySelectorAll(`pre[data-screen="${screenName}"]`);
-    const last = all[all.length - 1];
-    if (!last) throw new Error(`${screenName} not shown`);
-    return last;
-  });
-  return JSON.parse(shown.textContent ?? '');
-}
-
 describe('navigation', () => {
   it('hands a screen opened with arguments exactly those arguments', async () => {
     const points = [new SalesData('2026-12-20 10:00:00', 36.5)];
@@ -44,22 +33,24 @@ describe('navigation', () => {
         patientId: 7,
       }),
     );
-    expect(await argumentsShownBy('ChartPage')).toEqual({
-      title: 'Ada Rossi',
-      points: [{ timeStamp: '2026-12-20 10:00:00', tempValue: 36.5 }],
-      deviceId: 'G10000000001',
-      patientId: 7,
-    });
+    // the history page titles itself with the name it was given (its code is fetched on first use)
+    await waitFor(
+      () =>
+        expect(document.querySelector('[data-route="/riepilogoPage"] ion-title')?.textContent).toBe(
+          'Ada Rossi',
+        ),
+      { timeout: 10_000 },
+    );
     expect(await depth()).toBe(2);
-  });
+  }, 15_000);
 
   // "/chartPage" and "/riepilogoPage" are crossed on purpose.
-  it.each<[RouteName, ScreenName, object]>([
-    ['/riepilogoPage', 'ChartPage', { points: [] }],
-    ['/listNotePage', 'ListNotePageNew', {}],
-  ])('the route %s opens %s with what the route gives', async (route, screenName, args) => {
-    await act(() => openRoute(route));
-    expect(await argumentsShownBy(screenName)).toEqual(args);
+  it('the route /riepilogoPage opens the history chart page', async () => {
+    await act(() => openRoute('/riepilogoPage'));
+    await waitFor(() =>
+      expect(document.querySelector('ion-nav [data-route="/riepilogoPage"]')).not.toBeNull(),
+    );
+    expect(await depth()).toBe(2);
   });
 
   it('the route thermometerPage, without a leading slash, opens the thermometer screen', async () => {
@@ -83,9 +74,12 @@ describe('navigation', () => {
 
   it('replaceTop takes the top screen out of the history', async () => {
     await act(() => open('AboutPage', {}));
+    await waitFor(() => expect(document.querySelector('ion-nav [data-route="/about"]')).not.toBeNull());
     await act(() => replaceTop('ListNotePageNew', { patientId: '12' }));
     expect(await depth()).toBe(2);
-    expect(await argumentsShownBy('ListNotePageNew')).toEqual({ patientId: '12' });
-    await waitFor(() => expect(document.querySelector('pre[data-screen="AboutPage"]')).toBeNull());
+    await waitFor(() =>
+      expect(document.querySelector('ion-nav [data-route="/listNotePage"]')).not.toBeNull(),
+    );
+    await waitFor(() => expect(document.querySelector('ion-nav [data-route="/about"]')).toBeNull());
   });
 });

@@ -1,5 +1,6 @@
 import { type ComponentType, createElement, type ReactElement } from 'react';
 import type { JsonObject } from '@/model/json';
+import type { PatientNotes } from '@/model/patientNotes';
 import type { SalesData } from '@/model/salesData';
 
 /** A screen that takes no arguments. */
@@ -76,10 +77,14 @@ export interface ScreenArgs {
     note?: JsonObject | null;
     /** The patient as decimal text (for a new note). */
     patientId?: string;
+    /** Runs when the screen closes, with the note it saved (null when it saved none). */
+    onClose?: (saved: PatientNotes | null) => void;
   };
   ListNotePageNew: {
     /** The patient as decimal text. */
     patientId?: string;
+    /** Runs when the list closes (its notes may have changed). */
+    onClose?: () => void;
   };
 }
 

@@ -1,7 +1,6 @@
 import { type ComponentType, createElement, lazy, Suspense } from 'react';
 import { type RouteTable, registerScreens, type ScreenTable } from './navigation';
 import { LogInPage } from './screens/logIn/LogInPage';
-import { pendingScreen } from './screens/pending/PendingPage';
 
 /**
  * A screen whose code is fetched the first time it is needed, so the start-up bundle holds only the login
@@ -72,6 +71,13 @@ const HomePage = lazyScreen(async () => {
 const RiepilogoPage = lazyScreen(() =>
   import('./screens/riepilogoPage/RiepilogoPage').then((m) => m.RiepilogoPage),
 );
+const ChartPage = lazyScreen(() => import('./screens/chartPage/ChartPage').then((m) => m.ChartPage));
+const AggiungiNotaPage = lazyScreen(() =>
+  import('./screens/notePage/AggiungiNotaPage').then((m) => m.AggiungiNotaPage),
+);
+const ListNotePageNew = lazyScreen(() =>
+  import('./screens/notePage/ListNotePageNew').then((m) => m.ListNotePageNew),
+);
 const ThermometerPage = lazyScreen(() =>
   import('./screens/thermometerPage/ThermometerPage').then((m) => m.ThermometerPage),
 );
@@ -89,11 +95,11 @@ const screens: ScreenTable = {
   AboutPage: AboutPage,
   ThermometerPage: ThermometerPage,
   RiepilogoPage: RiepilogoPage,
-  ChartPage: pendingScreen('ChartPage', 'History', { route: '/riepilogoPage' }),
+  ChartPage: ChartPage,
   AddPatientPage: AddPatientPage,
   UpdatePatientPage: UpdatePatientPage,
-  AggiungiNotaPage: pendingScreen('AggiungiNotaPage', 'Note', { route: '/addNoteNew' }),
-  ListNotePageNew: pendingScreen('ListNotePageNew', 'Notes', { route: '/listNotePage' }),
+  AggiungiNotaPage: AggiungiNotaPage,
+  ListNotePageNew: ListNotePageNew,
 };
 
 /** The named routes and what each gives its screen. Names are matched exactly. */

@@ -184,7 +184,6 @@ export function createRepositories(db: Db, now: () => number) {
       redeemRecovery: users.redeemRecovery,
       findCredential: users.findCredential,
       issueCredential: users.issueCredential,
-      replacePassword: users.replacePassword,
       openSession: users.openSession,
       authenticate: users.authenticate,
     },

@@ -16,10 +16,11 @@ export function makeClock(start = new Date(2025, 2, 5, 10, 0, 0).getTime()) {
 }
 
 /**
- * The PostgreSQL server the suite also runs against, when one is given; each test server then works in a
- * schema of its own, dropped when it closes.
+ * The PostgreSQL server of the suite's PostgreSQL run (vitest.postgres.config.ts), or null on SQLite; each
+ * test server then works in a schema of its own, dropped when it closes.
  */
-export const TEST_DATABASE_URL = process.env.VELMORA_TEST_DATABASE_URL || null;
+export const TEST_DATABASE_URL =
+  (process.env.VELMORA_TEST_ENGINE === 'postgres' && process.env.VELMORA_TEST_DATABASE_URL) || null;
 
 let schemaCounter = 0;
 

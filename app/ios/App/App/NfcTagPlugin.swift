@@ -6,14 +6,15 @@ import CoreNFC
 @objc(NfcTagPlugin)
 public class NfcTagPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "NfcTagPlugin"
-    public let jsName = "NfcTag"
+    // the name the Android patch reader answers to, so the web code asks one plugin on both phones
+    public let jsName = "PatchReader"
     public let pluginMethods: [CAPPluginMethod] = [
-        CAPPluginMethod(name: "isAvailable", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "availability", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "finish", returnType: CAPPluginReturnPromise),
     ]
 
-    @objc func isAvailable(_ call: CAPPluginCall) {
-        call.resolve(["available": NFCTagReaderSession.readingAvailable])
+    @objc func availability(_ call: CAPPluginCall) {
+        call.resolve(["state": NFCTagReaderSession.readingAvailable ? "available" : "notSupported"])
     }
 
     @objc func finish(_ call: CAPPluginCall) {

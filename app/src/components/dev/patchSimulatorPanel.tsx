@@ -45,17 +45,16 @@ function Panel({ simulator }: { simulator: PatchSimulator }) {
       {/* room below the screen's content, so the panel's button never covers its last control */}
       <div className="velmora-simulator-room" aria-hidden="true" />
       <div className="velmora-simulator">
-        <IonButton
+        <button
+          type="button"
           className="toggle"
-          size="small"
-          color="dark"
           aria-expanded={open}
-          aria-controls="velmora-simulator-panel"
+          aria-controls={open ? 'velmora-simulator-panel' : undefined}
           onClick={() => setOpen(!open)}
         >
-          <IonIcon icon={flask} slot="start" aria-hidden="true" />
+          <IonIcon icon={flask} aria-hidden="true" />
           {t('simulatoreApri')}
-        </IonButton>
+        </button>
         {open && (
           <section id="velmora-simulator-panel" aria-label={t('simulatoreTitolo')}>
             <h2>{t('simulatoreTitolo')}</h2>

@@ -133,3 +133,26 @@ describe('the Android reader over the bridge', () => {
     await expect(reader.finish()).resolves.toBeUndefined();
   });
 });
+
+describe('the iOS check over its plugin', () => {
+  it.each([
+    ['available', 'available', true],
+    ['notSupported', 'notSupported', false],
+    ['a failing check', 'notSupported', false],
+  ])('the answer %s is %s', async (answer, availability, usable) => {
+    const { iosReader } = await import('./native');
+    const ios = iosReader({
+      availability: async () => {
+        if (answer === 'a failing check') throw new Error('UNIMPLEMENTED');
+        return { state: answer as 'available' | 'notSupported' };
+      },
+      finish: async () => {
+        throw new Error('no session');
+      },
+    });
+    expect(await ios.availability()).toBe(availability);
+    expect(await ios.isAvailable()).toBe(usable);
+    await expect(ios.finish()).resolves.toBeUndefined();
+    await expect(ios.poll(200)).rejects.toMatchObject({ code: 'notSupported' });
+  });
+});

@@ -92,22 +92,37 @@ export const patchReaderPlugin = registerPlugin<PatchReaderPlugin>('PatchReader'
 export const androidNfc: NfcPort = androidReader(patchReaderPlugin);
 
 /**
- * iOS: this build reads no patches there, and has no NFC plugin to ask, so the check says "not supported"
- * and the screens hide or explain reading.
+ * iOS: the same plugin name, answered by the app's Swift plugin (app/ios, `NfcTagPlugin`), which only tells
+ * whether the phone can read tags and ends sessions; patches are not read there. A check that fails counts
+ * as "not supported".
  */
-export const iosNfc = {
-  kind: 'checkOnly',
-  async availability(): Promise<NfcAvailability> {
-    return 'notSupported';
-  },
-  async isAvailable() {
-    return false;
-  },
-  async poll(): Promise<NfcTag> {
-    throw new NfcError('notSupported');
-  },
-  async transceive(): Promise<Uint8Array> {
-    throw new NfcError('notSupported');
-  },
-  async finish() {},
-} satisfies NfcPort;
+export function iosReader(plugin: Pick<PatchReaderPlugin, 'availability' | 'finish'>): NfcPort {
+  const availability = async (): Promise<NfcAvailability> => {
+    try {
+      const { state } = await plugin.availability();
+      return state === 'available' ? 'available' : 'notSupported';
+    } catch {
+      return 'notSupported';
+    }
+  };
+  return {
+    kind: 'checkOnly',
+    availability,
+    isAvailable: async () => (await availability()) === 'available',
+    async poll(): Promise<NfcTag> {
+      throw new NfcError('notSupported');
+    },
+    async transceive(): Promise<Uint8Array> {
+      throw new NfcError('notSupported');
+    },
+    async finish() {
+      try {
+        await plugin.finish();
+      } catch {
+        // ending a session that is already over is not a failure
+      }
+    },
+  };
+}
+
+export const iosNfc: NfcPort = iosReader(patchReaderPlugin);

@@ -10,7 +10,7 @@ import {
 } from '@ionic/react';
 import { add, alertCircleOutline, cloudOfflineOutline, create, list, refresh, trash } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { showDialog } from '@/components/dialogCustom';
+import { DialogCustomView, type DialogOptions } from '@/components/dialogCustom';
 import {
   IonFab,
   IonFabButton,
@@ -77,26 +77,31 @@ export function TempScreen({ controller, view, menuId }: TempScreenProps) {
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const viewHeight = useViewHeight(content);
+  const [releaseDialog, setReleaseDialog] = useState<DialogOptions | null>(null);
+  const translate = useRef(t);
+  translate.current = t;
 
   const release = useCallback(
     (patientId: string) => {
       controller.dissociaUser(patientId).then(
         (released) => {
-          // the result dialog stays until its button is pressed; a success then reloads the list
-          void showDialog({
-            title: t('esito'),
-            message: `\t${t(released ? 'pazienteEliminato' : 'operazioneFallita')}`,
+          const tr = translate.current;
+          // the result stays until its button is pressed; a success then reloads the list
+          setReleaseDialog({
+            title: tr('esito'),
+            message: `\t${tr(released ? 'pazienteEliminato' : 'operazioneFallita')}`,
             icon: released ? 'success' : 'warning',
             buttons: ['OK'],
             dismissible: false,
-          }).then(() => {
-            if (released) void controller.reload();
+            confirm: () => {
+              if (released) void controller.reload();
+            },
           });
         },
         () => undefined,
       );
     },
-    [controller, t],
+    [controller],
   );
 
   const title = `${showsDoctorTitle(view.accountType) ? `${t('dott')} ` : ''}${view.userName}`;
@@ -232,6 +237,7 @@ export function TempScreen({ controller, view, menuId }: TempScreenProps) {
           </IonFab>
         )}
       </IonContent>
+      <DialogCustomView dialog={releaseDialog} onClose={() => setReleaseDialog(null)} />
     </>
   );
 }

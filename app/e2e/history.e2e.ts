@@ -1,0 +1,286 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { alertDialog, logIn, registeredUser, topPage } from './support';
+
+const API = '/norvik_backend';
+
+function chartPage(page: Page): Locator {
+  return topPage(page).and(page.locator('[data-route="/riepilogoPage"]'));
+}
+
+function noteList(page: Page): Locator {
+  return topPage(page).and(page.locator('[data-route="/listNotePage"]'));
+}
+
+function noteScreen(page: Page): Locator {
+  return topPage(page).and(page.locator('[data-route="/addNoteNew"]'));
+}
+
+/** The history chart, once it holds the readings of its window. */
+function chart(page: Page): Locator {
+  return chartPage(page).locator('.velmora-column-chart[data-points]');
+}
+
+/** Opens a patient's history by tapping the chart area of the patient's card. */
+async function openHistory(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: `Temperature history: ${name}` }).click();
+  await expect(chartPage(page)).toBeVisible();
+  await expect(chart(page)).toBeVisible();
+}
+
+async function pointsShown(page: Page): Promise<number> {
+  return Number(await chart(page).getAttribute('data-points'));
+}
+
+/** Picks a day in the open date picker and confirms it, then answers the time picker. */
+async function pickDay(page: Page, day: Date, time: 'cancel' | 'confirm'): Promise<void> {
+  const datePicker = page.locator('ion-modal ion-datetime.datetime-presentation-date');
+  await expect(datePicker).toBeVisible();
+  await datePicker
+    .locator(
+      `.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
+    )
+    .click();
+  await datePicker.getByRole('button', { name: 'OK' }).click();
+  const timePicker = page.locator('ion-modal ion-datetime.datetime-presentation-time');
+  await expect(timePicker).toBeVisible();
+  await timePicker.getByRole('button', { name: time === 'cancel' ? 'Cancel' : 'OK' }).click();
+  await expect(page.locator('ion-modal ion-datetime')).toHaveCount(0);
+}
+
+test('a history opens from the card on the last five hours, and moving the start reloads a longer window', async ({
+  page,
+}) => {
+  await logIn(page);
+  const windows: { startDate: string; endDate: string }[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/temperatures/filterTemperature')) windows.push(request.postDataJSON());
+  });
+  await openHistory(page, 'Maria Grazia Esposito');
+  const history = chartPage(page);
+  await expect(history.getByText('Device ID')).toBeVisible();
+  await expect(history.getByText('B00000000101')).toBeVisible();
+  await expect(history.locator('.slot')).toHaveCount(5);
+
+  // the opening window: five hours, sent with "/" between the date parts
+  const [opening] = windows;
+  expect(opening.startDate).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/);
+  const span =
+    Date.parse(opening.endDate.replaceAll('/', '-')) - Date.parse(opening.startDate.replaceAll('/', '-'));
+  expect(span).toBe(5 * 3600_000);
+  const before = await pointsShown(page);
+  expect(before).toBeGreaterThan(5);
+  // the three dashed lines and the readings are drawn
+  await expect(history.locator('.velmora-area-chart svg path[stroke-dasharray]')).toHaveCount(3);
+
+  // the start moves to 00:00 of its day: a longer window, more readings
+  const start = history.getByRole('button', { name: /^START DATE \d/ });
+  const startDay = new Date(Date.parse(opening.startDate.replaceAll('/', '-')));
+  await start.click();
+  await pickDay(page, startDay, 'cancel');
+  await expect(start).toContainText(`${startDay.getDate()}-`);
+  await expect(start).toContainText('00:00');
+  await expect.poll(() => windows.length).toBe(2);
+  expect(windows[1].startDate.endsWith(' 00:00:00')).toBe(true);
+  await expect.poll(() => pointsShown(page)).toBeGreaterThan(before);
+});
+
+test('a window the backend cannot answer says so and loads again on retry', async ({ page }) => {
+  await logIn(page);
+  let refuse = true;
+  await page.route(`**${API}/temperatures/filterTemperature`, (route) =>
+    refuse ? route.abort('connectionrefused') : route.continue(),
+  );
+  await page.getByRole('button', { name: 'Temperature history: Maria Grazia Esposito' }).click();
+  const failed = chartPage(page).getByRole('alert').filter({ hasText: 'Could not load the data.' });
+  await expect(failed).toBeVisible();
+  refuse = false;
+  await failed.getByRole('button', { name: 'Try again' }).click();
+  await expect(failed).toHaveCount(0);
+  await expect.poll(() => pointsShown(page)).toBeGreaterThan(0);
+});
+
+test('a medicine note added from the list shows as a bubble and as its marker on the chart', async ({
+  page,
+}) => {
+  await logIn(page);
+  await openHistory(page, 'Niccolò Ferrari');
+  await chartPage(page).getByRole('button', { name: 'Notes' }).click();
+  const list = noteList(page);
+  await expect(list.locator('.velmora-note-bubble').first()).toBeVisible();
+
+  await list.getByRole('button', { name: 'Add a note' }).click();
+  const screen = noteScreen(page);
+  await expect(screen.getByRole('heading', { name: 'General note' })).toBeVisible();
+  await screen.getByRole('radio', { name: 'Medicine given' }).click();
+  await expect(screen.getByRole('radio', { name: 'Medicine given' })).toHaveAttribute('aria-checked', 'true');
+  const text = `Tachipirina 500 mg alle ${Date.now() % 100000}`;
+  await screen.getByRole('textbox', { name: 'Note text' }).fill(text);
+  await screen.getByRole('button', { name: 'Save the note' }).click();
+  const result = alertDialog(page, 'Result');
+  await expect(result).toContainText('Note saved.');
+  await result.getByRole('button', { name: 'OK' }).click();
+
+  await expect(noteList(page)).toBeVisible();
+  const bubble = noteList(page).locator('.velmora-note-bubble', { hasText: text });
+  await expect(bubble).toHaveAttribute('data-own', 'true');
+  await expect(bubble.locator('img')).toHaveAttribute('src', 'assets/images/Farmaci.svg');
+
+  await noteList(page).getByRole('button', { name: 'Back' }).click();
+  await expect(chartPage(page)).toBeVisible();
+  await expect(chartPage(page).locator('.velmora-area-chart svg image[href$="Farmaci.svg"]')).toHaveCount(1);
+});
+
+test('an own note is changed and deleted by swiping; another user’s note has no actions', async ({
+  page,
+}) => {
+  await logIn(page);
+  await openHistory(page, 'Niccolò Ferrari');
+  await chartPage(page).getByRole('button', { name: 'Notes' }).click();
+  const list = noteList(page);
+
+  const others = list.locator('.velmora-note-bubble[data-own="false"]');
+  await expect(others.first()).toBeVisible();
+  await expect(list.locator('ion-item-sliding', { has: others })).toHaveCount(0);
+
+  // a note of this journey's own, so the seeded ones stay as they are
+  await list.getByRole('button', { name: 'Add a note' }).click();
+  const original = `Da modificare ${Date.now() % 100000}`;
+  await noteScreen(page).getByRole('textbox', { name: 'Note text' }).fill(original);
+  await noteScreen(page).getByRole('button', { name: 'Save the note' }).click();
+  await alertDialog(page, 'Result').getByRole('button', { name: 'OK' }).click();
+  const row = noteList(page).locator('ion-item-sliding', { hasText: original });
+  await expect(row).toBeVisible();
+
+  await row.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end'));
+  await row.getByRole('button', { name: 'Edit' }).click();
+  await expect(noteScreen(page).getByRole('heading', { name: 'General note' })).toBeVisible();
+  const textarea = noteScreen(page).getByRole('textbox', { name: 'Note text' });
+  await expect(textarea).toHaveValue(original);
+  const changed = `${original} e rivista`;
+  await textarea.fill(changed);
+  await noteScreen(page).getByRole('radio', { name: 'Analysis' }).click();
+  await noteScreen(page).getByRole('button', { name: 'Save the note' }).click();
+  await alertDialog(page, 'Result').getByRole('button', { name: 'OK' }).click();
+
+  const changedRow = noteList(page).locator('ion-item-sliding', { hasText: changed });
+  await expect(changedRow.locator('img')).toHaveAttribute('src', 'assets/images/PAnalisi.svg');
+  await changedRow.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end'));
+  await changedRow.getByRole('button', { name: 'Delete' }).click();
+  await expect(noteList(page).locator('.velmora-note-bubble', { hasText: changed })).toHaveCount(0);
+});
+
+test('a delete the backend refuses leaves the note and says so', async ({ page }) => {
+  await logIn(page);
+  await openHistory(page, 'Niccolò Ferrari');
+  await chartPage(page).getByRole('button', { name: 'Notes' }).click();
+  const list = noteList(page);
+  const own = list.locator('ion-item-sliding').first();
+  await expect(own).toBeVisible();
+  const text = await own.locator('.velmora-note-bubble p').textContent();
+  await page.route(`**${API}/notePazienti/deleteById**`, (route) =>
+    route.fulfill({
+      status: 404,
+      contentType: 'application/json',
+      body: '{"status":false,"error":"Nota non trovata"}',
+    }),
+  );
+  await own.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end'));
+  await own.getByRole('button', { name: 'Delete' }).click();
+  await expect(list.getByRole('alert')).toHaveText('The note was not deleted.');
+  await expect(list.locator('.velmora-note-bubble', { hasText: text ?? '' })).toHaveCount(1);
+});
+
+test('a note save that fails keeps the typed text and says so', async ({ page }) => {
+  await logIn(page);
+  await openHistory(page, 'Niccolò Ferrari');
+  await chartPage(page).getByRole('button', { name: 'Notes' }).click();
+  await noteList(page).getByRole('button', { name: 'Add a note' }).click();
+  await page.route(`**${API}/notePazienti/save`, (route) => route.abort('connectionrefused'));
+  const textarea = noteScreen(page).getByRole('textbox', { name: 'Note text' });
+  await textarea.fill('Nota che non parte');
+  await noteScreen(page).getByRole('button', { name: 'Save the note' }).click();
+  await expect(noteScreen(page).getByRole('alert')).toHaveText('The note was not saved. Please try again.');
+  await expect(textarea).toHaveValue('Nota che non parte');
+  await expect(alertDialog(page, 'Result')).toHaveCount(0);
+});
+
+test('monitoring stopped from the chart page turns the stop button into the add button', async ({ page }) => {
+  // a user, patient and patch of this journey's own, so the seeded monitoring stays as it is
+  const user = await registeredUser(page.request, 'history-stop');
+  const login = await page.request.post(`${API}/authenticate/users`, {
+    data: { username: user.email, password: createHash('sha512').update(user.password).digest('hex') },
+  });
+  const { token, userId } = (await login.json()) as { token: string; userId: number };
+  const headers = { Authorization: `Bearer ${token}` };
+  const patient = await page.request.post(`${API}/patients`, {
+    headers,
+    data: {
+      userId: String(userId),
+      patientName: 'Elena',
+      patientSurname: 'Galli',
+      cf: 'GLLLNE50A41H501Q',
+      patientId: '0',
+    },
+  });
+  const { patientId } = (await patient.json()).content as { patientId: number };
+  const deviceId = `G0${String(Date.now()).slice(-10)}`;
+  const bound = await page.request.post(`${API}/devices`, {
+    headers,
+    data: { userId: String(userId), deviceId, patientId: String(patientId), simplingTime: 5 },
+  });
+  expect(bound.status()).toBe(200);
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  const stamp = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
+  const sent = await page.request.post(`${API}/temperatures`, {
+    headers,
+    data: [{ deviceId, routerId: 'applicazione', tempValue: '36.80', timeStamp: stamp, batteryStatus: 100 }],
+  });
+  expect(sent.status()).toBe(200);
+
+  await logIn(page, user.email, user.password);
+  await openHistory(page, 'Elena Galli');
+  const history = chartPage(page);
+  await history.getByRole('button', { name: 'Stop monitoring' }).click();
+  const ask = alertDialog(page, /Warning/);
+  await expect(ask).toContainText('Do you want to stop monitoring this patient');
+  await ask.getByRole('button', { name: 'Ok' }).click();
+  const done = alertDialog(page, /Stop monitoring/);
+  await expect(done).toContainText('The patch has been released from the patient.');
+  await done.getByRole('button', { name: 'Ok' }).click();
+  await expect(history.getByRole('button', { name: 'Start a new monitoring' })).toBeVisible();
+  await expect(history.getByRole('button', { name: 'Stop monitoring' })).toHaveCount(0);
+  // the band still shows the patch that was released
+  await expect(history.getByText(deviceId)).toBeVisible();
+});
+
+test('the readings of the window download as CSV and as a FHIR Bundle', async ({ page }) => {
+  await logIn(page);
+  await openHistory(page, 'Maria Grazia Esposito');
+  const count = await pointsShown(page);
+  const history = chartPage(page);
+
+  const [csv] = await Promise.all([
+    page.waitForEvent('download'),
+    history.getByRole('button', { name: 'CSV' }).click(),
+  ]);
+  expect(csv.suggestedFilename()).toMatch(/^temperature-\d{8}-\d{4}_\d{8}-\d{4}\.csv$/);
+  const lines = readFileSync(await csv.path(), 'utf8')
+    .trim()
+    .split('\r\n');
+  expect(lines[0]).toBe('fiscal_code,time_stamp,temperature_celsius');
+  expect(lines).toHaveLength(count + 1);
+  expect(lines[1]).toMatch(/^SPSMGR42P43F839A,\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2},3\d\.\d+$/);
+
+  const [fhir] = await Promise.all([
+    page.waitForEvent('download'),
+    history.getByRole('button', { name: 'FHIR' }).click(),
+  ]);
+  expect(fhir.suggestedFilename()).toMatch(/\.fhir\.json$/);
+  const bundle = JSON.parse(readFileSync(await fhir.path(), 'utf8'));
+  expect(bundle).toMatchObject({ resourceType: 'Bundle', type: 'collection' });
+  expect(bundle.entry).toHaveLength(count);
+  expect(bundle.entry[0].resource.subject.identifier.value).toBe('SPSMGR42P43F839A');
+});

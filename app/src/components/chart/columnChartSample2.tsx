@@ -1,0 +1,130 @@
+import { IonSpinner } from '@ionic/react';
+import {
+  Component,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { LoadFailed } from '@/components/loadFailed';
+import { useTranslated } from '@/lang/demoLocalization';
+import { pickerRange } from './areaChart';
+import { areaChartOption, notesInWindow } from './areaChartOption';
+import type { HistoryWindow } from './historyWindow';
+import { WindowField } from './windowField';
+import './columnChart.css';
+
+// ECharts comes with the first history that opens, not with the app's start.
+const loadView = () => import('./areaChartView');
+
+/** Resolves an app-relative picture path against the page, as the chart's SVG loads it. */
+const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
+export interface ColumnChartSample2Props {
+  /** the window of readings the chart shows */
+  window: HistoryWindow;
+  /** °C, the blue reference line */
+  lower: number;
+  /** °C, the red reference line */
+  upper: number;
+  /** the chart has drawn a window (for measurements) */
+  onDrawn?: () => void;
+}
+
+/** The temperature history as a filled area over time, with the thresholds and a movable time window. */
+export function ColumnChartSample2({ window, lower, upper, onDrawn }: ColumnChartSample2Props) {
+  const t = useTranslated();
+  const subscribe = useCallback((changed: () => void) => window.subscribe(changed), [window]);
+  const state = useSyncExternalStore(subscribe, () => window.snapshot);
+  const [attempt, setAttempt] = useState(0);
+  // a new lazy component per attempt, so a retry after a failed download asks for the chunk again
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the attempt is the reason to load again
+  const View = useMemo(() => lazy(loadView), [attempt]);
+
+  const option = useMemo(
+    () =>
+      areaChartOption({
+        points: state.points,
+        fill: state.fill,
+        lower,
+        upper,
+        // until the user picks an end, a note written since the chart opened still belongs to the window
+        notes: notesInWindow(state.notes, state.points, state.start, state.endPicked ? state.end : null),
+        assetUrl,
+      }),
+    [state.points, state.fill, state.notes, state.start, state.end, state.endPicked, lower, upper],
+  );
+
+  const now = () => new Date();
+  return (
+    <section
+      className="velmora-column-chart"
+      aria-label={t('a11yStorico')}
+      aria-busy={state.loading}
+      data-points={state.loading ? undefined : state.points.length}
+    >
+      <div className="velmora-column-chart-plot">
+        <LoadBoundary
+          key={attempt}
+          fallback={
+            <LoadFailed
+              message={t('caricamentoNonRiuscito')}
+              retry={t('riprova')}
+              onRetry={() => setAttempt((n) => n + 1)}
+            />
+          }
+        >
+          <Suspense fallback={<IonSpinner name="crescent" aria-label={t('a11yCaricamento')} />}>
+            <View option={option} onDrawn={onDrawn} />
+          </Suspense>
+        </LoadBoundary>
+        {state.loading && (
+          <div className="velmora-column-chart-busy">
+            <IonSpinner name="crescent" aria-label={t('a11yCaricamento')} />
+          </div>
+        )}
+      </div>
+      {state.failed && (
+        <LoadFailed
+          message={t('caricamentoNonRiuscito')}
+          retry={t('riprova')}
+          onRetry={() => void window.filterDate()}
+        />
+      )}
+      <div className="velmora-column-chart-fields">
+        <WindowField
+          label={t('dataInizioMaiuscolo')}
+          text={state.startText}
+          range={() => pickerRange('start', state.start, state.end, now())}
+          onPick={(moment) => void window.setStart(moment)}
+          onClear={() => window.clearField('start')}
+          clearLabel={t('a11ySvuotaCampo')}
+        />
+        <WindowField
+          label={t('dataFineMaiuscolo')}
+          text={state.endText}
+          range={() => pickerRange('end', state.start, state.end, now())}
+          onPick={(moment) => void window.setEnd(moment)}
+          onClear={() => window.clearField('end')}
+          clearLabel={t('a11ySvuotaCampo')}
+        />
+      </div>
+    </section>
+  );
+}
+
+/** Shows `fallback` when the chart's code could not be loaded (a phone without network, say). */
+class LoadBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}

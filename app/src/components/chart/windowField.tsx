@@ -1,0 +1,130 @@
+import { IonButton, IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { format } from 'date-fns';
+import { closeCircle } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { useLocalization } from '@/lang/demoLocalization';
+import { pickedMoment } from './areaChart';
+
+/** The pickers' own button texts, in the app's languages. */
+const PICKER_TEXTS: Record<string, { done: string; cancel: string; locale: string }> = {
+  en: { done: 'OK', cancel: 'Cancel', locale: 'en-GB' },
+  it: { done: 'OK', cancel: 'Annulla', locale: 'it-IT' },
+  fr: { done: 'OK', cancel: 'Annuler', locale: 'fr-FR' },
+};
+
+export interface WindowFieldProps {
+  /** the field's label (also its accessible name) */
+  label: string;
+  /** what the field shows */
+  text: string;
+  /** the days the date picker offers and the day it opens on */
+  range: () => { min: Date; max: Date; initial: Date };
+  onPick: (moment: Date) => void;
+  onClear: () => void;
+  /** accessible name of the clear button */
+  clearLabel: string;
+}
+
+const isoDay = (day: Date) => format(day, 'yyyy-MM-dd');
+
+/**
+ * A date-time field of the chart window: a tap opens a date picker, then a time picker that starts at
+ * 00:00 (00:00 also when the time picker is cancelled); a cancelled date picker changes nothing.
+ */
+export function WindowField({ label, text, range, onPick, onClear, clearLabel }: WindowFieldProps) {
+  const language = useLocalization().locale.languageCode;
+  const texts = PICKER_TEXTS[language] ?? PICKER_TEXTS.en;
+  const [step, setStep] = useState<'date' | 'time' | null>(null);
+  const [limits, setLimits] = useState<{ min: Date; max: Date; initial: Date } | null>(null);
+  const day = useRef<Date | null>(null);
+  const time = useRef<{ hours: number; minutes: number } | null>(null);
+
+  const openPicker = () => {
+    setLimits(range());
+    day.current = null;
+    time.current = null;
+    setStep('date');
+  };
+
+  const dateClosed = () => {
+    if (day.current) setStep('time');
+    else setStep(null);
+  };
+
+  const timeClosed = () => {
+    setStep(null);
+    if (day.current) onPick(pickedMoment(day.current, time.current));
+  };
+
+  return (
+    <div className="velmora-window-field">
+      <button type="button" className="velmora-window-field-button" onClick={openPicker}>
+        <span className="label">{label}</span>
+        <span className="value">{text}</span>
+      </button>
+      {text !== '' && (
+        <IonButton
+          fill="clear"
+          size="small"
+          className="velmora-window-field-clear"
+          aria-label={`${clearLabel}: ${label}`}
+          onClick={onClear}
+        >
+          <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
+        </IonButton>
+      )}
+      <IonModal
+        isOpen={step === 'date'}
+        onDidDismiss={dateClosed}
+        className="velmora-picker"
+        aria-label={label}
+      >
+        {limits && step === 'date' && (
+          <IonDatetime
+            presentation="date"
+            min={isoDay(limits.min)}
+            max={isoDay(limits.max)}
+            value={isoDay(limits.initial)}
+            locale={texts.locale}
+            doneText={texts.done}
+            cancelText={texts.cancel}
+            showDefaultButtons
+            firstDayOfWeek={1}
+            onIonChange={(event) => {
+              const value = event.detail.value;
+              if (typeof value === 'string') {
+                const [y, m, d] = value.slice(0, 10).split('-').map(Number);
+                day.current = new Date(y, m - 1, d);
+              }
+            }}
+          />
+        )}
+      </IonModal>
+      <IonModal
+        isOpen={step === 'time'}
+        onDidDismiss={timeClosed}
+        className="velmora-picker"
+        aria-label={label}
+      >
+        {step === 'time' && day.current && (
+          <IonDatetime
+            presentation="time"
+            value={`${isoDay(day.current)}T00:00`}
+            hourCycle="h23"
+            locale={texts.locale}
+            doneText={texts.done}
+            cancelText={texts.cancel}
+            showDefaultButtons
+            onIonChange={(event) => {
+              const value = event.detail.value;
+              if (typeof value === 'string') {
+                const match = /T(\d{2}):(\d{2})/.exec(value);
+                if (match) time.current = { hours: Number(match[1]), minutes: Number(match[2]) };
+              }
+            }}
+          />
+        )}
+      </IonModal>
+    </div>
+  );
+}
