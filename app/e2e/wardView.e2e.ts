@@ -81,8 +81,6 @@ test('a new account is shown how to add its first patient', async ({ page, reque
   await expect(home(page).getByText('Tap + at the top to add your first patient')).toBeVisible();
   await expectAccessible(page, 'the empty dashboard');
   await shot(page, 'dashboard-empty');
-  await home(page).locator('.empty').getByRole('button', { name: 'Add a patient' }).click();
-  await expect(page.locator('[data-route="/addPatientPage"]')).toBeVisible();
 });
 
 test.describe('at a nursing station', () => {

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp, batteryFull, warning } from 'ionicons/icons';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { RipplesAnimation } from '@/components/bleAnimation/bleAnimation';
 import { MyBlinkingButton } from '@/components/blinkButton';
 import { LineChartSample2 } from '@/components/chart/lineChartSample2';
@@ -54,18 +54,21 @@ export interface DeviceCardProps {
 
 /**
  * Keeps the card light yellow while it is drawn with new readings: every such draw restarts a 2-second timer
- * whose end turns it white again.
+ * whose end turns it white again. The colour is worked out while drawing, so a poll that lights a card
+ * costs no second redraw.
  */
 function useHighlight(newReadings: boolean): string {
-  const [background, setBackground] = useState(WHITE);
+  const lit = useRef(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
     if (!newReadings) return;
-    setBackground(HIGHLIGHT);
+    lit.current = true;
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
-      setBackground(WHITE);
+      lit.current = false;
+      redraw();
     }, HIGHLIGHT_MS);
   });
   useEffect(
@@ -74,7 +77,7 @@ function useHighlight(newReadings: boolean): string {
     },
     [],
   );
-  return background;
+  return newReadings || lit.current ? HIGHLIGHT : WHITE;
 }
 
 /**

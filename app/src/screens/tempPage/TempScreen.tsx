@@ -323,11 +323,9 @@ function DeviceList(props: DeviceListProps) {
     return (
       <div className="empty" role="status">
         <h2>{t('nessunPaziente')}</h2>
-        <p>{t('aggiungiPrimoPaziente')}</p>
-        <IonButton onClick={openAddPatient}>
-          <IonIcon slot="start" aria-hidden="true" icon={add} />
-          {t('a11yAggiungiPaziente')}
-        </IonButton>
+        <p>
+          <IonIcon className="inline-icon" aria-hidden="true" icon={add} /> {t('aggiungiPrimoPaziente')}
+        </p>
       </div>
     );
   }
