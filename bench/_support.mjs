@@ -82,5 +82,6 @@ export async function printCalibration(page) {
       return times.sort((a, b) => a - b)[2];
     }, source);
   }
-  console.log(`calibration: fixed loop ${node.toFixed(1)} ms in Node, ${inPage.toFixed(1)} ms in Chromium`);
+  const browser = Number.isNaN(inPage) ? '' : `, ${inPage.toFixed(1)} ms in Chromium`;
+  console.log(`calibration: fixed loop ${node.toFixed(1)} ms in Node${browser}`);
 }

@@ -36,8 +36,8 @@ function startThrowaway() {
   }
 }
 
-/** Fills the database behind `app` with the bench user and patients; returns its token and poll body. */
-async function seed(app) {
+/** Fills the database behind `app` with the bench user and its patients; returns its token and poll body. */
+export async function seed(app, count = PATIENTS) {
   const { users, patients, devices, temperatures } = app.repos.unscoped;
   const userId = await users.create({
     email: 'bench@velmora.test',
@@ -50,11 +50,11 @@ async function seed(app) {
   const user = { id: userId, accountTypeId: 2, facilityId: 1, tokenHash: '', credentialId: null };
   const start = Date.now() - 3600_000;
   const lastTemps = [];
-  for (let i = 0; i < PATIENTS; i++) {
+  for (let i = 0; i < count; i++) {
     const p = await patients.create(user, {
       name: `Paziente${i}`,
-      surname: `Prova${String(i).padStart(3, '0')}`,
-      cf: `PRVPZN40A01H${String(i).padStart(3, '0')}X`,
+      surname: `Prova${String(i).padStart(4, '0')}`,
+      cf: `PRVPZN40A01H${String(i).padStart(4, '0')}`,
       dateBirth: '1940-01-01',
       stateBirth: '',
       cityBirth: 'Roma',

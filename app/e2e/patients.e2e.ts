@@ -321,3 +321,24 @@ test("the monitoring summary's pencil opens the patient's data for correction", 
   await expect(topPage(page)).toHaveAttribute('data-route', '/homePage');
   await expect(card(page, 'Ugo Matita Rossa')).toBeVisible();
 });
+
+test('every control of the patient form is a 48 px touch target', async ({ page }) => {
+  await logIn(page);
+  const form = await openAddPatient(page);
+  await form.getByRole('checkbox', { name: 'Born abroad' }).click();
+  await expect(field(form, 'COUNTRY OF BIRTH')).toBeVisible();
+  await field(form, 'COUNTRY OF BIRTH').pressSequentially('S');
+  await expect(form.getByRole('list', { name: 'Suggestions' }).getByRole('button').first()).toBeVisible();
+  const small = await form.evaluate((root) =>
+    [...root.querySelectorAll('button, ion-button, ion-checkbox, ion-radio, input:not(.cloned-input)')]
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0)
+      // sizes can round to 47.999996 while the page still slides in
+      .filter(({ box }) => box.width < 47.99 || box.height < 47.99)
+      .map(
+        ({ element, box }) =>
+          `${element.getAttribute('aria-label') ?? element.textContent ?? element.tagName} ${box.width}x${box.height}`,
+      ),
+  );
+  expect(small).toEqual([]);
+});

@@ -89,10 +89,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
     },
   });
-  const db = await openDatabase({ path: options.dbPath, url: options.databaseUrl, schema: options.dbSchema });
+  const repos = createRepositories(
+    await openDatabase({ path: options.dbPath, url: options.databaseUrl, schema: options.dbSchema }),
+    now,
+  );
+  // every write goes through the repositories' database, which tells their caches what changed
+  const db = repos.database;
   app.decorate('db', db);
   app.decorate('now', now);
-  app.decorate('repos', createRepositories(db, now));
+  app.decorate('repos', repos);
   app.decorate('mailbox', createMailbox(options.mailbox ?? false, app.log, now));
   app.decorate('settings', { tokenTtlSeconds: options.tokenTtlSeconds ?? 12 * 3600 });
   app.decorate(

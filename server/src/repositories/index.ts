@@ -4,11 +4,12 @@ import { createDevicesRepository, type DeviceConfig } from './devices.ts';
 import { createNotesRepository } from './notes.ts';
 import { createNotificationsRepository } from './notifications.ts';
 import { createPatientsRepository, type PatientData } from './patients.ts';
+import { PollCache, trackWrites } from './pollCache.ts';
 import { createTemperaturesRepository, type ReadingInput } from './temperatures.ts';
 import { type AuthUser, createUsersRepository } from './users.ts';
 
 /** Every repository, unchecked: for the demo seed, the router simulator, the reminder check and tests. */
-function createUnscoped(db: Db, now: () => number) {
+function createUnscoped(db: Db, now: () => number, cache: PollCache | null) {
   const users = createUsersRepository(db, now);
   const patients = createPatientsRepository(db, now);
   const devices = createDevicesRepository(db, now);
@@ -16,6 +17,14 @@ function createUnscoped(db: Db, now: () => number) {
   const temperatures = createTemperaturesRepository(db, devices, patients, notifications);
   const notes = createNotesRepository(db);
   const comuni = createComuniRepository();
+  if (cache) {
+    const store = temperatures.store;
+    temperatures.store = async (inputs, userId) => {
+      const result = await store(inputs, userId);
+      if (result.ok) for (const row of result.readings) cache.noteReading(row.patient_id, row.time_stamp);
+      return result;
+    };
+  }
   return { users, patients, devices, notifications, temperatures, notes, comuni };
 }
 
@@ -25,7 +34,7 @@ export type UnscopedRepositories = ReturnType<typeof createUnscoped>;
  * What one user may reach. Each finder answers null (or false, or nothing) for what lies outside the user's
  * patients, patches, notes and notifications, so a route built on this view cannot leak another user's data.
  */
-function scopedTo(r: UnscopedRepositories, user: AuthUser) {
+function scopedTo(r: UnscopedRepositories, user: AuthUser, cache: PollCache | null) {
   const isLinked = (patientId: number) => r.patients.isLinked(user.id, patientId);
   /** The patch when it monitors a patient linked to the user. */
   const ownDevice = async (deviceId: string) => {
@@ -40,6 +49,8 @@ function scopedTo(r: UnscopedRepositories, user: AuthUser) {
     return note;
   };
   const lookUp = (patientId: number) => r.patients.findForLookup(user, patientId);
+  const linkedIds = () =>
+    cache ? cache.linkedIds(user.id, () => r.patients.linkedIds(user.id)) : r.patients.linkedIds(user.id);
 
   return {
     user,
@@ -76,7 +87,10 @@ function scopedTo(r: UnscopedRepositories, user: AuthUser) {
     },
 
     devices: {
-      list: () => r.devices.listForUser(user.id),
+      list: () =>
+        cache
+          ? cache.deviceList(user.id, () => r.devices.listForUser(user.id))
+          : r.devices.listForUser(user.id),
       own: ownDevice,
       /** A free patch is shown to anyone who holds it; one in use only to the users of its patient. */
       async visible(deviceId: string) {
@@ -113,17 +127,29 @@ function scopedTo(r: UnscopedRepositories, user: AuthUser) {
       store: (inputs: ReadingInput[]) => r.temperatures.store(inputs, user.id),
       /** As the unscoped query; a patient not linked to the user gets no readings. */
       async newerThanMany(items: { patientId: number; timeStamp: string }[]) {
-        const linked = await r.patients.linkedIds(user.id);
-        return r.temperatures.newerThanMany(
-          items.map((i) => ({
-            patientId: linked.has(i.patientId) ? i.patientId : 0,
-            timeStamp: i.timeStamp,
-          })),
+        const linked = await linkedIds();
+        const asked = items.map((i) => ({
+          patientId: linked.has(i.patientId) ? i.patientId : 0,
+          timeStamp: i.timeStamp,
+        }));
+        if (!cache) return r.temperatures.newerThanMany(asked);
+        // Only the patients whose newest reading is after the time the poll gives are asked for readings.
+        const unknown = cache.unknownNewest(asked.filter((i) => i.patientId !== 0).map((i) => i.patientId));
+        if (unknown.length > 0) cache.learnNewest(await r.temperatures.newestOfPatients(unknown));
+        const result: Awaited<ReturnType<typeof r.temperatures.newerThanMany>> = asked.map(() => []);
+        const worth = asked.flatMap((item, at) =>
+          item.patientId !== 0 && cache.mayHaveNewer(item.patientId, item.timeStamp) ? [{ item, at }] : [],
         );
+        if (worth.length === 0) return result;
+        const found = await r.temperatures.newerThanMany(worth.map((w) => w.item));
+        worth.forEach((w, k) => {
+          result[w.at] = found[k];
+        });
+        return result;
       },
       /** The newest readings of each patient; none for a patient not linked to the user. */
       async lastMany(patientIds: number[]) {
-        const linked = await r.patients.linkedIds(user.id);
+        const linked = await linkedIds();
         return Promise.all(patientIds.map((id) => (linked.has(id) ? r.temperatures.last(id) : [])));
       },
       async between(patientId: number, start: string, end: string) {
@@ -170,12 +196,16 @@ function scopedTo(r: UnscopedRepositories, user: AuthUser) {
 export type UserRepositories = ReturnType<typeof scopedTo>;
 
 /** The repositories of one database, reached per user through `for`. */
-export function createRepositories(db: Db, now: () => number) {
-  const unscoped = createUnscoped(db, now);
+export function createRepositories(database: Db, now: () => number) {
+  // One process alone writes a SQLite file, so it may keep answers in memory between its own writes.
+  const tracked = database.dialect === 'sqlite' ? trackWrites(database) : null;
+  const db = tracked?.db ?? database;
+  const cache = tracked ? new PollCache(tracked.stamp) : null;
+  const unscoped = createUnscoped(db, now, cache);
   const { users } = unscoped;
   return {
     /** The view a route of a logged-in user works with. */
-    for: (user: AuthUser): UserRepositories => scopedTo(unscoped, user),
+    for: (user: AuthUser): UserRepositories => scopedTo(unscoped, user, cache),
     /** Login, registration and recovery: the steps before anyone is logged in. */
     accounts: {
       findByEmail: users.findByEmail,
@@ -188,6 +218,8 @@ export function createRepositories(db: Db, now: () => number) {
       authenticate: users.authenticate,
     },
     unscoped,
+    /** The database the repositories write through; other writers use it too, so caches see every change. */
+    database: db,
   };
 }
 

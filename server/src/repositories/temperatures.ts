@@ -52,6 +52,12 @@ class BatchRefused extends Error {
   }
 }
 
+/** A JSON array of patient ids as rows of `pid`. */
+const PATIENT_IDS = {
+  sqlite: 'SELECT CAST(value AS INTEGER) AS pid FROM json_each(?)',
+  postgres: 'SELECT e.value::bigint AS pid FROM json_array_elements_text(?::json) AS e(value)',
+};
+
 const NEWER_ITEMS = {
   sqlite: `SELECT CAST(key AS INTEGER) AS idx, CAST(json_extract(value, '$[0]') AS INTEGER) AS pid,
                   json_extract(value, '$[1]') AS ts FROM json_each(?)`,
@@ -175,6 +181,19 @@ export function createTemperaturesRepository(
       );
       for (const { idx, rn: _rn, ...row } of rows) result[idx].push(row);
       return result;
+    },
+
+    /** The time of each patient's newest reading; "" for a patient without readings. One statement. */
+    async newestOfPatients(patientIds: number[]): Promise<Map<number, string>> {
+      const times = new Map<number, string>(patientIds.map((id) => [id, '']));
+      if (patientIds.length === 0) return times;
+      const rows = await db.all<{ patient_id: number; t: string }>(
+        `SELECT r.patient_id, MAX(r.time_stamp) AS t FROM readings r
+           WHERE r.patient_id IN (${PATIENT_IDS[db.dialect]}) GROUP BY r.patient_id`,
+        [JSON.stringify(patientIds)],
+      );
+      for (const row of rows) times.set(Number(row.patient_id), row.t);
+      return times;
     },
 
     /** The patient's readings from `start` to `end` inclusive (canonical time texts), oldest first. */

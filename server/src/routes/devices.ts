@@ -1,5 +1,5 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { bodyNamesCaller, reposOf } from '../plugins/auth.ts';
 import { badRequest, refuse } from '../plugins/errors.ts';
 import { deviceJson, supportsReminders } from '../repositories/devices.ts';
@@ -25,6 +25,21 @@ const statusOnly = {
   '4xx': errorResponse,
 } as const;
 const withDevice = { 200: envelope(deviceSchema), '4xx': errorResponse } as const;
+
+/**
+ * The device list answer as sent, per list: a list kept between writes (one process on SQLite) is the same
+ * object poll after poll, so its thousands of entries are written out once, not at every poll.
+ */
+const listAnswers = new WeakMap<object, string>();
+
+function listAnswerOf(entries: object): string {
+  let answer = listAnswers.get(entries);
+  if (answer === undefined) {
+    answer = JSON.stringify({ status: true, content: entries });
+    listAnswers.set(entries, answer);
+  }
+  return answer;
+}
 
 export async function deviceRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
@@ -54,7 +69,14 @@ export async function deviceRoutes(fastify: FastifyInstance) {
         },
       },
     },
-    async (request) => ({ status: true, content: await reposOf(request).devices.list() }),
+    async (request, reply) => {
+      const answer = listAnswerOf(await reposOf(request).devices.list());
+      // already JSON, with the keys the schema lists
+      return (reply as FastifyReply)
+        .type('application/json; charset=utf-8')
+        .serializer((payload: unknown) => payload as string)
+        .send(answer);
+    },
   );
 
   app.post(

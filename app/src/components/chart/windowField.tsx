@@ -1,7 +1,8 @@
-import { IonButton, IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { format } from 'date-fns';
 import { closeCircle } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { IonDatetime } from '@/components/ionicDeferred';
 import { useLocalization } from '@/lang/demoLocalization';
 import { pickedMoment } from './areaChart';
 

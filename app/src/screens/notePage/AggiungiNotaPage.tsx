@@ -7,13 +7,13 @@ import {
   IonIcon,
   IonPage,
   IonSpinner,
-  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { checkmarkCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { showDialog } from '@/components/dialogCustom';
+import { IonTextarea } from '@/components/ionicDeferred';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { NOTE_TYPES, noteTypeOf } from '@/model/noteTypes';

@@ -2,14 +2,9 @@ import {
   IonBackButton,
   IonButtons,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
   IonList,
   IonPage,
   IonSpinner,
@@ -18,6 +13,13 @@ import {
 } from '@ionic/react';
 import { add, create, trash } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import {
+  IonFab,
+  IonFabButton,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+} from '@/components/ionicDeferred';
 import { LoadFailed } from '@/components/loadFailed';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';

@@ -462,6 +462,19 @@ describe('stopping the monitoring', () => {
     expect(await storage.getPairedDevices()).toEqual([other, new BleDevice('AA:02', 'B00000000042', '255')]);
   });
 
+  it('two quick "Ok" on two stop questions release the patch once', async () => {
+    backend();
+    const { summary, dialogs, opened } = await openSummary();
+    summary.stopMonitoring();
+    summary.stopMonitoring();
+    const [first, second] = dialogs;
+    accept(first as SummaryDialog);
+    accept(second as SummaryDialog);
+    await settle(summary);
+    expect(sentSince(opened).map(([path]) => path)).toEqual(['/devices/stopDevice']);
+    expect(dialogs.slice(2).map((d) => d.message)).toEqual(['<dispositivoDisaccoppiato>']);
+  });
+
   it('a refused stop says "Disaccoppiamento fallito" and keeps the patch', async () => {
     backend({ '/devices/stopDevice': jsonReply({ status: false }) });
     const { summary, dialogs } = await openSummary();

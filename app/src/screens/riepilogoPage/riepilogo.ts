@@ -142,6 +142,7 @@ function deviceIdArg(args: RiepilogoArgs): string | null {
 export class RiepilogoController extends ScreenController<RiepilogoState> {
   private scanning = false;
   private reminderBusy = false;
+  private stopping = false;
   readonly args: RiepilogoArgs;
   private readonly deps: RiepilogoDeps;
 
@@ -382,14 +383,18 @@ export class RiepilogoController extends ScreenController<RiepilogoState> {
     });
   }
 
+  /** Ends the patch's monitoring; a second "Ok" while one stop runs, or after it, does nothing. */
   private async stopDevice(): Promise<void> {
     const deviceId = this.snapshot.device?.deviceId ?? deviceIdArg(this.args);
-    if (deviceId === null) return;
+    if (deviceId === null || this.snapshot.device === null || this.stopping) return;
+    this.stopping = true;
     let ok: boolean | null;
     try {
       ok = await this.deps.client.stopDevice(deviceId);
     } catch {
       return;
+    } finally {
+      this.stopping = false;
     }
     if (!this.isOpen) return;
     const title = `${this.t('stopMonitorazione')} : `;

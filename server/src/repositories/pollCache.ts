@@ -1,0 +1,119 @@
+import type { Db } from '../db/index.ts';
+
+/** Tables named as the target of a write: "INSERT INTO t", "UPDATE t", "DELETE FROM t" (an upsert's "DO UPDATE SET" names none). */
+const WRITTEN = /\b(?:INSERT\s+(?:OR\s+\w+\s+)?INTO|UPDATE(?!\s+SET\b)|DELETE\s+FROM)\s+"?(\w+)"?/gi;
+
+/** The tables a statement writes to; none for a plain query. */
+export function tablesWrittenBy(sql: string): string[] {
+  return [...sql.matchAll(WRITTEN)].map((match) => match[1].toLowerCase());
+}
+
+/**
+ * The database with a change counter per table: every statement that writes a table moves its counter, and
+ * a transaction moves the counters of what it wrote once more when it ends, so nothing read while it was
+ * open (and then rolled back) is taken for current.
+ */
+export function trackWrites(db: Db): { db: Db; stamp(tables: readonly string[]): string } {
+  const versions = new Map<string, number>();
+  let inTransaction: Set<string> | null = null;
+  const wrote = (sql: string) => {
+    for (const table of tablesWrittenBy(sql)) {
+      versions.set(table, (versions.get(table) ?? 0) + 1);
+      inTransaction?.add(table);
+    }
+  };
+  const tracked: Db = {
+    dialect: db.dialect,
+    all(sql, params) {
+      wrote(sql);
+      return db.all(sql, params);
+    },
+    get(sql, params) {
+      wrote(sql);
+      return db.get(sql, params);
+    },
+    async run(sql, params) {
+      wrote(sql);
+      return db.run(sql, params);
+    },
+    async transaction(work, options) {
+      const outer = inTransaction;
+      const written = outer ?? new Set<string>();
+      inTransaction = written;
+      try {
+        return await db.transaction(work, options);
+      } finally {
+        inTransaction = outer;
+        if (!outer) for (const table of written) versions.set(table, (versions.get(table) ?? 0) + 1);
+      }
+    },
+    holdsLock: (name) => db.holdsLock(name),
+    close: () => db.close(),
+  };
+  return { db: tracked, stamp: (tables) => tables.map((t) => versions.get(t) ?? 0).join('.') };
+}
+
+/** What a cached answer depends on, per answer. */
+const DEVICE_LIST_TABLES = ['devices', 'patients', 'user_patients'] as const;
+const LINK_TABLES = ['user_patients'] as const;
+
+/**
+ * Answers of the dashboard's poll pair kept in memory between the writes that change them: each user's
+ * device list and linked patients, and each patient's newest reading time, so that a poll which brings
+ * nothing new reads no reading rows. Only for a database that this process alone writes (SQLite); with
+ * several instances on one PostgreSQL another instance's writes would go unseen, so none is kept there.
+ */
+export class PollCache {
+  private readonly lists = new Map<number, { stamp: string; value: unknown }>();
+  private readonly links = new Map<number, { stamp: string; value: Set<number> }>();
+  /** Patient → time text of the newest reading ("" for none), as the database compares them. */
+  private readonly newest = new Map<number, string>();
+  private readonly stamp: (tables: readonly string[]) => string;
+
+  constructor(stamp: (tables: readonly string[]) => string) {
+    this.stamp = stamp;
+  }
+
+  async deviceList<T>(userId: number, load: () => Promise<T>): Promise<T> {
+    const stamp = this.stamp(DEVICE_LIST_TABLES);
+    const hit = this.lists.get(userId);
+    if (hit?.stamp === stamp) return hit.value as T;
+    const value = await load();
+    this.lists.set(userId, { stamp, value });
+    return value;
+  }
+
+  async linkedIds(userId: number, load: () => Promise<Set<number>>): Promise<Set<number>> {
+    const stamp = this.stamp(LINK_TABLES);
+    const hit = this.links.get(userId);
+    if (hit?.stamp === stamp) return hit.value;
+    const value = await load();
+    this.links.set(userId, { stamp, value });
+    return value;
+  }
+
+  /** Patients of the list whose newest reading time is not known yet. */
+  unknownNewest(patientIds: Iterable<number>): number[] {
+    return [...new Set(patientIds)].filter((id) => !this.newest.has(id));
+  }
+
+  /** Records newest reading times as read from the database; "" for a patient without readings. */
+  learnNewest(times: Map<number, string>): void {
+    for (const [patientId, time] of times) this.newest.set(patientId, time);
+  }
+
+  /**
+   * A stored reading: a known newest time moves up to it. An unknown one stays unknown: a reading sent late
+   * may be older than readings already stored, so it says nothing of the newest.
+   */
+  noteReading(patientId: number, time: string): void {
+    const known = this.newest.get(patientId);
+    if (known !== undefined && time > known) this.newest.set(patientId, time);
+  }
+
+  /** Whether the patient may have readings newer than `time` (text comparison, as the database does). */
+  mayHaveNewer(patientId: number, time: string): boolean {
+    const known = this.newest.get(patientId);
+    return known === undefined || known > time;
+  }
+}
