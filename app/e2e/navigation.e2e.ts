@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { loginScreen, openApp } from './support';
+import { alertDialog, expectHome, logIn, loginScreen, openApp } from './support';
 
 const registerPage = (page: import('@playwright/test').Page) => page.locator('ion-nav > .ion-page').last();
 
@@ -36,4 +36,51 @@ test('a back swipe from the left edge hides the keyboard even when it is cancell
   await touch('touchEnd', 8);
   await expect.poll(focused).not.toBe('INPUT');
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+});
+
+test('back closes a dialog before the screen under it', async ({ page }) => {
+  await logIn(page);
+  await page.getByRole('button', { name: 'Open the menu' }).click();
+  await page.getByRole('button', { name: 'Change password' }).click();
+  const form = page.locator('[data-route="/changePassword"]');
+  await expect(form).toBeVisible();
+  await form.getByRole('button', { name: 'Register' }).click();
+  await expect(alertDialog(page, 'Warning :')).toBeVisible();
+
+  const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await back();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(form).toBeVisible();
+
+  await back();
+  await expect(form).toHaveCount(0);
+  await expectHome(page);
+});
+
+test('an automatic re-login that ends while registration is open takes the login screen’s place', async ({
+  page,
+}) => {
+  await logIn(page);
+  // the next start finds the stored credentials; hold the backend's answer back until registration is open
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/norvik_backend/authenticate/users', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await loginScreen(page).getByRole('button', { name: 'Sign up' }).click();
+  const register = page.locator('[data-route="register"]');
+  await expect(register).toBeVisible();
+  release();
+
+  await expect(page.locator('[data-route="/logIn"]')).toHaveCount(0);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+  await expect(register).toBeVisible();
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(register).toHaveCount(0);
+  await expectHome(page);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 });

@@ -207,6 +207,33 @@ export async function replaceTop<S extends ScreenName>(screen: S, args: ScreenAr
   if (below >= 0) await stack.removeIndex(below);
 }
 
+/**
+ * Replaces the screen that holds the element, wherever it lies on the stack: on top it is replaced like
+ * `replaceTop`; below other screens the new one takes its place and the screens above stay. `false`, and
+ * nothing changed, when no screen on the stack holds the element.
+ */
+export async function replaceScreen<S extends ScreenName>(
+  element: Element,
+  screen: S,
+  args: ScreenArgs[S],
+): Promise<boolean> {
+  const stack = current();
+  const length = await stack.getLength();
+  for (let i = length - 1; i >= 0; i--) {
+    const view = (await stack.getByIndex(i))?.element as HTMLElement | undefined;
+    if (!view?.contains(element)) continue;
+    if (i === length - 1) {
+      await replaceTop(screen, args);
+    } else {
+      await ready(componentOf(screen) as ComponentType<never>);
+      await stack.insert(i + 1, builder(componentOf(screen)), args);
+      await stack.removeIndex(i);
+    }
+    return true;
+  }
+  return false;
+}
+
 /** Makes the screen the only one on the stack. */
 export async function resetTo<S extends ScreenName>(screen: S, args: ScreenArgs[S]): Promise<void> {
   await ready(componentOf(screen) as ComponentType<never>);
@@ -223,6 +250,12 @@ export function openRoute(route: RouteName): Promise<void> {
 export function replaceTopWithRoute(route: RouteName): Promise<void> {
   const target = targetOf(route);
   return replaceTop(target.screen, target.args as never);
+}
+
+/** Replaces the screen that holds the element by a route's screen (see `replaceScreen`). */
+export function replaceScreenWithRoute(element: Element, route: RouteName): Promise<boolean> {
+  const target = targetOf(route);
+  return replaceScreen(element, target.screen, target.args as never);
 }
 
 /** Makes a route's screen the only screen on the stack. */

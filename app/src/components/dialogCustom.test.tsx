@@ -109,6 +109,40 @@ describe('showDialog', () => {
   });
 });
 
+describe('the back action', () => {
+  it('closes the topmost dialog first, without its confirm action, also one a tap outside leaves open', async () => {
+    render(<DialogHost />);
+    const confirm = vi.fn();
+    let first: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      first = showDialog({ title: 'Primo', message: 'a', confirm });
+      void showDialog({ title: 'Secondo', message: 'b', buttons: ['OK'], dismissible: false, confirm });
+    });
+    act(() => expect(dialogStack.back()).toBe(true));
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    expect(screen.getByRole('alertdialog', { name: 'Primo' })).toBeTruthy();
+    act(() => expect(dialogStack.back()).toBe(true));
+    expect(await first).toBe(false);
+    expect(confirm).not.toHaveBeenCalled();
+    expect(dialogStack.back()).toBe(false);
+  });
+
+  it('leaves a dialog whose buttons do not close it, and takes the back action from the screens', () => {
+    render(<DialogHost />);
+    act(() => {
+      void showDialog({
+        title: 'Esito',
+        message: 'x',
+        buttons: ['Ok'],
+        dismissible: false,
+        closesOnBack: false,
+      });
+    });
+    act(() => expect(dialogStack.back()).toBe(true));
+    expect(screen.getByRole('alertdialog', { name: 'Esito' })).toBeTruthy();
+  });
+});
+
 /** A screen that draws a dialog until it is closed. */
 function Screen({ dialog }: { dialog: DialogOptions }) {
   const [shown, setShown] = useState<DialogOptions | null>(dialog);

@@ -21,6 +21,11 @@ export interface DialogOptions {
   dismissible?: boolean;
   /** Started by the confirming button, before the dialog closes. */
   confirm?: () => void;
+  /**
+   * Whether the back action closes it (like a button that does not confirm); yes when not given, also for a
+   * dialog a tap outside leaves open. Only a dialog whose buttons do not close it stays on back.
+   */
+  closesOnBack?: boolean;
   /** A control drawn under the message (the language choice); its state is its own. */
   content?: ReactNode;
   /** `danger`: the title in red. */
@@ -77,6 +82,17 @@ class DialogStack {
 
   includes(dialog: ShownDialog): boolean {
     return this.dialogs.includes(dialog);
+  }
+
+  /**
+   * The back action while dialogs are open: closes the topmost one, or leaves it where it may not be closed
+   * this way. `false` when no dialog is open, so the back action goes on to the screens.
+   */
+  back(): boolean {
+    const top = this.dialogs.at(-1);
+    if (!top) return false;
+    if (top.options.closesOnBack !== false) top.cancel();
+    return true;
   }
 
   current = (): readonly ShownDialog[] => this.dialogs;
@@ -163,9 +179,28 @@ export function DialogCustomView({
   return null;
 }
 
-/** Draws the open dialogs, each above the one before. Mounted once by the root. */
+/**
+ * Above the side menu (99) and Ionic's own overlays (100), such as the login sheet, since the dialogs are
+ * drawn over all of them.
+ */
+const BACK_PRIORITY = 150;
+
+interface BackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}
+
+/** Draws the open dialogs, each above the one before, and gives them the back action. Mounted once by the root. */
 export function DialogHost() {
   const dialogs = useSyncExternalStore(dialogStack.subscribe, dialogStack.current);
+  useEffect(() => {
+    const listener = (event: Event) => {
+      (event as CustomEvent<BackButtonDetail>).detail.register(BACK_PRIORITY, (processNextHandler) => {
+        if (!dialogStack.back()) processNextHandler();
+      });
+    };
+    document.addEventListener('ionBackButton', listener);
+    return () => document.removeEventListener('ionBackButton', listener);
+  }, []);
   return (
     <>
       {dialogs.map((dialog, index) => (

@@ -11,6 +11,7 @@ import { launcherPort } from '@/platform/launcher';
 import type { LauncherPort } from '@/platform/launcher/types';
 import { LocalStorage } from '@/services/localStorage';
 import { logOut } from '@/services/session';
+import { askBeforeLosingReadings } from './logOutWarning';
 import './drawerCustom.css';
 
 /** Who is logged in, as the side menu shows it. */
@@ -84,7 +85,13 @@ export function DrawerCustom() {
           <IonIcon slot="start" icon={shieldCheckmarkOutline} aria-hidden="true" />
           <IonLabel>Privacy</IonLabel>
         </IonItem>
-        <IonItem button detail={false} onClick={go(() => logOut({ storage, resetTo: resetToRoute }))}>
+        <IonItem
+          button
+          detail={false}
+          onClick={go(
+            () => void logOut({ storage, resetTo: resetToRoute, confirmLoss: askBeforeLosingReadings(t) }),
+          )}
+        >
           <IonIcon slot="start" icon={exitOutline} aria-hidden="true" />
           <IonLabel>Log Out</IonLabel>
         </IonItem>

@@ -7,7 +7,7 @@ import { DialogCustom, DialogCustomView, errorDialog } from '@/components/dialog
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { useWindowWidth } from '@/lib/hooks/useWindowWidth';
-import { open, prefetch, replaceTopWithRoute, type ScreenProps } from '@/navigation';
+import { open, prefetch, replaceScreenWithRoute, type ScreenProps } from '@/navigation';
 import { WaveBand } from './clipper';
 import { LogInController, type LogInDeps, validateLogIn } from './logIn';
 import { createLogInDeps } from './logInDeps';
@@ -22,6 +22,7 @@ export function LogInPage({ deps }: ScreenProps<'LogInPage', LogInDeps>) {
   const t = useTranslated();
   const [sheetOpen, setSheetOpen] = useState(false);
   const sheet = useRef<HTMLIonModalElement>(null);
+  const page = useRef<HTMLDivElement>(null);
   const translate = useRef(t);
   translate.current = t;
   const width = useWindowWidth();
@@ -30,7 +31,9 @@ export function LogInPage({ deps }: ScreenProps<'LogInPage', LogInDeps>) {
       new LogInController(deps ?? createLogInDeps(), {
         goHome: async () => {
           await sheet.current?.dismiss();
-          await replaceTopWithRoute('/homePage');
+          const screen = page.current;
+          // this screen leaves the history, wherever it is: a screen opened over it stays on top
+          if (screen) await replaceScreenWithRoute(screen, '/homePage');
         },
         showWrongCredentials: () => {
           const tr = translate.current;
@@ -58,7 +61,7 @@ export function LogInPage({ deps }: ScreenProps<'LogInPage', LogInDeps>) {
   };
 
   return (
-    <IonPage className="login-page" data-route="/logIn">
+    <IonPage ref={page} className="login-page" data-route="/logIn">
       <IonContent scrollY={false}>
         <div className="login-layout">
           <div className="login-logo-band">

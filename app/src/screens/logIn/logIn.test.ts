@@ -286,6 +286,92 @@ describe('_logIn', () => {
   });
 });
 
+describe('one session owner', () => {
+  /** A backend whose logins answer only when the test releases them, each with its own user. */
+  async function overlapping() {
+    const answers: ((user: Utente | null) => void)[] = [];
+    const ctx = await setup({
+      initial: storedSession,
+      token: 'push-2',
+      script: { logIn: () => new Promise<Utente | null>((resolve) => answers.push(resolve)) },
+    });
+    const userA = makeUser({ userId: '7', token: 'tok-A', userName: 'Anna Neri' });
+    const userB = makeUser({
+      userId: '8',
+      token: 'tok-B',
+      userName: 'Bruno Verdi',
+      userEmail: 'b@velmora.test',
+    });
+    /** Waits until the backend has been asked for the given number of logins. */
+    const asked = (count: number) => vi.waitFor(() => expect(answers).toHaveLength(count));
+    return { ...ctx, answers, userA, userB, asked };
+  }
+
+  it('a manual login takes over from the automatic one, whose late answer writes nothing', async () => {
+    const { flow, answers, userA, userB, asked, store, view, calls } = await overlapping();
+    const automatic = flow.attemptLogin();
+    await asked(1);
+    const manual = flow._logIn({ email: 'b@velmora.test', password: 'secret-b' });
+    await asked(2);
+    answers[1](userB);
+    await manual;
+    answers[0](userA);
+    await automatic;
+    expect([store.get('userId'), store.get('token'), store.get('userName')]).toEqual([
+      '8',
+      'tok-B',
+      'Bruno Verdi',
+    ]);
+    expect(view.goHome).toHaveBeenCalledOnce();
+    // only the manual login registered the push token, for its own user
+    expect(calls.filter(([op]) => op !== 'logIn')).toEqual([['saveFirebaseToken', '8', 'push-2']]);
+  });
+
+  it('a manual login tapped while the automatic one is taking the user home starts nothing', async () => {
+    const { flow, answers, userA, asked, store, view, calls } = await overlapping();
+    let arrived = () => {};
+    view.goHome.mockImplementation(() => new Promise<void>((resolve) => (arrived = resolve)));
+    const automatic = flow.attemptLogin();
+    await asked(1);
+    answers[0](userA);
+    await vi.waitFor(() => expect(view.goHome).toHaveBeenCalled());
+    await flow._logIn({ email: 'b@velmora.test', password: 'secret-b' });
+    arrived();
+    await automatic;
+    expect(calls.filter(([op]) => op === 'logIn')).toHaveLength(1);
+    expect([store.get('userId'), store.get('token')]).toEqual(['7', 'tok-A']);
+    expect(view.goHome).toHaveBeenCalledOnce();
+  });
+
+  it('a second tap during a manual login sends nothing more', async () => {
+    const { flow, answers, userB, asked, view, calls } = await overlapping();
+    const automatic = flow.attemptLogin();
+    await asked(1);
+    const first = flow._logIn({ email: 'b@velmora.test', password: 'secret-b' });
+    const second = flow._logIn({ email: 'b@velmora.test', password: 'secret-b' });
+    await asked(2);
+    answers[1](userB);
+    answers[0](null);
+    await Promise.all([first, second, automatic]);
+    expect(calls.filter(([op]) => op === 'logIn')).toHaveLength(2);
+    expect(view.goHome).toHaveBeenCalledOnce();
+  });
+
+  it('a flow whose screen has gone writes and shows nothing', async () => {
+    const { flow, answers, userA, asked, store, view } = await overlapping();
+    const automatic = flow.attemptLogin();
+    await asked(1);
+    flow.dispose();
+    answers[0](userA);
+    await automatic;
+    expect(store.get('token')).toBeUndefined();
+    expect(store.get('firebaseToken')).toBe('push-1');
+    expect(view.goHome).not.toHaveBeenCalled();
+    await flow._logIn({ email: 'b@velmora.test', password: 'x' });
+    expect(view.showWrongCredentials).not.toHaveBeenCalled();
+  });
+});
+
 describe('login form rules', () => {
   it.each([
     [

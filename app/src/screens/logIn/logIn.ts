@@ -66,13 +66,27 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The login screen's behaviour: automatic re-login, manual login and the push-token registration. */
+/** Thrown inside a flow that no longer owns the session; it ends the flow without a word. */
+class Superseded extends Error {}
+
+/**
+ * The login screen's behaviour: automatic re-login, manual login and the push-token registration.
+ *
+ * One flow owns the session at a time. A manual login takes it over from an automatic re-login still under
+ * way (whose late answers then write nothing); a tap while a manual login is under way starts nothing; once
+ * a flow is taking the user home, or the screen has gone, no flow writes anything more.
+ */
 export class LogInFlow {
   private readonly client: LogInBackend;
   private readonly storage: LogInStorage;
   private readonly push: PushTokenSource;
   private readonly view: LogInView;
   private readonly log: (line: string) => void;
+  /** The flow that owns the session; a new owner makes every earlier flow stop at its next step. */
+  private owner = 0;
+  private manualUnderWay = false;
+  /** A flow is taking the user home, or the screen has gone: nothing starts or writes any more. */
+  private finished = false;
 
   constructor(deps: {
     client: LogInBackend;
@@ -88,14 +102,41 @@ export class LogInFlow {
     this.log = deps.log ?? ((line) => console.log(line));
   }
 
+  /** The screen has gone: flows still under way write nothing more. */
+  dispose(): void {
+    this.finished = true;
+  }
+
+  /** Makes a new flow the owner of the session; `null` when none may start any more. */
+  private claim(): number | null {
+    if (this.finished) return null;
+    this.owner += 1;
+    return this.owner;
+  }
+
+  /** Stops the flow unless it still owns the session; called before every step that writes or shows. */
+  private check(run: number): void {
+    if (this.finished || run !== this.owner) throw new Superseded();
+  }
+
+  /** Takes the user home: the last step of a flow, after which no flow writes anything. */
+  private async finish(run: number): Promise<void> {
+    this.check(run);
+    this.finished = true;
+    await this.view.goHome();
+  }
+
   /** Automatic re-login: up to three tries of `checkLogin`; a refusal by the backend ends it at once. */
   async attemptLogin(): Promise<void> {
+    const run = this.claim();
+    if (run === null) return;
     let failures = 0;
-    while (failures < MAX_TRIES) {
+    while (failures < MAX_TRIES && run === this.owner && !this.finished) {
       try {
-        await this.checkLogin();
+        await this.checkLogin(run);
         return;
-      } catch {
+      } catch (error) {
+        if (error instanceof Superseded) return;
         failures += 1;
         if (failures === MAX_TRIES) this.log(LOGIN_FAILED_LINE);
       }
@@ -103,41 +144,58 @@ export class LogInFlow {
   }
 
   /** One try of the automatic re-login with the credentials the last manual login stored. */
-  async checkLogin(): Promise<void> {
+  async checkLogin(run = this.claim()): Promise<void> {
+    if (run === null) return;
+    this.check(run);
     await this.storage.write('logged', false);
     const email = await this.storage.read('userEmail');
+    this.check(run);
     if (email !== null) this.view.setEmail(textForm(email));
     for (const key of RELOGIN_KEYS) if ((await this.storage.read(key)) === null) return;
+    this.check(run);
     // the credential the backend handed out at the last manual login goes back as it is, never digested
     const user = await this.client.logIn(textForm(email), textForm(await this.storage.read('userPassword')));
-    await this.checkFirebaseToken();
+    await this.checkFirebaseToken(run);
     if (!user) return;
+    this.check(run);
     await this.storage.write('token', textForm(user.token));
+    this.check(run);
     await this.storage.write('logged', true);
-    await this.view.goHome();
+    await this.finish(run);
   }
 
   /**
    * Registers the current push token when it is new or has changed. Without a current token nothing is
    * registered: the next login will do it once the push service has one.
    */
-  async checkFirebaseToken(): Promise<void> {
+  async checkFirebaseToken(run = this.owner): Promise<void> {
+    this.check(run);
     const stored = await this.storage.getFirebaseToken();
     const userId = await this.storage.getuserId();
     const current = this.push.token;
     if (userId === null || current === null) return;
     let accepted: boolean | null | undefined;
+    this.check(run);
     if (stored === null) accepted = await this.client.saveFirebaseToken(userId, current);
     else if (stored !== current) accepted = await this.client.updateFirebaseToken(stored, current);
     else return;
+    this.check(run);
     if (accepted === true) await this.storage.setFirebaseToken(current);
   }
 
-  /** Manual login with the fields' texts; the password travels only as its digest. */
+  /**
+   * Manual login with the fields' texts; the password travels only as its digest. It takes the session over
+   * from an automatic re-login under way; while it runs, another tap starts nothing.
+   */
   async _logIn(fields: LogInFields): Promise<void> {
+    if (this.manualUnderWay) return;
+    const run = this.claim();
+    if (run === null) return;
+    this.manualUnderWay = true;
     try {
       const digest = await passwordDigest(fields.password);
       const user = await this.client.logIn(fields.email, digest);
+      this.check(run);
       if (!user) {
         this.view.showWrongCredentials();
         return;
@@ -155,11 +213,17 @@ export class LogInFlow {
         ['devicesPatientList', '[]'],
         ['temperaturesList', '[]'],
       ];
-      for (const [key, value] of writes) if (value !== null) await this.storage.write(key, value);
-      await this.checkFirebaseToken();
-      await this.view.goHome();
+      for (const [key, value] of writes) {
+        this.check(run);
+        if (value !== null) await this.storage.write(key, value);
+      }
+      await this.checkFirebaseToken(run);
+      await this.finish(run);
     } catch (error) {
-      this.view.showError(errorText(error));
+      if (error instanceof Superseded) return;
+      if (!this.finished) this.view.showError(errorText(error));
+    } finally {
+      this.manualUnderWay = false;
     }
   }
 }
@@ -192,27 +256,36 @@ export interface LogInActions {
  * Nothing reaches the screen once it has closed.
  */
 export class LogInController extends ScreenController<LogInSnapshot> {
-  private readonly flow: LogInFlow;
+  private flow: LogInFlow;
+  private readonly makeFlow: () => LogInFlow;
 
   constructor(deps: LogInDeps, actions: LogInActions) {
     super({ fields: { email: '', password: '' }, checked: false, error: null });
-    this.flow = new LogInFlow({
-      ...deps,
-      view: {
-        setEmail: (email) => this.set('email', email),
-        goHome: async () => {
-          if (this.isOpen) await actions.goHome();
+    this.makeFlow = () =>
+      new LogInFlow({
+        ...deps,
+        view: {
+          setEmail: (email) => this.set('email', email),
+          goHome: async () => {
+            if (this.isOpen) await actions.goHome();
+          },
+          showWrongCredentials: () => {
+            if (this.isOpen) actions.showWrongCredentials();
+          },
+          showError: (message) => this.update({ error: message }),
         },
-        showWrongCredentials: () => {
-          if (this.isOpen) actions.showWrongCredentials();
-        },
-        showError: (message) => this.update({ error: message }),
-      },
-    });
+      });
+    this.flow = this.makeFlow();
   }
 
   protected override didOpen(): Promise<void> {
     return this.flow.attemptLogin();
+  }
+
+  /** Logins still under way write nothing once the screen has gone; a reopened screen starts afresh. */
+  protected override didClose(): void {
+    this.flow.dispose();
+    this.flow = this.makeFlow();
   }
 
   set(key: keyof LogInFields, value: string): void {

@@ -19,6 +19,7 @@ import {
 } from 'ionicons/icons';
 import { useRef } from 'react';
 import { DialogCustom } from '@/components/dialogCustom';
+import { askBeforeLosingReadings } from '@/components/logOutWarning';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { openRoute, type ScreenProps } from '@/navigation';
@@ -103,7 +104,7 @@ export function SettingsPage({ deps }: SettingsPageProps) {
             icon={exitOutline}
             title="Log Out"
             subtitle={t('subtitleLogOut')}
-            onClick={once(() => controller.logOut())}
+            onClick={once(() => controller.logOut(askBeforeLosingReadings(t)))}
           />
         </IonList>
         <p className="settings-version">

@@ -108,7 +108,8 @@ export async function _launchTicketUrl(deps: TicketDeps): Promise<'opened' | 'no
 }
 
 export interface SettingsDeps {
-  storage: Pick<LocalStorage, 'getUserEmail' | 'getUserPrivate' | 'removeAll'>;
+  storage: Pick<LocalStorage, 'getUserEmail' | 'getUserPrivate' | 'removeAll'> &
+    Partial<Pick<LocalStorage, 'read'>>;
   launcher: LauncherPort;
   /** The ticket-link cipher, made when a link is built. */
   cipher: () => TicketCipher;
@@ -178,7 +179,8 @@ export class SettingsController extends ScreenController<SettingsView> {
     return _launchTicketUrl({ storage, cipher, launcher, ticketUrl, log });
   }
 
-  logOut(): Promise<void> {
-    return logOut({ storage: this.deps.storage, resetTo: this.deps.resetTo });
+  /** `confirmLoss` is asked when readings still wait on the phone. */
+  async logOut(confirmLoss?: (waiting: number) => Promise<boolean>): Promise<void> {
+    await logOut({ storage: this.deps.storage, resetTo: this.deps.resetTo, confirmLoss });
   }
 }
