@@ -1,7 +1,8 @@
-// The history chart in Chromium (390×844, CPU slowed 4×): opening the chart page with the chart's code loaded
-// on demand, to the first drawn chart, and redrawing a window, for 70, 700 and 7,000 readings; the ratio of
-// each size to the smallest, side by side in one run. Also checks that the app's start-up scripts hold no
-// chart code (ECharts comes only with the chart) and prints the sizes. Needs app/dist (npm run bench builds it).
+// The history chart in Chromium (390×844, CPU slowed 4×): opening the chart page to the first drawn chart,
+// the first time (the chart's code fetched on demand) and later (the code already loaded), and redrawing a
+// window, for 70, 700 and 7,000 readings; the ratio of each size to the smallest, side by side in one run.
+// Also checks that the app's start-up scripts hold no chart code (ECharts comes only with the chart) and
+// prints the sizes. Needs app/dist (npm run bench builds it).
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -72,10 +73,16 @@ try {
   const rows = [];
   for (const readings of SIZES) {
     const opens = [];
+    const warm = [];
     for (let i = 0; i < OPENS; i++) {
-      const { context, page } = await fresh(`mode=open&readings=${readings}`);
-      opens.push((await page.evaluate(() => window.benchOpen)).firstChartMs);
-      await context.close();
+      for (const [mode, into] of [
+        ['open', opens],
+        ['warm', warm],
+      ]) {
+        const { context, page } = await fresh(`mode=${mode}&readings=${readings}`);
+        into.push((await page.evaluate(() => window.benchOpen)).firstChartMs);
+        await context.close();
+      }
     }
     const { context, page } = await fresh(`mode=redraw&readings=${readings}`);
     await page.evaluate(() => window.benchOpen);
@@ -84,22 +91,23 @@ try {
     for (let i = 0; i < REDRAWS; i++)
       redraws.push((await page.evaluate(() => window.benchRedraw())).redrawMs);
     await context.close();
-    rows.push({ readings, open: median(opens), redraw: median(redraws) });
+    rows.push({ readings, open: median(opens), warm: median(warm), redraw: median(redraws) });
   }
   await browser.close();
   server.close();
 
   const [smallest] = rows;
+  const ratio = (value, of) => `${(value / of).toFixed(2)}×`.padStart(9);
   console.log(
-    `readings   page open → chart    ×smallest      redraw    ×smallest   (${CPU_SLOWDOWN}× CPU, medians)`,
+    `readings  first open (code fetched)  ×smallest  later open (code loaded)  ×smallest      redraw  ×smallest   (${CPU_SLOWDOWN}× CPU, medians)`,
   );
   for (const row of rows) {
     console.log(
-      `${String(row.readings).padStart(8)}  ${ms(row.open)}  ${`${(row.open / smallest.open).toFixed(2)}×`.padStart(11)}  ${ms(row.redraw)}  ${`${(row.redraw / smallest.redraw).toFixed(2)}×`.padStart(11)}`,
+      `${String(row.readings).padStart(8)}  ${ms(row.open).padStart(23)}  ${ratio(row.open, smallest.open)}  ${ms(row.warm).padStart(24)}  ${ratio(row.warm, smallest.warm)}  ${ms(row.redraw)}  ${ratio(row.redraw, smallest.redraw)}`,
     );
   }
   console.log(
-    `(${OPENS} fresh opens and ${REDRAWS} redraws per size; goal: the first chart within 300 ms at 700 readings)`,
+    `(${OPENS} fresh opens of each kind and ${REDRAWS} redraws per size; goal: the first chart within 300 ms at 700 readings)`,
   );
 } finally {
   rmSync(outDir, { recursive: true, force: true });

@@ -104,8 +104,10 @@ async function start() {
   const table = await _DemoLocalizationsDelegate.load(localeOf('en'));
   const root = document.getElementById('root');
   if (!root) throw new Error('no root');
+  // "warm": the chart's code is already loaded, as on every history opened after the first
+  if (mode === 'warm') await import('@/components/chart/areaChartView');
   const t0 = performance.now();
-  if (mode === 'open') {
+  if (mode === 'open' || mode === 'warm') {
     // the whole page, as the card opens it; the chart's code is fetched now
     createRoot(root).render(
       <LocalizationContext.Provider value={table}>

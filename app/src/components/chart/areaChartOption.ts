@@ -124,6 +124,8 @@ export function areaChartOption(input: AreaChartInput): AreaChartOption {
       trigger: 'item',
       triggerOn: 'click',
       confine: true,
+      // a note's text wraps inside the chart instead of running off it
+      extraCssText: 'white-space: normal; overflow-wrap: anywhere; max-width: 260px;',
       formatter: (params) => {
         const item = Array.isArray(params) ? params[0] : params;
         if (item.componentType === 'markPoint') {
@@ -141,6 +143,7 @@ export function areaChartOption(input: AreaChartInput): AreaChartOption {
         interval: 7,
         align: 'left',
         fontSize: 9,
+        lineHeight: 11,
         fontWeight: 'bold',
         hideOverlap: false,
         // date above time, so a label takes less width

@@ -7,6 +7,7 @@ import {
   TooltipComponent,
 } from 'echarts/components';
 import * as echarts from 'echarts/core';
+import { LabelLayout } from 'echarts/features';
 import { SVGRenderer } from 'echarts/renderers';
 import { useEffect, useRef } from 'react';
 import type { AreaChartOption } from './areaChartOption';
@@ -19,6 +20,7 @@ echarts.use([
   DataZoomInsideComponent,
   MarkLineComponent,
   MarkPointComponent,
+  LabelLayout,
   SVGRenderer,
 ]);
 
@@ -49,7 +51,14 @@ export default function AreaChartView({ option, onDrawn }: AreaChartViewProps) {
       hideTimer = setTimeout(() => instance.dispatchAction({ type: 'hideTip' }), TOOLTIP_MS);
     });
     instance.on('finished', () => drawn.current?.());
-    const resize = new ResizeObserver(() => instance.resize());
+    // the observer also reports the size the chart was made with; only a change needs a new layout
+    let size = `${element.clientWidth}x${element.clientHeight}`;
+    const resize = new ResizeObserver(() => {
+      const now = `${element.clientWidth}x${element.clientHeight}`;
+      if (now === size) return;
+      size = now;
+      instance.resize();
+    });
     resize.observe(element);
     return () => {
       clearTimeout(hideTimer);

@@ -20,6 +20,11 @@ import './columnChart.css';
 // ECharts comes with the first history that opens, not with the app's start.
 const loadView = () => import('./areaChartView');
 
+/** Starts fetching the chart's code, so it is there when the chart is drawn (a failure shows at the chart). */
+export function preloadChartView(): void {
+  loadView().catch(() => undefined);
+}
+
 /** Resolves an app-relative picture path against the page, as the chart's SVG loads it. */
 const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 

@@ -11,8 +11,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { addCircle, pencil, stop } from 'ionicons/icons';
-import { useState } from 'react';
-import { ColumnChartSample2 } from '@/components/chart/columnChartSample2';
+import { useEffect, useState } from 'react';
+import { ColumnChartSample2, preloadChartView } from '@/components/chart/columnChartSample2';
 import { HistoryWindow } from '@/components/chart/historyWindow';
 import { showDialog } from '@/components/dialogCustom';
 import { LoadFailed } from '@/components/loadFailed';
@@ -41,6 +41,8 @@ export function ChartPage({
     () => new HistoryWindow(String(patientId ?? ''), made.chartClient, made.clock),
   );
   const [exportNote, setExportNote] = useState('');
+  // the chart's code loads while the records do
+  useEffect(preloadChartView, []);
 
   const thresholds = thresholdsOf(state.device);
 
@@ -110,7 +112,13 @@ export function ChartPage({
                   void open('RiepilogoPage', { title, points, deviceId: null, patientId, batteryStatus: -1 })
                 }
               >
-                <IonIcon slot="icon-only" icon={addCircle} className="add" aria-hidden="true" />
+                <IonIcon
+                  slot="icon-only"
+                  icon={addCircle}
+                  className="add"
+                  style={{ fontSize: 34 }}
+                  aria-hidden="true"
+                />
               </IonButton>
             ) : (
               <IonButton
@@ -119,7 +127,13 @@ export function ChartPage({
                 disabled={state.stopping}
                 onClick={() => void askStop()}
               >
-                <IonIcon slot="icon-only" icon={stop} className="stop" aria-hidden="true" />
+                <IonIcon
+                  slot="icon-only"
+                  icon={stop}
+                  className="stop"
+                  style={{ fontSize: 22 }}
+                  aria-hidden="true"
+                />
               </IonButton>
             )}
           </IonButtons>
