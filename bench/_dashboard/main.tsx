@@ -86,7 +86,11 @@ const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => s
 declare global {
   interface Window {
     benchReady: Promise<{ firstRenderMs: number; cards: number; drawn: number }>;
-    benchPoll: (count: number) => Promise<{ commitMs: number; frameMs: number; highlighted: number }>;
+    benchPoll: (
+      count: number,
+    ) => Promise<{ commitMs: number; frameMs: number; highlighted: number; commits: number }>;
+    /** React commits so far, counted by the hook in index.html. */
+    benchCommits: number;
   }
 }
 
@@ -131,12 +135,14 @@ window.benchPoll = async (count) => {
   if (!controller) throw new Error('not open');
   // the new readings go to the first cards, which are on screen: the costliest case
   arriving = Array.from({ length: count }, (_, k) => k);
+  const commitsBefore = window.benchCommits;
   const t0 = performance.now();
   await controller.refreshList();
   // React commits the snapshot synchronously from the store listener
   const commitMs = performance.now() - t0;
   await frame();
   const frameMs = performance.now() - t0;
+  const commits = window.benchCommits - commitsBefore;
   const highlighted = document.querySelectorAll('.velmora-device-card[data-highlighted="true"]').length;
-  return { commitMs, frameMs, highlighted };
+  return { commitMs, frameMs, highlighted, commits };
 };

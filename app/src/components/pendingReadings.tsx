@@ -28,10 +28,14 @@ let refusals = 0;
  * How many readings wait on the phone, with "send now"; the readings the backend refused, with its
  * message. Sends what waits when the app comes back to the foreground. Draws nothing while nothing waits.
  */
+/** The app's lifecycle events; one function for every draw, so the band's subscriptions stay as they are. */
+const appLifecycle = (handler: (state: 'resumed' | 'inactive' | 'paused') => void) =>
+  appPort.onLifecycle(handler);
+
 export function PendingReadings({
   onStored,
   waiting: given,
-  onLifecycle = (handler) => appPort.onLifecycle(handler),
+  onLifecycle = appLifecycle,
 }: {
   /** Called when readings were stored, so the list can show them. */
   onStored?: () => void;

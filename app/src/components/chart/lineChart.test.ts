@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SalesData } from '@/model/salesData';
-import { axisLabels, categoryOf, drawnAxisOf, minimumOf, verticalAxisOf } from './lineChart';
+import { axisLabels, categoryOf, drawnAxisOf, minimumOf, thinnedLabels, verticalAxisOf } from './lineChart';
 
 const points = (...values: number[]) => values.map((v, i) => new SalesData(`2024-03-05 10:0${i}:00`, v));
 
@@ -20,6 +20,15 @@ describe('vertical range', () => {
 
   it('labels every second unit from 29 up to 41', () => {
     expect(axisLabels(verticalAxisOf(29))).toEqual([29, 31, 33, 35, 37, 39, 41]);
+  });
+
+  it.each([
+    // 33 to 42 over 88 px: a label every unit would be 9.8 px apart
+    [33, 88, [33, 35, 37, 39, 41]],
+    [33, 300, [33, 34, 35, 36, 37, 38, 39, 40, 41, 42]],
+    [29, 88, [29, 33, 37, 41]],
+  ])('from %i over %i px the labels that fit are %j', (minimum, height, labels) => {
+    expect(thinnedLabels(verticalAxisOf(minimum), height, 14)).toEqual(labels);
   });
 
   it('works out the minimum without reordering the points', () => {

@@ -42,6 +42,17 @@ export function axisLabels(axis: VerticalAxis): number[] {
   return labels;
 }
 
+/**
+ * The labels that fit: every label of the axis when they stand at least `minGap` px apart over `height` px,
+ * else every second, third... one, so that labels of a readable size never run into each other.
+ */
+export function thinnedLabels(axis: VerticalAxis, height: number, minGap: number): number[] {
+  const span = axis.upper - axis.lower;
+  let every = 1;
+  while (span > 0 && ((axis.step * every) / span) * height < minGap && axis.step * every < span) every++;
+  return axisLabels(axis).filter((_, i) => i % every === 0);
+}
+
 /** A point's horizontal category: its time stamp without the year and the hyphen after it. */
 export function categoryOf(timeStamp: string): string {
   return timeStamp.substring(5);

@@ -1,7 +1,7 @@
 import { curveMonotoneX, line } from 'd3-shape';
 import { useEffect, useRef, useState } from 'react';
 import type { SalesData } from '@/model/salesData';
-import { axisLabels, categoryOf, drawnAxisOf, labelOf, minimumOf, RED_LINE } from './lineChart';
+import { categoryOf, drawnAxisOf, labelOf, minimumOf, RED_LINE, thinnedLabels } from './lineChart';
 import './lineChart.css';
 
 const CURVE = 'rgba(72, 154, 165, 0.627)';
@@ -10,6 +10,8 @@ const TOOLTIP_MS = 3000;
 /** Room for the axis labels at the left, px. */
 const AXIS_WIDTH = 34;
 const PAD = 6;
+/** The axis labels' size is 11 px; they stand at least this far apart, px. */
+const LABEL_GAP = 14;
 
 export interface LineChartSample2Props {
   /** The readings to draw, in their order; at least one. */
@@ -81,7 +83,7 @@ export function LineChartSample2({ points, width, height }: LineChartSample2Prop
           fill="none"
           stroke="#fff"
         />
-        {axisLabels(axis).map((value) => (
+        {thinnedLabels(axis, plot.bottom - plot.top, LABEL_GAP).map((value) => (
           <text
             key={value}
             x={plot.left - 3}

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import { arrowDown, arrowUp, batteryFull } from 'ionicons/icons';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { arrowDown, arrowUp, batteryFull, warning } from 'ionicons/icons';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { RipplesAnimation } from '@/components/bleAnimation/bleAnimation';
 import { MyBlinkingButton } from '@/components/blinkButton';
 import { LineChartSample2 } from '@/components/chart/lineChartSample2';
@@ -27,6 +27,8 @@ import {
   trendSignOf,
   valueTextOf,
 } from './deviceCardData';
+import { isAlarm } from './freshness';
+import { ReadingAge } from './readingAge';
 
 const WHITE = '#FFFFFF';
 const batteryTint = { green: '#4CAF50', yellow: '#FBC02D', red: '#F44336' } as const;
@@ -52,18 +54,21 @@ export interface DeviceCardProps {
 
 /**
  * Keeps the card light yellow while it is drawn with new readings: every such draw restarts a 2-second timer
- * whose end turns it white again.
+ * whose end turns it white again. The colour is worked out while drawing, so a poll that lights a card
+ * costs no second redraw.
  */
 function useHighlight(newReadings: boolean): string {
-  const [background, setBackground] = useState(WHITE);
+  const lit = useRef(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
     if (!newReadings) return;
-    setBackground(HIGHLIGHT);
+    lit.current = true;
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
-      setBackground(WHITE);
+      lit.current = false;
+      redraw();
     }, HIGHLIGHT_MS);
   });
   useEffect(
@@ -72,16 +77,20 @@ function useHighlight(newReadings: boolean): string {
     },
     [],
   );
-  return background;
+  return newReadings || lit.current ? HIGHLIGHT : WHITE;
 }
 
-/** Marks the element when its text is wider than its room, so that only a clipped name fades out. */
-function useOverflowMark<T extends HTMLElement>(): React.RefObject<T | null> {
+/**
+ * Marks the element when its text is wider than its room, so that only a clipped name fades out. Measuring
+ * forces a layout, so it is done only when the text or its room changed, not at every draw of the card.
+ */
+function useOverflowMark<T extends HTMLElement>(text: string, room: number): React.RefObject<T | null> {
   const element = useRef<T>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again only when the text or its room changed
   useLayoutEffect(() => {
     const shown = element.current;
     if (shown) shown.dataset.overflow = String(shown.scrollWidth > shown.clientWidth);
-  });
+  }, [text, room]);
   return element;
 }
 
@@ -90,7 +99,6 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
   const { readings, devices, position, compact, screenWidth } = props;
   const t = useTranslated();
   const background = useHighlight(props.newReadings);
-  const nameBox = useOverflowMark<HTMLSpanElement>();
   const device = devices[position];
   const deviceId = deviceIdOf(device);
   const newest = newestOf(readings);
@@ -102,6 +110,16 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
   const chartWidth = Math.round(screenWidth * 0.6);
   const wide = screenWidth > 380;
   const room = props.room;
+  const fullName = fullNameOf(name, surname);
+  const nameRoom = screenWidth * 0.4;
+  const nameBox = useOverflowMark<HTMLSpanElement>(fullName, nameRoom);
+  const alarm = isAlarm(readings);
+  const value = newest && (
+    <span className={`value${alarm ? ' alarm' : ''}`}>
+      {valueTextOf(newest)}
+      {alarm && <IonIcon icon={warning} role="img" aria-label={t('tempAlta')} />}
+    </span>
+  );
 
   const status = isRouterLinked(deviceId, props.pairedRouters) ? (
     <RipplesAnimation newest={newest ?? null} device={device} />
@@ -121,7 +139,7 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
           type="button"
           className="badge"
           style={{ background: badgeColorOf(readings) }}
-          aria-label={`${cardInitialsOf(name, surname)}, ${t('a11yRiepilogo')}: ${displayName}`}
+          aria-label={`${cardInitialsOf(name, surname)}, ${t('a11yRiepilogo')}: ${displayName}${alarm ? `, ${t('tempAlta')}` : ''}`}
           onClick={() => props.onOpenSummary(summaryArgsOf(device, readings))}
         >
           <span className="inner">{cardInitialsOf(name, surname)}</span>
@@ -144,8 +162,8 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
       <div className="right">
         <div className="name-row">
           {status}
-          <span ref={nameBox} className="full-name" style={{ maxWidth: screenWidth * 0.4 }}>
-            {fullNameOf(name, surname)}
+          <span ref={nameBox} className="full-name" style={{ maxWidth: nameRoom }}>
+            {fullName}
           </span>
           {sign && (
             <span className={`trend ${sign.direction}`}>
@@ -168,11 +186,12 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
         {newest &&
           (wide ? (
             <div className="value-row wide">
-              <span className="value">{valueTextOf(newest)}</span>
+              {value}
               <span className="details">
                 <span className="time">
                   {t('ultima')} : {timeTextOf(newest)}
                 </span>
+                <ReadingAge newest={newest} readings={readings} device={device} />
                 <span className="room" style={{ maxWidth: screenWidth * 0.25 }}>
                   {t('stanza')} : {room}
                 </span>
@@ -180,11 +199,12 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
             </div>
           ) : (
             <div className="value-row narrow">
-              <span className="value">{valueTextOf(newest)}</span>
+              {value}
               <span className="details">
                 <span className="time">
                   {t('ultima')} :{timeTextOf(newest)}
                 </span>{' '}
+                <ReadingAge newest={newest} readings={readings} device={device} />{' '}
                 <span className="room" style={{ maxWidth: screenWidth * 0.25 }}>
                   {t('stanzaMinuscolo')} : {room}
                 </span>

@@ -8,8 +8,8 @@ import {
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
-import { add, create, list, refresh, trash } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { add, alertCircleOutline, cloudOfflineOutline, create, list, refresh, trash } from 'ionicons/icons';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { DialogCustomView, type DialogOptions } from '@/components/dialogCustom';
 import {
   IonFab,
@@ -28,6 +28,7 @@ import { type DeviceRecord, deviceIdOf, patientIdOf, type TempRecord, textOf } f
 import { cardInputsOf, DeviceCard } from './DeviceCard';
 import type { DashboardController, DashboardView } from './dashboard';
 import { matchesFilter, showsDoctorTitle } from './dashboardView';
+import { attentionOrder, sinceTextOf } from './freshness';
 import {
   openAddPatient,
   openHistory,
@@ -35,6 +36,7 @@ import {
   openThermometer,
   openUpdatePatient,
 } from './navigationTargets';
+import { type ReadingClock, ReadingClockContext } from './readingAge';
 import './tempPage.css';
 
 /** The height of the list's scrolling area, px. */
@@ -103,6 +105,18 @@ export function TempScreen({ controller, view, menuId }: TempScreenProps) {
   );
 
   const title = `${showsDoctorTitle(view.accountType) ? `${t('dott')} ` : ''}${view.userName}`;
+  // the cards' age texts follow the poll through this, without the cards being drawn again
+  const clock = useMemo<ReadingClock>(
+    () => ({
+      subscribe: (changed) => controller.subscribe(changed),
+      now: () => controller.snapshot.checkedAt,
+    }),
+    [controller],
+  );
+  const clearSearch = () => {
+    setSearch('');
+    setFilter('');
+  };
 
   return (
     <>
@@ -137,10 +151,7 @@ export function TempScreen({ controller, view, menuId }: TempScreenProps) {
             inputmode="search"
             showClearButton="always"
             onIonInput={(event) => setSearch(event.detail.value ?? '')}
-            onIonClear={() => {
-              setSearch('');
-              setFilter('');
-            }}
+            onIonClear={clearSearch}
             onKeyDown={(event) => {
               if (event.key === 'Enter') {
                 setFilter(search);
@@ -150,14 +161,27 @@ export function TempScreen({ controller, view, menuId }: TempScreenProps) {
             aria-label={t('cerca')}
           />
           <IonButton
+            // Ionic copies aria attributes to its inner button only once: a new one for each state
+            key={`compact-${compact}`}
             fill="clear"
             onClick={() => setCompact((c) => !c)}
             aria-label={t('a11yVistaCompatta')}
-            aria-pressed={compact}
+            aria-pressed={compact ? 'true' : 'false'}
           >
             <IonIcon slot="icon-only" aria-hidden="true" icon={list} />
           </IonButton>
+          <IonButton
+            key={`attention-${view.attentionFirst}`}
+            fill="clear"
+            onClick={() => controller.setAttentionFirst(!view.attentionFirst)}
+            aria-label={t('ordinaAttenzione')}
+            aria-pressed={view.attentionFirst ? 'true' : 'false'}
+            className={view.attentionFirst ? 'pressed' : undefined}
+          >
+            <IonIcon slot="icon-only" aria-hidden="true" icon={alertCircleOutline} />
+          </IonButton>
         </div>
+        {view.stale && !view.loading && <StaleBanner view={view} />}
         <PendingReadings onStored={() => void controller.refreshList()} />
       </IonHeader>
       <IonContent
@@ -187,18 +211,23 @@ export function TempScreen({ controller, view, menuId }: TempScreenProps) {
             )}
           </div>
         ) : (
-          <DeviceList
-            devices={view.devices}
-            readings={view.readings}
-            newReadings={view.newReadings}
-            pairedRouters={view.pairedRouters}
-            filter={filter}
-            compact={compact}
-            screenWidth={screenWidth}
-            scrollTop={scrollTop}
-            viewHeight={viewHeight}
-            onRelease={release}
-          />
+          <ReadingClockContext.Provider value={clock}>
+            <DeviceList
+              devices={view.devices}
+              readings={view.readings}
+              newReadings={view.newReadings}
+              pairedRouters={view.pairedRouters}
+              filter={filter}
+              compact={compact}
+              attentionFirst={view.attentionFirst}
+              checkedAt={view.checkedAt}
+              screenWidth={screenWidth}
+              scrollTop={scrollTop}
+              viewHeight={viewHeight}
+              onRelease={release}
+              onClearSearch={clearSearch}
+            />
+          </ReadingClockContext.Provider>
         )}
         {view.nfcAvailable && (
           <IonFab vertical="bottom" horizontal="end" slot="fixed">
@@ -213,6 +242,24 @@ export function TempScreen({ controller, view, menuId }: TempScreenProps) {
   );
 }
 
+/** Says that the list could not be brought up to date, since when it has not been, and that polling goes on. */
+function StaleBanner({ view }: { view: DashboardView }) {
+  const t = useTranslated();
+  const since =
+    view.updatedAt === null
+      ? ''
+      : t('nonAggiornatoDal').replace('{time}', sinceTextOf(view.updatedAt, view.checkedAt));
+  return (
+    <div className="stale-banner" role="status">
+      <IonIcon className="banner-icon" icon={cloudOfflineOutline} aria-hidden="true" />
+      <span>
+        {view.refreshFailed || since === '' ? `${t('aggiornamentoFallito')} ` : ''}
+        {since}
+      </span>
+    </div>
+  );
+}
+
 interface DeviceListProps {
   devices: DeviceRecord[];
   readings: TempRecord[][];
@@ -220,16 +267,34 @@ interface DeviceListProps {
   pairedRouters: BleDevice[];
   filter: string;
   compact: boolean;
+  attentionFirst: boolean;
+  /** When the list was last polled, ms since the epoch: what counts as overdue. */
+  checkedAt: number;
+  /** The window's width, px. */
   screenWidth: number;
   /** px */
   scrollTop: number;
   /** px */
   viewHeight: number;
   onRelease: (patientId: string) => void;
+  onClearSearch: () => void;
 }
 
 /** The distance from one card to the next, px: the card's fixed height and the gap. */
 export const ROW_PITCH = { normal: 216, compact: 112 } as const;
+
+/** The narrowest column of the grid shown on a wide window, px. */
+const GRID_COLUMN_MIN = 380;
+/** Below this window width the phone's one-column list is shown, px. */
+const GRID_FROM = 760;
+/** The list's padding on each side, px. */
+const LIST_PADDING = 8;
+
+/** One column on a phone; on a wide window (a nursing station) two to four. */
+export function columnsFor(width: number): number {
+  if (width < GRID_FROM) return 1;
+  return Math.max(2, Math.min(4, Math.floor(width / GRID_COLUMN_MIN)));
+}
 /** Entries drawn beyond each edge of the visible part of the list. */
 const OVERSCAN = 6;
 
@@ -238,7 +303,8 @@ const OVERSCAN = 6;
  * patients, drawing every card makes each poll's redraw cost more than a frame.
  */
 function DeviceList(props: DeviceListProps) {
-  const { devices, filter } = props;
+  const t = useTranslated();
+  const { devices, readings, filter, attentionFirst, checkedAt } = props;
   const list = useRef<HTMLDivElement>(null);
   const drawnList = useRef(devices);
   // A new list closes every uncovered action: an open row must never act on what the new list puts there.
@@ -249,18 +315,60 @@ function DeviceList(props: DeviceListProps) {
     for (const row of list.current?.querySelectorAll('ion-item-sliding') ?? [])
       void row.getOpenAmount().then((amount) => (amount !== 0 ? row.close() : undefined));
   });
-  const shown = devices.flatMap((device, i) => (matchesFilter(device, filter) ? [i] : []));
+  const shown = useMemo(() => {
+    const order = attentionFirst ? attentionOrder(devices, readings, checkedAt) : devices.map((_, i) => i);
+    return order.filter((i) => matchesFilter(devices[i], filter));
+  }, [devices, readings, filter, attentionFirst, checkedAt]);
+  if (devices.length === 0) {
+    return (
+      <div className="empty" role="status">
+        <h2>{t('nessunPaziente')}</h2>
+        <p>
+          <IonIcon className="inline-icon" aria-hidden="true" icon={add} /> {t('aggiungiPrimoPaziente')}
+        </p>
+      </div>
+    );
+  }
+  if (shown.length === 0) {
+    return (
+      <div className="empty" role="status">
+        <p>{t('nessunRisultato').replace('{q}', filter.trim())}</p>
+        <IonButton fill="outline" onClick={props.onClearSearch}>
+          {t('cancellaRicerca')}
+        </IonButton>
+      </div>
+    );
+  }
+  const columns = columnsFor(props.screenWidth);
+  // each card is laid out for the width of its column, as on a phone of that width
+  const cardWidth = columns === 1 ? props.screenWidth : (props.screenWidth - 2 * LIST_PADDING) / columns;
   const pitch = props.compact ? ROW_PITCH.compact : ROW_PITCH.normal;
-  const first = Math.max(0, Math.floor(props.scrollTop / pitch) - OVERSCAN);
-  const last = Math.min(shown.length, Math.ceil((props.scrollTop + props.viewHeight) / pitch) + OVERSCAN);
+  const rows = Math.ceil(shown.length / columns);
+  const firstRow = Math.max(0, Math.floor(props.scrollTop / pitch) - OVERSCAN);
+  const lastRow = Math.min(rows, Math.ceil((props.scrollTop + props.viewHeight) / pitch) + OVERSCAN);
+  const first = firstRow * columns;
+  const last = Math.min(shown.length, lastRow * columns);
   return (
-    <div ref={list} className="device-list" style={{ height: shown.length * pitch }}>
+    <div
+      ref={list}
+      className={`device-list${columns > 1 ? ' grid' : ''}`}
+      style={{ height: rows * pitch }}
+      data-columns={columns}
+    >
       {shown.slice(first, last).map((i, k) => (
         <div
           // keyed by patient: patients without a patch all have the device identifier ""
           key={`${textOf(devices[i], 'patientId')}-${deviceIdOf(devices[i])}`}
           className="device-row"
-          style={{ transform: `translateY(${(first + k) * pitch}px)`, height: pitch }}
+          style={{
+            transform: `translateY(${Math.floor((first + k) / columns) * pitch}px)`,
+            height: pitch,
+            ...(columns > 1 && {
+              left: LIST_PADDING + ((first + k) % columns) * cardWidth,
+              width: cardWidth,
+              right: 'auto',
+            }),
+          }}
         >
           <DashboardEntry
             position={i}
@@ -269,7 +377,7 @@ function DeviceList(props: DeviceListProps) {
             newReadings={props.newReadings[i] ?? false}
             pairedRouters={props.pairedRouters}
             compact={props.compact}
-            screenWidth={props.screenWidth}
+            screenWidth={Math.floor(cardWidth)}
             onRelease={props.onRelease}
           />
         </div>

@@ -18,11 +18,14 @@ import {
 export interface PollClock {
   setInterval(run: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
+  /** ms since the epoch; the system clock when absent */
+  now?(): number;
 }
 
 export const systemClock: PollClock = {
   setInterval: (run, ms) => globalThis.setInterval(run, ms),
   clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
+  now: () => Date.now(),
 };
 
 type Job = 'reload' | 'poll';
@@ -42,8 +45,11 @@ export interface DashboardDeps {
   routers: RouterSource;
   /** Whether the phone has NFC (the NFC button). */
   nfc: { isAvailable(): Promise<boolean> };
-  /** Reads a key of the preferences store directly ("accountTypeId"). */
-  store: { read(key: string): Promise<string | number | boolean | null> };
+  /** Reads and writes keys of the preferences store directly ("accountTypeId", the sort order). */
+  store: {
+    read(key: string): Promise<string | number | boolean | null>;
+    write?(key: string, value: string | number | boolean): Promise<void>;
+  };
   /** Refreshes the home shell's unread counter; called after every poll. */
   countNotifications: () => void;
   /** Lifecycle events of the app; gives the function that stops listening. */
@@ -64,7 +70,20 @@ export interface DashboardView extends DashboardState {
   userName: string;
   /** The user's initials, worked out once from the stored "userName". */
   initials: string;
+  /** When the list shown was last confirmed current by the backend, ms since the epoch; null before that. */
+  updatedAt: number | null;
+  /** When the last reload or poll ended, well or not, ms since the epoch: the ages of readings are measured against it. */
+  checkedAt: number;
+  /** The last reload or poll failed: what is shown may be out of date. */
+  stale: boolean;
+  /** The last reload asked for with the refresh button failed. */
+  refreshFailed: boolean;
+  /** The list is sorted "needs attention first" (the user's choice, kept in the preferences store). */
+  attentionFirst: boolean;
 }
+
+/** The preferences key of the sort order "needs attention first". */
+export const ATTENTION_FIRST_KEY = 'attentionFirst';
 
 /**
  * The device dashboard's behaviour: the first load, the 20-second poll while the app is in the foreground,
@@ -82,6 +101,12 @@ export class DashboardController implements Controller<DashboardView> {
   private accountType: number | null = null;
   private userName = '';
   private initials = '';
+  private updatedAt: number | null = null;
+  private checkedAt: number;
+  private stale = false;
+  private refreshFailed = false;
+  private attentionFirst = false;
+  private sortChosen = false;
   private readonly listeners = new Set<(view: DashboardView) => void>();
   private latest: DashboardView;
 
@@ -89,6 +114,7 @@ export class DashboardController implements Controller<DashboardView> {
     this.deps = deps;
     this.clock = deps.clock ?? systemClock;
     this.jobs = dashboardJobs((job) => this.runJob(job));
+    this.checkedAt = this.now();
     this.latest = this.makeSnapshot();
   }
 
@@ -115,9 +141,15 @@ export class DashboardController implements Controller<DashboardView> {
     void this.checkNfc();
     const first = this.jobs.request('reload');
     this.startTimer();
-    void Promise.all([this.deps.store.read('accountTypeId'), this.deps.store.read('userName')])
-      .then(([accountType, userName]) => {
+    void Promise.all([
+      this.deps.store.read('accountTypeId'),
+      this.deps.store.read('userName'),
+      this.deps.store.read(ATTENTION_FIRST_KEY),
+    ])
+      .then(([accountType, userName, attentionFirst]) => {
         this.accountType = typeof accountType === 'number' ? accountType : null;
+        // a choice made while the store was being read stands
+        if (attentionFirst === true && !this.sortChosen) this.attentionFirst = true;
         this.userName = typeof userName === 'string' ? userName : '';
         this.initials = initialsOf(this.userName);
         this.publish();
@@ -187,6 +219,14 @@ export class DashboardController implements Controller<DashboardView> {
     return this.jobs.request('reload');
   }
 
+  /** Switches the sort "needs attention first" on or off and keeps the choice for the next time. */
+  setAttentionFirst(on: boolean): void {
+    this.attentionFirst = on;
+    this.sortChosen = true;
+    this.publish();
+    void this.deps.store.write?.(ATTENTION_FIRST_KEY, on).catch(() => undefined);
+  }
+
   /** Releases the patient from the user's monitoring; `true` when the backend confirms it. */
   dissociaUser(patientId: string): Promise<boolean> {
     return this.deps.client.dissociaUser(patientId);
@@ -208,26 +248,41 @@ export class DashboardController implements Controller<DashboardView> {
     this.timer = null;
   }
 
+  private now(): number {
+    return this.clock.now?.() ?? Date.now();
+  }
+
+  /** One reload or poll; whatever it changed is published once, at its end, so the view draws it in one go. */
   private async runJob(job: Job): Promise<void> {
     if (this.closed) return;
+    const asked = job === 'reload' && this.state.reloading;
+    let polled = false;
     try {
       if (job === 'reload') {
         await _getDevicesPatients(this.state, this.deps.client, this.deps.routers);
       } else if ((await pollDevices(this.state, this.deps.client, this.deps.routers)) === 'polled') {
         // a poll that answered completes a load that failed before: what is shown is whole and current
         if (this.state.loadFailed) Object.assign(this.state, { loading: false, loadFailed: false });
-        this.publish();
-        if (!this.closed) this.deps.countNotifications();
+        polled = true;
       }
+      this.checkedAt = this.now();
+      this.updatedAt = this.checkedAt;
+      this.stale = false;
+      this.refreshFailed = false;
       this.sendWaitingReadings();
     } catch (error) {
       // The refresh button is never left blocked by a failed reload; a load behind the progress
-      // indicator that failed says so and offers to try again (a later poll also tries).
+      // indicator that failed says so and offers to try again (a later poll also tries). A list already
+      // shown stays as it was, marked out of date until a reload or poll answers again.
       this.state.reloading = false;
       if (this.state.loading) this.state.loadFailed = true;
+      this.checkedAt = this.now();
+      this.stale = true;
+      if (asked) this.refreshFailed = true;
       throw error;
     } finally {
       this.publish();
+      if (polled && !this.closed) this.deps.countNotifications();
     }
   }
 
@@ -248,6 +303,11 @@ export class DashboardController implements Controller<DashboardView> {
       accountType: this.accountType,
       userName: this.userName,
       initials: this.initials,
+      updatedAt: this.updatedAt,
+      checkedAt: this.checkedAt,
+      stale: this.stale,
+      refreshFailed: this.refreshFailed,
+      attentionFirst: this.attentionFirst,
     };
   }
 

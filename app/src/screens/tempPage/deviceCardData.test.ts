@@ -40,9 +40,10 @@ describe('badge colour', () => {
     [[36.99], 'green'],
     [[38.5, 36.9], 'green'],
     [[36.0, 37.4], 'red'],
-    [[], 'green'],
+    // never measured is not normal
+    [[], 'neutral'],
   ])('readings %j give %s', (values, colour) => {
-    expect(badgeColorOf(values.map((v) => reading(v)))).toBe(badgeColors[colour as 'red' | 'green']);
+    expect(badgeColorOf(values.map((v) => reading(v)))).toBe(badgeColors[colour as keyof typeof badgeColors]);
   });
 });
 

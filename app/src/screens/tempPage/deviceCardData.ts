@@ -9,10 +9,14 @@ import {
 } from '@/model/deviceRecord';
 import { SalesData } from '@/model/salesData';
 
-/** Translucent green (ARGB 0xA04ACF50) below 37.0 °C or without readings, translucent red (0xA0F44360) from 37.0. */
+/**
+ * Translucent green (ARGB 0xA04ACF50) below 37.0 °C, translucent red (0xA0F44360) from 37.0, and a neutral
+ * grey for a patient without readings: nothing measured is not the same as a normal temperature.
+ */
 export const badgeColors = {
   green: 'rgba(74, 207, 80, 0.627)',
   red: 'rgba(244, 67, 96, 0.627)',
+  neutral: 'rgba(158, 158, 158, 0.627)',
 } as const;
 
 /** Light yellow (0xFFFFF9C4) while the card has new readings. */
@@ -24,10 +28,11 @@ export function newestOf(readings: readonly TempRecord[]): TempRecord | undefine
   return readings[readings.length - 1];
 }
 
-/** One threshold only, inclusive: 37.0 is red, 36.99 green; a device without readings is green. */
+/** One threshold only, inclusive: 37.0 is red, 36.99 green; a device without readings is neutral. */
 export function badgeColorOf(readings: readonly TempRecord[]): string {
   const value = numberOf(newestOf(readings), 'tempValue');
-  return value !== null && value >= 37.0 ? badgeColors.red : badgeColors.green;
+  if (value === null) return badgeColors.neutral;
+  return value >= 37.0 ? badgeColors.red : badgeColors.green;
 }
 
 /** The newest value minus the one before it, °C; 0 with fewer than two readings. */
