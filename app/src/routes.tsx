@@ -71,7 +71,12 @@ const HomePage = lazyScreen(async () => {
 const RiepilogoPage = lazyScreen(() =>
   import('./screens/riepilogoPage/RiepilogoPage').then((m) => m.RiepilogoPage),
 );
-const ChartPage = lazyScreen(() => import('./screens/chartPage/ChartPage').then((m) => m.ChartPage));
+// the chart's own code (ECharts) starts downloading with the page's, not once the page has opened; the
+// page does not wait for it
+const ChartPage = lazyScreen(() => {
+  import('./components/chart/columnChartSample2').then((m) => m.preloadChartView()).catch(() => undefined);
+  return import('./screens/chartPage/ChartPage').then((m) => m.ChartPage);
+});
 const AggiungiNotaPage = lazyScreen(() =>
   import('./screens/notePage/AggiungiNotaPage').then((m) => m.AggiungiNotaPage),
 );

@@ -1,14 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import {
-  Component,
-  lazy,
-  type ReactNode,
-  Suspense,
-  useCallback,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { LoadFailed } from '@/components/loadFailed';
 import { useTranslated } from '@/lang/demoLocalization';
 import { pickerRange } from './areaChart';
@@ -18,7 +9,14 @@ import { WindowField } from './windowField';
 import './columnChart.css';
 
 // ECharts comes with the first history that opens, not with the app's start.
-const loadView = () => import('./areaChartView');
+type View = typeof import('./areaChartView').default;
+/** The chart's code once it has arrived: every later chart draws with it at once. */
+let loadedView: View | null = null;
+const loadView = (): Promise<View> =>
+  import('./areaChartView').then((module) => {
+    loadedView = module.default;
+    return module.default;
+  });
 
 /** Starts fetching the chart's code, so it is there when the chart is drawn (a failure shows at the chart). */
 export function preloadChartView(): void {
@@ -44,10 +42,26 @@ export function ColumnChartSample2({ window, lower, upper, onDrawn }: ColumnChar
   const t = useTranslated();
   const subscribe = useCallback((changed: () => void) => window.subscribe(changed), [window]);
   const state = useSyncExternalStore(subscribe, () => window.snapshot);
+  // the chart's code as plain state rather than a suspending lazy component: a boundary that has shown its
+  // fallback holds the arrived chart back for a while before it reveals it
+  const [view, setView] = useState<{ View: View | null; failed: boolean }>(() => ({
+    View: loadedView,
+    failed: false,
+  }));
   const [attempt, setAttempt] = useState(0);
-  // a new lazy component per attempt, so a retry after a failed download asks for the chunk again
+  // each attempt asks for the chunk again, so a retry after a failed download can succeed
   // biome-ignore lint/correctness/useExhaustiveDependencies: the attempt is the reason to load again
-  const View = useMemo(() => lazy(loadView), [attempt]);
+  useEffect(() => {
+    if (view.View) return;
+    let live = true;
+    loadView().then(
+      (View) => live && setView({ View, failed: false }),
+      () => live && setView({ View: null, failed: true }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
 
   const option = useMemo(
     () =>
@@ -72,20 +86,20 @@ export function ColumnChartSample2({ window, lower, upper, onDrawn }: ColumnChar
       data-points={state.loading ? undefined : state.points.length}
     >
       <div className="velmora-column-chart-plot">
-        <LoadBoundary
-          key={attempt}
-          fallback={
-            <LoadFailed
-              message={t('caricamentoNonRiuscito')}
-              retry={t('riprova')}
-              onRetry={() => setAttempt((n) => n + 1)}
-            />
-          }
-        >
-          <Suspense fallback={<IonSpinner name="crescent" aria-label={t('a11yCaricamento')} />}>
-            <View option={option} onDrawn={onDrawn} />
-          </Suspense>
-        </LoadBoundary>
+        {view.View ? (
+          <view.View option={option} onDrawn={onDrawn} />
+        ) : view.failed ? (
+          <LoadFailed
+            message={t('caricamentoNonRiuscito')}
+            retry={t('riprova')}
+            onRetry={() => {
+              setView({ View: null, failed: false });
+              setAttempt((n) => n + 1);
+            }}
+          />
+        ) : (
+          <IonSpinner name="crescent" aria-label={t('a11yCaricamento')} />
+        )}
         {state.loading && (
           <div className="velmora-column-chart-busy">
             <IonSpinner name="crescent" aria-label={t('a11yCaricamento')} />
@@ -119,17 +133,4 @@ export function ColumnChartSample2({ window, lower, upper, onDrawn }: ColumnChar
       </div>
     </section>
   );
-}
-
-/** Shows `fallback` when the chart's code could not be loaded (a phone without network, say). */
-class LoadBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  override render() {
-    return this.state.failed ? this.props.fallback : this.props.children;
-  }
 }
