@@ -82,7 +82,7 @@ const ThermometerPage = lazyScreen(() =>
   import('./screens/thermometerPage/ThermometerPage').then((m) => m.ThermometerPage),
 );
 
-/** Every screen's component, one line each. A screen not built yet opens a placeholder with its arguments. */
+/** Every screen's component, one line each. */
 const screens: ScreenTable = {
   LogInPage: LogInPage,
   RegisterPage: RegisterPage,

@@ -8,6 +8,7 @@ import {
   makeUser,
   patchId,
   reading,
+  TEST_DATABASE_URL,
   type TestUser,
 } from '../test/helpers.ts';
 import { tablesWrittenBy } from './pollCache.ts';
@@ -46,7 +47,8 @@ const list = (user: TestUser) =>
   call(app, user.token, '/devices/getDevicesPatients', { userId: String(user.id) });
 
 describe('the poll pair between writes', () => {
-  it('a poll that brings nothing new reads no reading rows', async () => {
+  // Kept answers are for a database one process writes alone; on PostgreSQL every poll asks it.
+  it.skipIf(TEST_DATABASE_URL)('a poll that brings nothing new reads no reading rows', async () => {
     const { user, patientId } = await ward();
     expect((await poll(user, patientId, ts(10))).json().content).toEqual([[]]);
     const queries = vi.spyOn(app.db, 'all');
@@ -92,7 +94,7 @@ describe('the poll pair between writes', () => {
     await app.db.run('INSERT INTO user_patients (user_id, patient_id, linked_at) VALUES (?, ?, ?)', [
       other.id,
       patientId,
-      ts(1),
+      Date.now(),
     ]);
     expect((await poll(other, patientId, ts(0))).json().content[0]).toHaveLength(1);
     expect((await poll(user, patientId, ts(0))).json().content[0]).toHaveLength(1);
