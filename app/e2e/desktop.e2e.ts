@@ -72,7 +72,9 @@ test('monitoring summary', async ({ page }) => {
 test('temperature history', async ({ page }) => {
   await logIn(page);
   await page.getByRole('button', { name: 'Temperature history: Niccolò Ferrari' }).click();
-  await expect(page.locator('[data-route="/riepilogoPage"] .velmora-column-chart[data-points]')).toBeVisible();
+  await expect(
+    page.locator('[data-route="/riepilogoPage"] .velmora-column-chart[data-points]'),
+  ).toBeVisible();
   await checked(page, 'the temperature history', 'desktop-history');
 });
 
