@@ -30,6 +30,9 @@ function load(setup, path, body) {
       {
         url: `${setup.url}${API}${path}`,
         connections: CONNECTIONS,
+        // the generator writes and reads thousands of entries per request; two threads keep it from being
+        // what is measured
+        workers: 2,
         duration: SECONDS,
         method: 'POST',
         headers: {

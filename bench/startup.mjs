@@ -12,7 +12,8 @@ import { chromiumPath, median, ms, printCalibration, serve } from './_support.mj
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 15);
 const CPU_SLOWDOWN = 4;
-const appDist = join(import.meta.dirname, '../app/dist');
+// BENCH_APP_DIST measures another build of the app (an older commit's, say) against the same floor
+const appDist = process.env.BENCH_APP_DIST ?? join(import.meta.dirname, '../app/dist');
 if (!existsSync(join(appDist, 'index.html'))) throw new Error('app/dist is missing: run npm run build first');
 
 const targets = {
