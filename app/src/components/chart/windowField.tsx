@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { format } from 'date-fns';
 import { closeCircle } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { IonDatetime } from '@/components/ionicDeferred';
+import { IonDatetime } from '@/components/ionic/IonDatetime';
 import { useLocalization } from '@/lang/demoLocalization';
 import { pickedMoment } from './areaChart';
 

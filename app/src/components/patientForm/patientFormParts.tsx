@@ -1,7 +1,10 @@
 import { IonIcon, IonInput, IonModal, IonSpinner } from '@ionic/react';
 import { calendar, person } from 'ionicons/icons';
 import { useId, useState } from 'react';
-import { IonCheckbox, IonDatetime, IonRadio, IonRadioGroup } from '@/components/ionicDeferred';
+import { IonCheckbox } from '@/components/ionic/IonCheckbox';
+import { IonDatetime } from '@/components/ionic/IonDatetime';
+import { IonRadio } from '@/components/ionic/IonRadio';
+import { IonRadioGroup } from '@/components/ionic/IonRadioGroup';
 import { useLocalization, useTranslated } from '@/lang/demoLocalization';
 import { dayText, FIRST_BIRTH_DATE } from './patientFields';
 import './patientForm.css';

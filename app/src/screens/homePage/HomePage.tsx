@@ -1,7 +1,7 @@
 import { IonIcon, IonLabel, IonPage, IonTabBar, IonTabButton } from '@ionic/react';
 import { chatboxEllipses, clipboard, settings } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
-import { IonBadge } from '@/components/ionicDeferred';
+import { IonBadge } from '@/components/ionic/IonBadge';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import {

@@ -13,7 +13,7 @@ import {
 import { checkmarkCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { showDialog } from '@/components/dialogCustom';
-import { IonTextarea } from '@/components/ionicDeferred';
+import { IonTextarea } from '@/components/ionic/IonTextarea';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { NOTE_TYPES, noteTypeOf } from '@/model/noteTypes';

@@ -13,13 +13,11 @@ import {
 } from '@ionic/react';
 import { add, create, trash } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonFab,
-  IonFabButton,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-} from '@/components/ionicDeferred';
+import { IonFab } from '@/components/ionic/IonFab';
+import { IonFabButton } from '@/components/ionic/IonFabButton';
+import { IonItemOption } from '@/components/ionic/IonItemOption';
+import { IonItemOptions } from '@/components/ionic/IonItemOptions';
+import { IonItemSliding } from '@/components/ionic/IonItemSliding';
 import { LoadFailed } from '@/components/loadFailed';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';

@@ -11,7 +11,8 @@ import {
 } from '@ionic/react';
 import { arrowDown, arrowUp, checkmark, checkmarkDoneCircleOutline, listOutline } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState } from 'react';
-import { IonRefresher, IonRefresherContent } from '@/components/ionicDeferred';
+import { IonRefresher } from '@/components/ionic/IonRefresher';
+import { IonRefresherContent } from '@/components/ionic/IonRefresherContent';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { backToDashboard, type ScreenProps } from '@/navigation';

@@ -13,7 +13,10 @@ import {
 import { addCircle, batteryFull, checkmark, pencil, stop } from 'ionicons/icons';
 import { Fragment, type ReactNode, useRef } from 'react';
 import { separator } from '@/components/components';
-import { IonRange, IonSelect, IonSelectOption, IonToggle } from '@/components/ionicDeferred';
+import { IonRange } from '@/components/ionic/IonRange';
+import { IonSelect } from '@/components/ionic/IonSelect';
+import { IonSelectOption } from '@/components/ionic/IonSelectOption';
+import { IonToggle } from '@/components/ionic/IonToggle';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import type { ScreenProps } from '@/navigation';

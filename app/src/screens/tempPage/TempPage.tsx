@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { memo, useEffect, useRef } from 'react';
 import { DrawerCustom } from '@/components/drawerCustom';
-import { IonMenu } from '@/components/ionicDeferred';
+import { IonMenu } from '@/components/ionic/IonMenu';
 import { useController } from '@/lib/hooks/useController';
 import { ignoreBack, type ScreenProps } from '@/navigation';
 import { DashboardController, type DashboardDeps } from './dashboard';

@@ -11,15 +11,13 @@ import {
 import { add, alertCircleOutline, cloudOfflineOutline, create, list, refresh, trash } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { DialogCustomView, type DialogOptions } from '@/components/dialogCustom';
-import {
-  IonFab,
-  IonFabButton,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonMenuToggle,
-  IonSearchbar,
-} from '@/components/ionicDeferred';
+import { IonFab } from '@/components/ionic/IonFab';
+import { IonFabButton } from '@/components/ionic/IonFabButton';
+import { IonItemOption } from '@/components/ionic/IonItemOption';
+import { IonItemOptions } from '@/components/ionic/IonItemOptions';
+import { IonItemSliding } from '@/components/ionic/IonItemSliding';
+import { IonMenuToggle } from '@/components/ionic/IonMenuToggle';
+import { IonSearchbar } from '@/components/ionic/IonSearchbar';
 import { PendingReadings } from '@/components/pendingReadings';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useWindowWidth } from '@/lib/hooks/useWindowWidth';
