@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
+import { median } from './_support.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200);
 const WARM_UP = 50;
@@ -78,7 +79,6 @@ try {
     await run();
     return Number(process.hrtime.bigint() - start) / 1e6;
   };
-  const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
   for (let i = 0; i < WARM_UP; i++) {
     await floor(false);

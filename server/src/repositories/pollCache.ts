@@ -15,9 +15,16 @@ export function tablesWrittenBy(sql: string): string[] {
  */
 export function trackWrites(db: Db): { db: Db; stamp(tables: readonly string[]): string } {
   const versions = new Map<string, number>();
+  // the repositories use a fixed set of statements, so each text is looked at once
+  const written = new Map<string, string[]>();
   let inTransaction: Set<string> | null = null;
   const wrote = (sql: string) => {
-    for (const table of tablesWrittenBy(sql)) {
+    let tables = written.get(sql);
+    if (!tables) {
+      tables = tablesWrittenBy(sql);
+      written.set(sql, tables);
+    }
+    for (const table of tables) {
       versions.set(table, (versions.get(table) ?? 0) + 1);
       inTransaction?.add(table);
     }
@@ -38,13 +45,13 @@ export function trackWrites(db: Db): { db: Db; stamp(tables: readonly string[]):
     },
     async transaction(work, options) {
       const outer = inTransaction;
-      const written = outer ?? new Set<string>();
-      inTransaction = written;
+      const touched = outer ?? new Set<string>();
+      inTransaction = touched;
       try {
         return await db.transaction(work, options);
       } finally {
         inTransaction = outer;
-        if (!outer) for (const table of written) versions.set(table, (versions.get(table) ?? 0) + 1);
+        if (!outer) for (const table of touched) versions.set(table, (versions.get(table) ?? 0) + 1);
       }
     },
     holdsLock: (name) => db.holdsLock(name),
