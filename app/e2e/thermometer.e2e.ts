@@ -139,7 +139,8 @@ test('with the backend down the reading waits on the phone and reaches the dashb
   test.setTimeout(90_000);
   const screen = await openThermometer(page);
   await page.route('**/norvik_backend/**', (route) => route.abort('connectionrefused'));
-  const value = freshValue(36.0);
+  // below the 36.50 the first journey stores for this patch, so the card cannot show it before it is sent
+  const value = freshValue(35.6);
   await holdPatch(page, 'G10000000301', value);
   await expect(screen.locator('output')).toHaveText(`${value}℃`);
   await expect(screen.getByText('Saved on the phone, will be sent')).toBeVisible();
@@ -163,6 +164,7 @@ test('with the backend down the reading waits on the phone and reaches the dashb
   const band = home(page).locator('.velmora-pending-readings');
   await expect(band).toContainText('Readings waiting on the phone: 1');
   await shot(page, 'dashboard-waiting');
+  await expect(card(page, 'Giosuè Fontana')).not.toContainText(`${value}℃`);
 
   await page.unroute('**/norvik_backend/**');
   // the next poll that reaches the backend sends it, and the card shows it right after
