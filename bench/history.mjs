@@ -1,6 +1,8 @@
-// The history chart in Chromium (390×844, CPU slowed 4×): opening the chart page to the first drawn chart,
-// the first time (the chart's code fetched on demand) and later (the code already loaded), and redrawing a
-// window, for 70, 700 and 7,000 readings; the ratio of each size to the smallest, side by side in one run.
+// The history chart in Chromium (390×844, CPU slowed 4×): opening the chart page on top of a running stack,
+// as a card's tap does, to the first drawn chart — the first history of the run with the chart's code fetched
+// on the tap, the first one after the dashboard readied the chart while idle, and a later one — and
+// redrawing a window, for 70, 700 and 7,000 readings; the ratio of each size to the smallest, side by side
+// in one run.
 // Also checks that the app's start-up scripts hold no chart code (ECharts comes only with the chart) and
 // prints the sizes. Needs app/dist (npm run bench builds it).
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -71,16 +73,13 @@ try {
   await blank.context.close();
 
   const rows = [];
+  const kinds = ['open', 'readied', 'again'];
   for (const readings of SIZES) {
-    const opens = [];
-    const warm = [];
+    const times = Object.fromEntries(kinds.map((kind) => [kind, []]));
     for (let i = 0; i < OPENS; i++) {
-      for (const [mode, into] of [
-        ['open', opens],
-        ['warm', warm],
-      ]) {
-        const { context, page } = await fresh(`mode=${mode}&readings=${readings}`);
-        into.push((await page.evaluate(() => window.benchOpen)).firstChartMs);
+      for (const kind of kinds) {
+        const { context, page } = await fresh(`mode=${kind}&readings=${readings}`);
+        times[kind].push((await page.evaluate(() => window.benchOpen)).firstChartMs);
         await context.close();
       }
     }
@@ -91,23 +90,31 @@ try {
     for (let i = 0; i < REDRAWS; i++)
       redraws.push((await page.evaluate(() => window.benchRedraw())).redrawMs);
     await context.close();
-    rows.push({ readings, open: median(opens), warm: median(warm), redraw: median(redraws) });
+    rows.push({
+      readings,
+      open: median(times.open),
+      readied: median(times.readied),
+      again: median(times.again),
+      redraw: median(redraws),
+    });
   }
   await browser.close();
   server.close();
 
   const [smallest] = rows;
-  const ratio = (value, of) => `${(value / of).toFixed(2)}×`.padStart(9);
+  const ratio = (value, of) => `${(value / of).toFixed(2)}×`.padStart(7);
+  const cell = (row, key) => `${ms(row[key])} ${ratio(row[key], smallest[key])}`;
+  console.log(`first drawn chart (${CPU_SLOWDOWN}× CPU, medians; × = against the smallest size)`);
   console.log(
-    `readings  first open (code fetched)  ×smallest  later open (code loaded)  ×smallest      redraw  ×smallest   (${CPU_SLOWDOWN}× CPU, medians)`,
+    'readings   first open, code fetched   first open, chart readied   later open           redraw',
   );
   for (const row of rows) {
     console.log(
-      `${String(row.readings).padStart(8)}  ${ms(row.open).padStart(23)}  ${ratio(row.open, smallest.open)}  ${ms(row.warm).padStart(24)}  ${ratio(row.warm, smallest.warm)}  ${ms(row.redraw)}  ${ratio(row.redraw, smallest.redraw)}`,
+      `${String(row.readings).padStart(8)}   ${cell(row, 'open')}         ${cell(row, 'readied')}          ${cell(row, 'again')}   ${cell(row, 'redraw')}`,
     );
   }
   console.log(
-    `(${OPENS} fresh opens of each kind and ${REDRAWS} redraws per size; goal: the first chart within 300 ms at 700 readings)`,
+    `(${OPENS} fresh runs of each kind and ${REDRAWS} redraws per size; "readied": the dashboard fetched the chart's code and drew one chart off screen while idle; goal: the first chart within 300 ms at 700 readings)`,
   );
 } finally {
   rmSync(outDir, { recursive: true, force: true });

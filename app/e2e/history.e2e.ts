@@ -49,6 +49,27 @@ async function pickDay(page: Page, day: Date, time: 'cancel' | 'confirm'): Promi
   await expect(page.locator('ion-modal ion-datetime')).toHaveCount(0);
 }
 
+test('a while after the dashboard shows patients the chart is readied off screen, and the first history needs no download', async ({
+  page,
+}) => {
+  const chartCode = (url: string) => /\/assets\/areaChartView-[^/]+\.js$/.test(url);
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (chartCode(request.url())) fetched.push(request.url());
+  });
+  await logIn(page);
+  await expect(
+    page.getByRole('button', { name: 'Temperature history: Maria Grazia Esposito' }),
+  ).toBeVisible();
+  expect(fetched).toEqual([]);
+  // nobody touched anything: the chart's code arrives, is run once, and leaves nothing in the page
+  await expect.poll(() => fetched.length, { timeout: 15_000 }).toBe(1);
+  await expect(page.locator('body > [aria-hidden="true"]')).toHaveCount(0);
+  await openHistory(page, 'Maria Grazia Esposito');
+  await expect(chartPage(page).locator('.velmora-area-chart svg path[stroke-dasharray]')).toHaveCount(3);
+  expect(fetched).toHaveLength(1);
+});
+
 test('a history opens from the card on the last five hours, and moving the start reloads a longer window', async ({
   page,
 }) => {

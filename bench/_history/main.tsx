@@ -4,15 +4,25 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@/theme/app.css';
-import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonNav,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  setupIonicReact,
+} from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { ColumnChartSample2 } from '@/components/chart/columnChartSample2';
+import { ColumnChartSample2, prepareChartView } from '@/components/chart/columnChartSample2';
 import { HistoryWindow } from '@/components/chart/historyWindow';
 import { _DemoLocalizationsDelegate, LocalizationContext } from '@/lang/demoLocalization';
 import { localeOf } from '@/lang/languageConstants';
 import { Device } from '@/model/device';
 import type { Json, JsonObject } from '@/model/json';
 import { Patient } from '@/model/patient';
+import { attachNav, push } from '@/navigation';
 import { MemoryShare } from '@/platform/share/memory';
 import { ChartPage } from '@/screens/chartPage/ChartPage';
 import { applyTheme } from '@/theme/style';
@@ -98,37 +108,30 @@ declare global {
 
 let chartWindow: HistoryWindow | null = null;
 
+/** The screen under the history, standing in for the dashboard. */
+function Ward() {
+  return (
+    <IonPage className="bench-ward">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>Ward</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent />
+    </IonPage>
+  );
+}
+
 async function start() {
   setupIonicReact({ mode: 'md' });
   applyTheme();
   const table = await _DemoLocalizationsDelegate.load(localeOf('en'));
   const root = document.getElementById('root');
   if (!root) throw new Error('no root');
-  // "warm": the chart's code is already loaded, as on every history opened after the first
-  if (mode === 'warm') await import('@/components/chart/areaChartView');
-  const t0 = performance.now();
-  if (mode === 'open' || mode === 'warm') {
-    // the whole page, as the card opens it; the chart's code is fetched now
-    createRoot(root).render(
-      <LocalizationContext.Provider value={table}>
-        <IonApp>
-          <IonNav
-            root={() => (
-              <ChartPage
-                title="Ada Rossi"
-                points={[]}
-                deviceId="B00000000101"
-                patientId={7}
-                deps={{ client, chartClient, share: new MemoryShare(), clock: () => new Date() }}
-              />
-            )}
-          />
-        </IonApp>
-      </LocalizationContext.Provider>,
-    );
-  } else {
+  if (mode === 'redraw') {
     chartWindow = new HistoryWindow('7', chartClient, () => new Date());
     chartWindow.open();
+    const t0 = performance.now();
     createRoot(root).render(
       <LocalizationContext.Provider value={table}>
         <IonApp>
@@ -138,7 +141,47 @@ async function start() {
         </IonApp>
       </LocalizationContext.Provider>,
     );
+    await drawn(readings);
+    return { firstChartMs: performance.now() - t0 };
   }
+  // as in the app: the stack is up with a screen on it, and the card's tap pushes the history on top
+  createRoot(root).render(
+    <LocalizationContext.Provider value={table}>
+      <IonApp>
+        <IonNav ref={attachNav} root={Ward} />
+      </IonApp>
+    </LocalizationContext.Provider>,
+  );
+  while (!document.querySelector('.bench-ward')) await frame();
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 500));
+  await settle();
+  const history = () =>
+    push(ChartPage, {
+      title: 'Ada Rossi',
+      points: [],
+      deviceId: 'B00000000101',
+      patientId: 7,
+      deps: { client, chartClient, share: new MemoryShare(), clock: () => new Date() },
+    });
+  // "readied": the dashboard has readied the chart while it was idle, as the app does a while after it shows
+  // patients
+  if (mode === 'readied') {
+    await prepareChartView();
+    await settle();
+  }
+  // "again": a history was opened and closed before, so this one finds everything loaded and run once
+  if (mode === 'again') {
+    void history();
+    await drawn(readings);
+    await (document.querySelector('ion-nav') as HTMLIonNavElement).pop();
+    while (document.querySelector('.velmora-column-chart')) await frame();
+    await settle();
+  }
+  // a profiler may start here (scratch measurements)
+  if (params.has('hold')) await new Promise<void>((go) => Object.assign(window, { benchGo: go }));
+  // "open": the first history of the run, the chart's code fetched now
+  const t0 = performance.now();
+  void history();
   await drawn(readings);
   return { firstChartMs: performance.now() - t0 };
 }

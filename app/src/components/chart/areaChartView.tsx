@@ -10,7 +10,9 @@ import * as echarts from 'echarts/core';
 import { LabelLayout } from 'echarts/features';
 import { SVGRenderer } from 'echarts/renderers';
 import { useEffect, useRef } from 'react';
-import type { AreaChartOption } from './areaChartOption';
+import { SalesData } from '@/model/salesData';
+import { fillOf } from './areaChart';
+import { type AreaChartOption, areaChartOption } from './areaChartOption';
 
 // Only what the history chart draws; this module is loaded when a history opens, never at start-up.
 echarts.use([
@@ -73,4 +75,46 @@ export default function AreaChartView({ option, onDrawn }: AreaChartViewProps) {
   }, [option]);
 
   return <div ref={host} className="velmora-area-chart" data-testid="area-chart" />;
+}
+
+let primed = false;
+
+/** An hour of readings a minute apart, enough for every part the history chart draws but the notes. */
+function sampleOption(): AreaChartOption {
+  const points = Array.from(
+    { length: 90 },
+    (_, i) =>
+      new SalesData(
+        `2026-01-01 ${String(10 + Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`,
+        36 + (i % 30) / 10,
+      ),
+  );
+  return areaChartOption({
+    points,
+    fill: fillOf(points),
+    lower: 35.5,
+    upper: 37.5,
+    notes: [],
+    assetUrl: (path) => path,
+  });
+}
+
+/**
+ * Draws one small chart of the same kind off screen and throws it away, so the code of the first real
+ * chart runs already compiled. Once per app run.
+ */
+export function primeChart(): void {
+  if (primed) return;
+  primed = true;
+  const host = document.createElement('div');
+  host.style.cssText = 'position:fixed;left:-10000px;top:0;width:360px;height:320px;visibility:hidden';
+  host.setAttribute('aria-hidden', 'true');
+  document.body.append(host);
+  const instance = echarts.init(host, undefined, { renderer: 'svg' });
+  try {
+    instance.setOption(sampleOption(), { notMerge: true });
+  } finally {
+    instance.dispose();
+    host.remove();
+  }
 }

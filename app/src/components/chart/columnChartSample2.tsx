@@ -8,19 +8,48 @@ import type { HistoryWindow } from './historyWindow';
 import { WindowField } from './windowField';
 import './columnChart.css';
 
-// ECharts comes with the first history that opens, not with the app's start.
-type View = typeof import('./areaChartView').default;
+// ECharts comes with the first history that opens, or while the dashboard is idle; never with the app's start.
+type ViewModule = typeof import('./areaChartView');
+type View = ViewModule['default'];
 /** The chart's code once it has arrived: every later chart draws with it at once. */
 let loadedView: View | null = null;
-const loadView = (): Promise<View> =>
+const loadModule = (): Promise<ViewModule> =>
   import('./areaChartView').then((module) => {
     loadedView = module.default;
-    return module.default;
+    return module;
   });
+const loadView = (): Promise<View> => loadModule().then((module) => module.default);
 
 /** Starts fetching the chart's code, so it is there when the chart is drawn (a failure shows at the chart). */
 export function preloadChartView(): void {
   loadView().catch(() => undefined);
+}
+
+/** Runs work when the page has nothing else to do (or after a pause where the browser cannot say). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 5000 });
+  else setTimeout(work, 1000);
+}
+
+/**
+ * Readies the chart while the user is elsewhere: fetches its code, then draws one throwaway chart off
+ * screen, so the first history opened draws with compiled code. Completes when both are done; a failed
+ * fetch is left to the chart itself to report.
+ */
+export function prepareChartView(): Promise<void> {
+  return loadModule().then(
+    (module) =>
+      new Promise<void>((done) =>
+        whenIdle(() => {
+          try {
+            module.primeChart();
+          } finally {
+            done();
+          }
+        }),
+      ),
+    () => undefined,
+  );
 }
 
 /** Resolves an app-relative picture path against the page, as the chart's SVG loads it. */

@@ -36,6 +36,15 @@ describe('summary band', () => {
 const patient = { patientName: 'Lucia', patientSurname: 'Ferri', cf: 'FRRLCU40A41H501X', patientId: 17 };
 const device = { deviceId: 'G10000000001', patientId: 17, sogliaMin: 35.8, sogliaMax: 38.2, status: 1 };
 
+/** The two records, answered by what each request asks for: the page asks for both at once. */
+const records = (deviceRecord: object = device) => {
+  const answer = (request: { path: string }) =>
+    request.path.endsWith('/devices/byDeviceId')
+      ? jsonReply({ status: true, content: deviceRecord })
+      : jsonReply({ content: patient });
+  return [answer, answer] as const;
+};
+
 describe('chart page', () => {
   let server: ScriptedServer;
   beforeAll(async () => {
@@ -64,7 +73,7 @@ describe('chart page', () => {
   });
 
   it('with a patch takes its thresholds', async () => {
-    server.script(jsonReply({ status: true, content: device }), jsonReply({ content: patient }));
+    server.script(...records());
     const page = await open('G10000000001');
     await vi.waitFor(() => expect(page.snapshot.loading).toBe(false));
     expect(thresholdsOf(page.snapshot.device)).toEqual({ lower: 35.8, upper: 38.2 });
@@ -87,7 +96,7 @@ describe('chart page', () => {
     ['refused', jsonReply({ status: false }), false],
     ['failed', { destroy: true as const }, false],
   ])('a stop that is %s', async (outcome, reply, noPatch) => {
-    server.script(jsonReply({ status: true, content: device }), jsonReply({ content: patient }));
+    server.script(...records());
     const page = await open('G10000000001');
     await vi.waitFor(() => expect(page.snapshot.loading).toBe(false));
     server.script(reply);
@@ -97,7 +106,7 @@ describe('chart page', () => {
   });
 
   it('a second tap while stopping sends nothing more', async () => {
-    server.script(jsonReply({ status: true, content: device }), jsonReply({ content: patient }));
+    server.script(...records());
     const page = await open('G10000000001');
     await vi.waitFor(() => expect(page.snapshot.loading).toBe(false));
     server.script(jsonReply({ status: true }));

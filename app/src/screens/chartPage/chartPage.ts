@@ -108,9 +108,14 @@ export class ChartPageController extends ScreenController<ChartPageState> {
     this.update({ failed: false });
     try {
       const { deviceId, patientId } = this.args;
-      const device = deviceId === '' ? null : await this.live(this.client.getDeviceById(deviceId));
       if (patientId === null) throw new Error('no patient');
-      const patient = await this.live(this.client.getPatientById(patientId));
+      // the two records are independent: one round trip, not two
+      const [device, patient] = await this.live(
+        Promise.all([
+          deviceId === '' ? null : this.client.getDeviceById(deviceId),
+          this.client.getPatientById(patientId),
+        ]),
+      );
       if (mine === this.loads) this.update({ device, patient, loading: false });
     } catch {
       if (mine === this.loads) this.update({ failed: true });

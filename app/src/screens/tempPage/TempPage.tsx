@@ -12,6 +12,29 @@ import { TempScreen } from './TempScreen';
 export type TempPageProps = ScreenProps<'TempPage', DashboardDeps>;
 
 const MENU_ID = 'velmora-dashboard-menu';
+
+/** How long the dashboard shows patients before the history chart is readied, ms. */
+const CHART_READY_DELAY_MS = 3000;
+let chartReadied = false;
+
+/**
+ * Once per app run, a while after the dashboard first shows patients: the history chart's code is fetched
+ * and run once off screen, so the first history a nurse opens draws without that wait.
+ */
+function useChartReadied(showsPatients: boolean): void {
+  useEffect(() => {
+    if (!showsPatients || chartReadied) return;
+    const timer = setTimeout(() => {
+      chartReadied = true;
+      void import('@/components/chart/columnChartSample2')
+        .then((m) => m.prepareChartView())
+        .catch(() => {
+          chartReadied = false;
+        });
+    }, CHART_READY_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [showsPatients]);
+}
 const CONTENT_ID = 'velmora-dashboard-content';
 
 /** The dashboard tab: the device dashboard with the side menu attached. */
@@ -24,6 +47,8 @@ export function TempPage({ countNotifications, active, onController, deps }: Tem
   const [view, controller] = useController(
     () => new DashboardController(deps ?? createDashboardDeps(() => counter.current())),
   );
+
+  useChartReadied(!view.loading && view.devices.length > 0);
 
   useEffect(() => {
     handOver.current?.(controller);
