@@ -79,15 +79,11 @@ export default function AreaChartView({ option, onDrawn }: AreaChartViewProps) {
 
 let primed = false;
 
-/** An hour of readings a minute apart, enough for every part the history chart draws but the notes. */
+/** Two dozen readings a minute apart, enough for every part the history chart draws but the notes. */
 function sampleOption(): AreaChartOption {
   const points = Array.from(
-    { length: 90 },
-    (_, i) =>
-      new SalesData(
-        `2026-01-01 ${String(10 + Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`,
-        36 + (i % 30) / 10,
-      ),
+    { length: 24 },
+    (_, i) => new SalesData(`2026-01-01 10:${String(i).padStart(2, '0')}:00`, 36 + (i % 12) / 4),
   );
   return areaChartOption({
     points,
@@ -100,21 +96,46 @@ function sampleOption(): AreaChartOption {
 }
 
 /**
- * Draws one small chart of the same kind off screen and throws it away, so the code of the first real
- * chart runs already compiled. Once per app run.
+ * The steps of drawing one small chart of the same kind off screen and throwing it away, so the code of the
+ * first real chart runs already compiled. Each step is short enough to run while the page is idle: the axes
+ * alone, then the whole chart, then the clean-up. None once it has been done in this app run.
  */
-export function primeChart(): void {
-  if (primed) return;
+export function primingSteps(): (() => void)[] {
+  if (primed) return [];
   primed = true;
-  const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;left:-10000px;top:0;width:360px;height:320px;visibility:hidden';
-  host.setAttribute('aria-hidden', 'true');
-  document.body.append(host);
-  const instance = echarts.init(host, undefined, { renderer: 'svg' });
-  try {
-    instance.setOption(sampleOption(), { notMerge: true });
-  } finally {
-    instance.dispose();
-    host.remove();
-  }
+  let host: HTMLDivElement | null = null;
+  let instance: echarts.ECharts | null = null;
+  const option = sampleOption();
+  const dispose = () => {
+    instance?.dispose();
+    host?.remove();
+    instance = null;
+    host = null;
+  };
+  const guarded = (step: () => void) => () => {
+    if (!instance) return;
+    try {
+      step();
+    } catch (error) {
+      dispose();
+      throw error;
+    }
+  };
+  return [
+    () => {
+      host = document.createElement('div');
+      host.style.cssText = 'position:fixed;left:-10000px;top:0;width:360px;height:320px;visibility:hidden';
+      host.setAttribute('aria-hidden', 'true');
+      document.body.append(host);
+      try {
+        instance = echarts.init(host, undefined, { renderer: 'svg' });
+      } catch (error) {
+        dispose();
+        throw error;
+      }
+    },
+    guarded(() => instance?.setOption({ ...option, series: [] }, { notMerge: true })),
+    guarded(() => instance?.setOption(option, { notMerge: true })),
+    dispose,
+  ];
 }

@@ -39,14 +39,23 @@ function whenIdle(work: () => void): void {
 export function prepareChartView(): Promise<void> {
   return loadModule().then(
     (module) =>
-      new Promise<void>((done) =>
-        whenIdle(() => {
-          try {
-            module.primeChart();
-          } finally {
-            done();
-          }
-        }),
+      module.primingSteps().reduce(
+        (done, step) =>
+          done.then(
+            () =>
+              new Promise<void>((next) =>
+                whenIdle(() => {
+                  try {
+                    step();
+                  } catch {
+                    // a chart that cannot be drawn will say so when it is really drawn
+                  } finally {
+                    next();
+                  }
+                }),
+              ),
+          ),
+        Promise.resolve(),
       ),
     () => undefined,
   );
