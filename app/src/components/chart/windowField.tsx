@@ -36,12 +36,15 @@ export function WindowField({ label, text, range, onPick, onClear, clearLabel }:
   const language = useLocalization().locale.languageCode;
   const texts = PICKER_TEXTS[language] ?? PICKER_TEXTS.en;
   const [step, setStep] = useState<'date' | 'time' | null>(null);
+  // the pickers are built at the first tap and kept: the chart's first draw builds none of them
+  const [pickersMade, setPickersMade] = useState(false);
   const [limits, setLimits] = useState<{ min: Date; max: Date; initial: Date } | null>(null);
   const day = useRef<Date | null>(null);
   const time = useRef<{ hours: number; minutes: number } | null>(null);
 
   const openPicker = () => {
     setLimits(range());
+    setPickersMade(true);
     day.current = null;
     time.current = null;
     setStep('date');
@@ -74,58 +77,62 @@ export function WindowField({ label, text, range, onPick, onClear, clearLabel }:
           <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
         </IonButton>
       )}
-      <IonModal
-        isOpen={step === 'date'}
-        onDidDismiss={dateClosed}
-        className="velmora-picker"
-        aria-label={label}
-      >
-        {limits && step === 'date' && (
-          <IonDatetime
-            presentation="date"
-            min={isoDay(limits.min)}
-            max={isoDay(limits.max)}
-            value={isoDay(limits.initial)}
-            locale={texts.locale}
-            doneText={texts.done}
-            cancelText={texts.cancel}
-            showDefaultButtons
-            firstDayOfWeek={1}
-            onIonChange={(event) => {
-              const value = event.detail.value;
-              if (typeof value === 'string') {
-                const [y, m, d] = value.slice(0, 10).split('-').map(Number);
-                day.current = new Date(y, m - 1, d);
-              }
-            }}
-          />
-        )}
-      </IonModal>
-      <IonModal
-        isOpen={step === 'time'}
-        onDidDismiss={timeClosed}
-        className="velmora-picker"
-        aria-label={label}
-      >
-        {step === 'time' && day.current && (
-          <IonDatetime
-            presentation="time"
-            value={`${isoDay(day.current)}T00:00`}
-            hourCycle="h23"
-            locale={texts.locale}
-            doneText={texts.done}
-            cancelText={texts.cancel}
-            showDefaultButtons
-            onIonChange={(event) => {
-              const value = event.detail.value;
-              if (typeof value === 'string') {
-                const match = /T(\d{2}):(\d{2})/.exec(value);
-                if (match) time.current = { hours: Number(match[1]), minutes: Number(match[2]) };
-              }
-            }}
-          />
-        )}
-      </IonModal>
+      {pickersMade && (
+        <>
+          <IonModal
+            isOpen={step === 'date'}
+            onDidDismiss={dateClosed}
+            className="velmora-picker"
+            aria-label={label}
+          >
+            {limits && step === 'date' && (
+              <IonDatetime
+                presentation="date"
+                min={isoDay(limits.min)}
+                max={isoDay(limits.max)}
+                value={isoDay(limits.initial)}
+                locale={texts.locale}
+                doneText={texts.done}
+                cancelText={texts.cancel}
+                showDefaultButtons
+                firstDayOfWeek={1}
+                onIonChange={(event) => {
+                  const value = event.detail.value;
+                  if (typeof value === 'string') {
+                    const [y, m, d] = value.slice(0, 10).split('-').map(Number);
+                    day.current = new Date(y, m - 1, d);
+                  }
+                }}
+              />
+            )}
+          </IonModal>
+          <IonModal
+            isOpen={step === 'time'}
+            onDidDismiss={timeClosed}
+            className="velmora-picker"
+            aria-label={label}
+          >
+            {step === 'time' && day.current && (
+              <IonDatetime
+                presentation="time"
+                value={`${isoDay(day.current)}T00:00`}
+                hourCycle="h23"
+                locale={texts.locale}
+                doneText={texts.done}
+                cancelText={texts.cancel}
+                showDefaultButtons
+                onIonChange={(event) => {
+                  const value = event.detail.value;
+                  if (typeof value === 'string') {
+                    const match = /T(\d{2}):(\d{2})/.exec(value);
+                    if (match) time.current = { hours: Number(match[1]), minutes: Number(match[2]) };
+                  }
+                }}
+              />
+            )}
+          </IonModal>
+        </>
+      )}
     </div>
   );
 }
