@@ -56,6 +56,15 @@ describe('the chart option', () => {
     expect(first(optionOf(series(count)).dataZoom).end).toBeCloseTo(end, 6);
   });
 
+  it('fills each reading\'s marker with the colour of its band', () => {
+    const fill = first(optionOf(series(3)).series).itemStyle.color;
+    expect([36.2, 37, 37.01].map((value) => fill({ value }))).toEqual([
+      'rgba(74, 207, 80, 0.627)',
+      'rgba(74, 207, 80, 0.627)',
+      'rgba(244, 67, 96, 0.627)',
+    ]);
+  });
+
   it('offers no panning without points and shows 33 to 42', () => {
     const option = optionOf([]);
     expect(option.dataZoom).toEqual([]);

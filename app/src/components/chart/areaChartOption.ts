@@ -109,6 +109,11 @@ export function axisLabelOf(value: number): string {
   return String(Math.round(value * 10) / 10);
 }
 
+/** The fill of a reading's marker: the colour of its band. */
+export function pointFill({ value }: { value?: unknown }): string {
+  return cssColor(pointColorOf(typeof value === 'number' ? value : Number(value)));
+}
+
 /** The chart's option for one window of readings. */
 export function areaChartOption(input: AreaChartInput): AreaChartOption {
   const { points, fill, lower, upper, notes } = input;
@@ -178,15 +183,13 @@ export function areaChartOption(input: AreaChartInput): AreaChartOption {
       {
         type: 'line',
         name: 'temperature',
-        // each point filled by its band, ringed in the theme's primary colour
-        data: points.map((point) => ({
-          value: point.tempValue,
-          itemStyle: { color: cssColor(pointColorOf(point.tempValue)) },
-        })),
+        // plain values, so the chart takes over a long window without an object per reading
+        data: points.map((point) => point.tempValue),
         showSymbol: true,
         symbol: 'circle',
         symbolSize: 8,
-        itemStyle: { borderColor: colors.primary, borderWidth: 2 },
+        // each point filled by its band, ringed in the theme's primary colour
+        itemStyle: { color: pointFill, borderColor: colors.primary, borderWidth: 2 },
         lineStyle: { width: 2, color: colors.primary },
         areaStyle: { color: gradientOf(fill), opacity: 1, origin: 'start' },
         label: { show: true, position: 'top', fontSize: 9, fontWeight: 'bold', color: '#000' },
