@@ -12,7 +12,7 @@ import '@fontsource/montserrat/700.css';
 import './theme/app.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { MyApp, registerStartupService } from './myApp';
+import { loadFirstTable, MyApp, registerStartupService } from './myApp';
 import { firebaseNotificationService } from './services/firebaseNotificationService';
 import { applyTheme } from './theme/style';
 
@@ -21,6 +21,7 @@ import { applyTheme } from './theme/style';
  * certificates against the system's authorities); nothing here relaxes it.
  */
 function main(): void {
+  loadFirstTable();
   // Theme mode follows the system, but the app defines a single (light) theme, which therefore serves in
   // both modes: the screens' light surfaces keep readable text when the phone is in dark mode.
   registerStartupService(() => void firebaseNotificationService.init());

@@ -61,37 +61,71 @@ async function loadTable(locale: Locale, readAsset: AssetReader): Promise<DemoLo
   return new DemoLocalization(english, readAsset);
 }
 
+/** The stored language ("en" when it cannot be read), as one of the supported locales. */
+function readLocale(): Promise<Locale> {
+  return getLocale()
+    .catch(() => {
+      console.log('Stored language could not be read');
+      return localeOf('en');
+    })
+    .then(resolveLocale);
+}
+
+interface FirstTable {
+  locale: Locale;
+  table: DemoLocalization;
+}
+
+const firstTableOf = (readAsset: AssetReader): Promise<FirstTable> =>
+  readLocale().then(async (locale) => ({ locale, table: await loadTable(locale, readAsset) }));
+
+let early: Promise<FirstTable> | null = null;
+
+/**
+ * Reads the stored language and fetches its table before the root is first drawn, so both are under way
+ * while the start spinner draws instead of after it.
+ */
+export function loadFirstTable(): void {
+  early ??= firstTableOf(fetchAsset);
+}
+
 /** The root: holds the current locale and the one navigation stack. */
 export function MyApp({ readAsset = fetchAsset }: MyAppProps) {
   const [locale, setLocaleState] = useState<Locale | null>(null);
   const [table, setTable] = useState<DemoLocalization | null>(null);
+  // the locale whose table is shown (or on its way)
+  const tableFor = useRef<Locale | null>(null);
 
   useEffect(() => {
     for (const start of startupServices) start();
     let live = true;
-    void getLocale()
-      .catch(() => {
-        console.log('Stored language could not be read');
-        return localeOf('en');
-      })
-      .then((stored) => {
-        if (live) setLocaleState(resolveLocale(stored));
-      });
+    const first = readAsset === fetchAsset && early ? early : firstTableOf(readAsset);
+    void first.then((loaded) => {
+      if (!live || tableFor.current) return;
+      tableFor.current = loaded.locale;
+      setLocaleState(loaded.locale);
+      setTable(loaded.table);
+    });
     rootSetLocale = (next) => setLocaleState(resolveLocale(next));
     return () => {
       live = false;
       rootSetLocale = null;
     };
-  }, []);
+  }, [readAsset]);
 
   useEffect(() => {
-    if (!locale) return;
+    if (!locale || tableFor.current === locale) return;
+    tableFor.current = locale;
     let live = true;
+    let arrived = false;
     void loadTable(locale, readAsset).then((loaded) => {
+      arrived = true;
       if (live) setTable(loaded);
     });
     return () => {
       live = false;
+      // a load given up on before it arrived is asked for again
+      if (!arrived && tableFor.current === locale) tableFor.current = null;
     };
   }, [locale, readAsset]);
 

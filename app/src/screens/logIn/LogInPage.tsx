@@ -21,6 +21,8 @@ const WAVE_HEIGHT = 300;
 export function LogInPage({ deps }: ScreenProps<'LogInPage', LogInDeps>) {
   const t = useTranslated();
   const [sheetOpen, setSheetOpen] = useState(false);
+  // the sheet is built at the first tap on LOGIN and kept, so the first screen shows without building it
+  const [sheetMade, setSheetMade] = useState(false);
   const sheet = useRef<HTMLIonModalElement>(null);
   const page = useRef<HTMLDivElement>(null);
   const translate = useRef(t);
@@ -68,7 +70,14 @@ export function LogInPage({ deps }: ScreenProps<'LogInPage', LogInDeps>) {
             <img src={LOGO} alt={LOGO_LABEL} />
           </div>
           <div className="login-buttons">
-            <IonButton expand="block" className="login-button-filled" onClick={() => setSheetOpen(true)}>
+            <IonButton
+              expand="block"
+              className="login-button-filled"
+              onClick={() => {
+                setSheetMade(true);
+                setSheetOpen(true);
+              }}
+            >
               LOGIN
             </IonButton>
             <IonButton
@@ -84,61 +93,63 @@ export function LogInPage({ deps }: ScreenProps<'LogInPage', LogInDeps>) {
         </div>
       </IonContent>
 
-      <IonModal
-        ref={sheet}
-        className="login-sheet"
-        isOpen={sheetOpen}
-        onDidDismiss={() => setSheetOpen(false)}
-        breakpoints={[0, SHEET_HEIGHT]}
-        initialBreakpoint={SHEET_HEIGHT}
-        expandToScroll={false}
-        handle={false}
-        focusTrap={false}
-        aria-label={t('moduloLogin')}
-      >
-        <IonContent>
-          <IonButton
-            fill="clear"
-            className="sheet-close"
-            aria-label={t('a11yChiudiLogin')}
-            onClick={() => setSheetOpen(false)}
-          >
-            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-          </IonButton>
-          <div className="account-form">
-            <AccountFormHead />
-            <AccountField
-              label={t('etichettaEmail')}
-              placeholder="EMAIL"
-              icon={mail}
-              inputmode="email"
-              autocomplete="email"
-              value={email}
-              onChange={(text) => controller.set('email', text)}
-              onDone={(text) => controller.finish('email', text)}
-              error={errors.email ? t('campoObbligatorio') : undefined}
-            />
-            <AccountField
-              label={t('etichettaPassword')}
-              placeholder="PASSWORD"
-              icon={lockClosed}
-              type="password"
-              inputmode="email"
-              autocomplete="current-password"
-              value={password}
-              onChange={(text) => controller.set('password', text)}
-              onDone={(text) => controller.finish('password', text)}
-              error={errors.password ? t('campoObbligatorio') : undefined}
-            />
-            <IonButton expand="block" className="account-submit" onClick={_checkValidation}>
-              LOGIN
+      {sheetMade && (
+        <IonModal
+          ref={sheet}
+          className="login-sheet"
+          isOpen={sheetOpen}
+          onDidDismiss={() => setSheetOpen(false)}
+          breakpoints={[0, SHEET_HEIGHT]}
+          initialBreakpoint={SHEET_HEIGHT}
+          expandToScroll={false}
+          handle={false}
+          focusTrap={false}
+          aria-label={t('moduloLogin')}
+        >
+          <IonContent>
+            <IonButton
+              fill="clear"
+              className="sheet-close"
+              aria-label={t('a11yChiudiLogin')}
+              onClick={() => setSheetOpen(false)}
+            >
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
-            <IonButton fill="clear" className="account-link" onClick={() => void openRecovery()}>
-              Forgot password?
-            </IonButton>
-          </div>
-        </IonContent>
-      </IonModal>
+            <div className="account-form">
+              <AccountFormHead />
+              <AccountField
+                label={t('etichettaEmail')}
+                placeholder="EMAIL"
+                icon={mail}
+                inputmode="email"
+                autocomplete="email"
+                value={email}
+                onChange={(text) => controller.set('email', text)}
+                onDone={(text) => controller.finish('email', text)}
+                error={errors.email ? t('campoObbligatorio') : undefined}
+              />
+              <AccountField
+                label={t('etichettaPassword')}
+                placeholder="PASSWORD"
+                icon={lockClosed}
+                type="password"
+                inputmode="email"
+                autocomplete="current-password"
+                value={password}
+                onChange={(text) => controller.set('password', text)}
+                onDone={(text) => controller.finish('password', text)}
+                error={errors.password ? t('campoObbligatorio') : undefined}
+              />
+              <IonButton expand="block" className="account-submit" onClick={_checkValidation}>
+                LOGIN
+              </IonButton>
+              <IonButton fill="clear" className="account-link" onClick={() => void openRecovery()}>
+                Forgot password?
+              </IonButton>
+            </div>
+          </IonContent>
+        </IonModal>
+      )}
       <DialogCustomView dialog={dialog} onClose={() => controller.dismissError()} />
     </IonPage>
   );
