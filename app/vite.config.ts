@@ -1,12 +1,63 @@
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defaultClientConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
+
+/** Ionic elements the app draws through its own wrappers (`src/components/ionic`), never Ionic React's. */
+export const ELEMENTS_OF_OWN_WRAPPERS = [
+  'ion-back-button',
+  'ion-tab-bar',
+  'ion-tab-button',
+  'ion-tabs',
+  'ion-router-outlet',
+];
+
+/**
+ * Two changes to Ionic React's one module, at build time only:
+ * - it builds its hand-written components (tab bar, router outlet, page, nav) by calls it does not mark
+ *   pure, so they ship whether used or not: they are marked;
+ * - it imports every Ionic element statically, and a static import pulls an element into the start-up file
+ *   as soon as any later screen draws it; the elements the app draws through its own wrappers are cut off
+ *   from it (a use through Ionic React would fail loudly, and a test keeps the app from making one).
+ */
+function ionicReactTrimmed(): Plugin {
+  const cut = new RegExp(
+    `^import \\{([^}]*)\\} from '@ionic/core/components/(${ELEMENTS_OF_OWN_WRAPPERS.join('|')})\\.js';$`,
+    'gm',
+  );
+  return {
+    name: 'velmora-ionic-react-trimmed',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      const trimmed = code
+        .replace(/= (createForwardRef|React\.memo)\(/g, '= /*@__PURE__*/ $1(')
+        .replace(cut, (_line, names: string, element: string) =>
+          names
+            .split(',')
+            .map((name) =>
+              name
+                .trim()
+                .split(/\s+as\s+/)
+                .at(-1),
+            )
+            .filter((local): local is string => Boolean(local))
+            .map(
+              (local) =>
+                `const ${local} = () => { throw new Error('${element}: use src/components/ionic'); };`,
+            )
+            .join('\n'),
+        );
+      return { code: trimmed, map: null };
+    },
+  };
+}
 
 const underTest = Boolean(process.env.VITEST);
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react()],
+  plugins: [react(), ionicReactTrimmed()],
   resolve: {
     alias: { '@': `${import.meta.dirname}/src` },
     // Ionic's web components need their browser build under jsdom, or element properties are dropped.

@@ -44,7 +44,8 @@ function rows(page: Page): Locator {
 }
 
 function badge(page: Page): Locator {
-  return home(page).locator('ion-tab-button[tab="0"] ion-badge');
+  // the notifications tab is the first of the bar
+  return home(page).locator('ion-tab-bar ion-tab-button').first().locator('ion-badge');
 }
 
 function two(n: number): string {

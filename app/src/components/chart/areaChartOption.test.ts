@@ -56,7 +56,7 @@ describe('the chart option', () => {
     expect(first(optionOf(series(count)).dataZoom).end).toBeCloseTo(end, 6);
   });
 
-  it('fills each reading\'s marker with the colour of its band', () => {
+  it("fills each reading's marker with the colour of its band", () => {
     const fill = first(optionOf(series(3)).series).itemStyle.color;
     expect([36.2, 37, 37.01].map((value) => fill({ value }))).toEqual([
       'rgba(74, 207, 80, 0.627)',

@@ -1,7 +1,9 @@
-import { IonIcon, IonLabel, IonPage, IonTabBar, IonTabButton } from '@ionic/react';
+import { IonIcon, IonLabel, IonPage } from '@ionic/react';
 import { chatboxEllipses, clipboard, settings } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { IonBadge } from '@/components/ionic/IonBadge';
+import { IonTabBar } from '@/components/ionic/IonTabBar';
+import { IonTabButton } from '@/components/ionic/IonTabButton';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import {

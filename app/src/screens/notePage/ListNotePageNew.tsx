@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -13,6 +12,7 @@ import {
 } from '@ionic/react';
 import { add, create, trash } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { IonBackButton } from '@/components/ionic/IonBackButton';
 import { IonFab } from '@/components/ionic/IonFab';
 import { IonFabButton } from '@/components/ionic/IonFabButton';
 import { IonItemOption } from '@/components/ionic/IonItemOption';

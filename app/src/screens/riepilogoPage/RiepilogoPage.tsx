@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -13,6 +12,7 @@ import {
 import { addCircle, batteryFull, checkmark, pencil, stop } from 'ionicons/icons';
 import { Fragment, type ReactNode, useRef } from 'react';
 import { separator } from '@/components/components';
+import { IonBackButton } from '@/components/ionic/IonBackButton';
 import { IonRange } from '@/components/ionic/IonRange';
 import { IonSelect } from '@/components/ionic/IonSelect';
 import { IonSelectOption } from '@/components/ionic/IonSelectOption';

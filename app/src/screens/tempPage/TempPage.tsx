@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { DrawerCustom } from '@/components/drawerCustom';
 import { IonMenu } from '@/components/ionic/IonMenu';
 import { useController } from '@/lib/hooks/useController';
@@ -12,30 +12,28 @@ import { TempScreen } from './TempScreen';
 export type TempPageProps = ScreenProps<'TempPage', DashboardDeps>;
 
 const MENU_ID = 'velmora-dashboard-menu';
+const CONTENT_ID = 'velmora-dashboard-content';
 
 /** How long the dashboard shows patients before the history chart is readied, ms. */
 const CHART_READY_DELAY_MS = 3000;
 let chartReadied = false;
 
 /**
- * Once per app run, a while after the dashboard first shows patients: the history chart's code is fetched
- * and run once off screen, so the first history a nurse opens draws without that wait.
+ * Once per app run, a while after the dashboard first shows patients: the history chart is readied, so the
+ * first history a nurse opens draws without waiting for the chart's code.
  */
-function useChartReadied(showsPatients: boolean): void {
+function useHistoryReadied(showsPatients: boolean, readyHistory: (() => Promise<void>) | undefined): void {
   useEffect(() => {
-    if (!showsPatients || chartReadied) return;
+    if (!showsPatients || !readyHistory || chartReadied) return;
     const timer = setTimeout(() => {
       chartReadied = true;
-      void import('@/components/chart/columnChartSample2')
-        .then((m) => m.prepareChartView())
-        .catch(() => {
-          chartReadied = false;
-        });
+      readyHistory().catch(() => {
+        chartReadied = false;
+      });
     }, CHART_READY_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [showsPatients]);
+  }, [showsPatients, readyHistory]);
 }
-const CONTENT_ID = 'velmora-dashboard-content';
 
 /** The dashboard tab: the device dashboard with the side menu attached. */
 export function TempPage({ countNotifications, active, onController, deps }: TempPageProps) {
@@ -44,11 +42,10 @@ export function TempPage({ countNotifications, active, onController, deps }: Tem
   const handOver = useRef(onController);
   handOver.current = onController;
   // the dashboard lives as long as the page
-  const [view, controller] = useController(
-    () => new DashboardController(deps ?? createDashboardDeps(() => counter.current())),
-  );
+  const [made] = useState(() => deps ?? createDashboardDeps(() => counter.current()));
+  const [view, controller] = useController(() => new DashboardController(made));
 
-  useChartReadied(!view.loading && view.devices.length > 0);
+  useHistoryReadied(!view.loading && view.devices.length > 0, made.readyHistory);
 
   useEffect(() => {
     handOver.current?.(controller);

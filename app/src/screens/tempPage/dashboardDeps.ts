@@ -7,7 +7,7 @@ import type { DashboardDeps } from './dashboard';
 
 /**
  * The dashboard's own backend client and preferences wrapper, the platform's NFC and lifecycle, and the
- * readings waiting on the phone, sent after each poll.
+ * readings waiting on the phone, sent after each poll; the history chart readied while it is idle.
  */
 export function createDashboardDeps(countNotifications: () => void): DashboardDeps {
   const storage = new LocalStorage();
@@ -21,5 +21,6 @@ export function createDashboardDeps(countNotifications: () => void): DashboardDe
     countNotifications,
     onLifecycle: (handler) => appPort.onLifecycle(handler),
     afterPoll: async () => (await waiting.flush()).stored.length,
+    readyHistory: () => import('@/components/chart/columnChartSample2').then((m) => m.prepareChartView()),
   };
 }

@@ -1,14 +1,7 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { card, informationCircle, location, person } from 'ionicons/icons';
 import { useCallback } from 'react';
+import { IonBackButton } from '@/components/ionic/IonBackButton';
 import { AutocompleteField, type Suggestion } from '@/components/patientForm/AutocompleteField';
 import { dayText, pickedDateText } from '@/components/patientForm/patientFields';
 import {
