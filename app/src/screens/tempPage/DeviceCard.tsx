@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { arrowDown, arrowUp, batteryFull, warning } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { RipplesAnimation } from '@/components/bleAnimation/bleAnimation';
 import { MyBlinkingButton } from '@/components/blinkButton';
@@ -7,6 +5,7 @@ import { LineChartSample2 } from '@/components/chart/lineChartSample2';
 import { useTranslated } from '@/lang/demoLocalization';
 import type { BleDevice } from '@/model/bleDevice';
 import { type DeviceRecord, deviceIdOf, type TempRecord, textOf } from '@/model/deviceRecord';
+import { CardIcon } from './cardIcons';
 import {
   badgeColorOf,
   cardInitialsOf,
@@ -117,7 +116,7 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
   const value = newest && (
     <span className={`value${alarm ? ' alarm' : ''}`}>
       {valueTextOf(newest)}
-      {alarm && <IonIcon icon={warning} role="img" aria-label={t('tempAlta')} />}
+      {alarm && <CardIcon icon="warning" label={t('tempAlta')} />}
     </span>
   );
 
@@ -149,11 +148,7 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
         )}
         {!compact && indicator.kind === 'battery' && (
           <span className="indicator battery" data-color={indicator.color}>
-            <IonIcon
-              icon={batteryFull}
-              style={{ color: batteryTint[indicator.color] }}
-              aria-label={t('a11yBatteria')}
-            />
+            <CardIcon icon="batteryFull" color={batteryTint[indicator.color]} label={t('a11yBatteria')} />
             {indicator.level}%
           </span>
         )}
@@ -168,7 +163,7 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
           {sign && (
             <span className={`trend ${sign.direction}`}>
               {sign.text}
-              <IonIcon icon={sign.direction === 'up' ? arrowUp : arrowDown} aria-hidden="true" />
+              <CardIcon icon={sign.direction === 'up' ? 'arrowUp' : 'arrowDown'} />
             </span>
           )}
         </div>
