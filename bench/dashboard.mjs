@@ -58,7 +58,9 @@ async function measure(browser, target, patients, rate) {
       const poll = await page.evaluate((n) => window.benchPoll(n), NEW_READINGS);
       // the script time is the main thread's own count, slowed as the page is
       const scriptMs = ((await scriptSeconds()) - before) * 1000;
-      polls.push({ ...poll, share: Math.min(1, scriptMs / poll.frameMs) });
+      // an older checkout's page counts them within the poll
+      const highlighted = (await page.evaluate(() => window.benchHighlighted?.())) ?? poll.highlighted;
+      polls.push({ ...poll, highlighted, share: Math.min(1, scriptMs / poll.frameMs) });
     }
     if (polls.some((p) => p.highlighted < NEW_READINGS))
       throw new Error('a poll did not highlight its cards');

@@ -12,6 +12,13 @@ const AXIS_WIDTH = 34;
 const PAD = 6;
 /** The axis labels' size is 11 px; they stand at least this far apart, px. */
 const LABEL_GAP = 14;
+/** A tap this close to a point shows its tooltip, px. */
+const TAP_RADIUS = 9;
+
+/** A circle as a closed path of two arcs, so that many of them make one shape. */
+function circlePath(cx: number, cy: number, r: number): string {
+  return `M${cx - r},${cy}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0`;
+}
 
 export interface LineChartSample2Props {
   /** The readings to draw, in their order; at least one. */
@@ -65,6 +72,22 @@ export function LineChartSample2({ points, width, height }: LineChartSample2Prop
     tipTimer.current = setTimeout(() => setTip(null), TOOLTIP_MS);
   };
 
+  // One transparent shape, a circle around each point, takes the taps: when the points move (each poll of the
+  // dashboard moves those of many cards at once), that is one attribute to change, not one element per point.
+  const tapArea = points.map((p, i) => circlePath(x(i), y(p.tempValue), TAP_RADIUS)).join('');
+  const tapped = (event: React.MouseEvent<SVGPathElement>) => {
+    const box = event.currentTarget.ownerSVGElement?.getBoundingClientRect();
+    if (!box) return;
+    const at = { x: event.clientX - box.left, y: event.clientY - box.top };
+    // where circles overlap, the later point's lies on top
+    for (let i = points.length - 1; i >= 0; i--) {
+      if (Math.hypot(x(i) - at.x, y(points[i].tempValue) - at.y) <= TAP_RADIUS) {
+        show(i);
+        return;
+      }
+    }
+  };
+
   const tipped = tip !== null ? points[tip] : undefined;
 
   return (
@@ -108,18 +131,8 @@ export function LineChartSample2({ points, width, height }: LineChartSample2Prop
           // a curve through one point draws nothing: mark the point itself
           <circle cx={x(0)} cy={y(points[0].tempValue)} r={3} fill={CURVE} data-marker="single" />
         )}
-        {points.map((p, i) => (
-          // biome-ignore lint/a11y/noStaticElementInteractions: the tooltip is a pointer nicety; the values are in the chart's label
-          <circle
-            // biome-ignore lint/suspicious/noArrayIndexKey: points are positions on the curve; two may share a time stamp
-            key={i}
-            cx={x(i)}
-            cy={y(p.tempValue)}
-            r={9}
-            fill="transparent"
-            onClick={() => show(i)}
-          />
-        ))}
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: the tooltip is a pointer nicety; the values are in the chart's label */}
+        <path className="tap-points" d={tapArea} fill="transparent" onClick={tapped} />
       </svg>
       {tipped && (
         <div

@@ -113,10 +113,12 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
   const nameRoom = screenWidth * 0.4;
   const nameBox = useOverflowMark<HTMLSpanElement>(fullName, nameRoom);
   const alarm = isAlarm(readings);
+  // Marks that come and go with the readings stay in place, hidden while they say nothing: a poll then
+  // changes their attributes instead of adding and removing elements.
   const value = newest && (
     <span className={`value${alarm ? ' alarm' : ''}`}>
       {valueTextOf(newest)}
-      {alarm && <CardIcon icon="warning" label={t('tempAlta')} />}
+      <CardIcon icon="warning" label={t('tempAlta')} hidden={!alarm} />
     </span>
   );
 
@@ -160,12 +162,10 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
           <span ref={nameBox} className="full-name" style={{ maxWidth: nameRoom }}>
             {fullName}
           </span>
-          {sign && (
-            <span className={`trend ${sign.direction}`}>
-              {sign.text}
-              <CardIcon icon={sign.direction === 'up' ? 'arrowUp' : 'arrowDown'} />
-            </span>
-          )}
+          <span className={`trend ${sign?.direction ?? 'none'}`} hidden={!sign}>
+            {sign?.text}
+            <CardIcon icon={sign?.direction === 'down' ? 'arrowDown' : 'arrowUp'} />
+          </span>
         </div>
         <div className="chart-area" style={{ width: chartWidth, height: compact ? 0 : 100 }}>
           {readings.length === 0 ? (

@@ -19,6 +19,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { DialogCustomView, type DialogOptions } from '@/components/dialogCustom';
 import { IonFab } from '@/components/ionic/IonFab';
@@ -241,6 +242,7 @@ export const TempScreen = memo(function TempScreen({ controller, menuId }: TempS
               controller={controller}
               filter={filter}
               compact={compact}
+              attentionFirst={view.attentionFirst}
               screenWidth={screenWidth}
               scrollTop={scrollTop}
               viewHeight={viewHeight}
@@ -294,6 +296,7 @@ interface DeviceListProps {
   controller: DashboardController;
   filter: string;
   compact: boolean;
+  attentionFirst: boolean;
   /** The window's width, px. */
   screenWidth: number;
   /** px */
@@ -322,27 +325,21 @@ export function columnsFor(width: number): number {
 /** Entries drawn beyond each edge of the visible part of the list. */
 const OVERSCAN = 6;
 
-/** What the list draws from the dashboard; `checkedAt` is what counts as overdue in the attention order. */
-const LIST_FIELDS = [
+/** What the list draws from the dashboard. */
+const LIST_FIELDS = ['devices', 'pairedRouters'] as const satisfies readonly (keyof DashboardView)[];
+/** Sorted "needs attention first", the order also follows the readings and the time of the last poll. */
+const ORDERED_LIST_FIELDS = [
   'devices',
-  'readings',
-  'newReadings',
   'pairedRouters',
-  'attentionFirst',
+  'readings',
   'checkedAt',
 ] as const satisfies readonly (keyof DashboardView)[];
 
-/** The readings and new-readings flags of every device, for the cards, which read their own. */
-interface CardReadings {
-  readings: readonly TempRecord[][];
-  newReadings: readonly boolean[];
-}
-
 /**
- * A poll hands the cards their readings through this, so that only the cards that got new ones are drawn
- * again and the sliding rows around them are left as they are.
+ * Where the cards read their readings: each card listens to the dashboard itself, so that a poll draws again
+ * only the cards that got new readings, and neither the list nor the sliding rows around them.
  */
-const CardReadingsContext = createContext<CardReadings>({ readings: [], newReadings: [] });
+const CardSourceContext = createContext<DashboardController | null>(null);
 
 /**
  * The listed devices. Only the entries in and near the visible part of the list are drawn: with hundreds of
@@ -350,12 +347,15 @@ const CardReadingsContext = createContext<CardReadings>({ readings: [], newReadi
  */
 const DeviceList = memo(function DeviceList(props: DeviceListProps) {
   const t = useTranslated();
-  const { filter } = props;
-  const { devices, readings, newReadings, pairedRouters, attentionFirst, checkedAt } = useSnapshotSlice(
-    props.controller,
-    LIST_FIELDS,
+  const { filter, attentionFirst, controller } = props;
+  const fields = useSnapshotSlice<DashboardView, (typeof ORDERED_LIST_FIELDS)[number]>(
+    controller,
+    attentionFirst ? ORDERED_LIST_FIELDS : LIST_FIELDS,
   );
-  const cardReadings = useMemo(() => ({ readings, newReadings }), [readings, newReadings]);
+  const { devices, pairedRouters } = fields;
+  // only read in the attention order, which is the only one they change
+  const readings = attentionFirst ? fields.readings : noReadingLists;
+  const checkedAt = attentionFirst ? fields.checkedAt : 0;
   const list = useRef<HTMLDivElement>(null);
   const drawnList = useRef(devices);
   // A new list closes every uncovered action: an open row must never act on what the new list puts there.
@@ -400,7 +400,7 @@ const DeviceList = memo(function DeviceList(props: DeviceListProps) {
   const first = firstRow * columns;
   const last = Math.min(shown.length, lastRow * columns);
   return (
-    <CardReadingsContext.Provider value={cardReadings}>
+    <CardSourceContext.Provider value={controller}>
       <div
         ref={list}
         className={`device-list${columns > 1 ? ' grid' : ''}`}
@@ -433,11 +433,12 @@ const DeviceList = memo(function DeviceList(props: DeviceListProps) {
           </div>
         ))}
       </div>
-    </CardReadingsContext.Provider>
+    </CardSourceContext.Provider>
   );
 });
 
 const noReadings: TempRecord[] = [];
+const noReadingLists: TempRecord[][] = [];
 
 interface DashboardEntryProps {
   position: number;
@@ -501,15 +502,28 @@ type PolledCardProps = Pick<
 
 /** The card of a row, with the readings and the new-readings flag of its position at the last poll. */
 function PolledCard(props: PolledCardProps) {
-  const { readings, newReadings } = useContext(CardReadingsContext);
+  const { position } = props;
+  const controller = useContext(CardSourceContext);
+  const subscribe = useCallback(
+    (changed: () => void) => controller?.subscribe(changed) ?? (() => undefined),
+    [controller],
+  );
+  const readings = useSyncExternalStore(
+    subscribe,
+    () => controller?.snapshot.readings[position] ?? noReadings,
+  );
+  const newReadings = useSyncExternalStore(
+    subscribe,
+    () => controller?.snapshot.newReadings[position] ?? false,
+  );
   const device = props.devices[props.position];
   return (
     <DeviceCard
       {...cardInputsOf(device)}
-      position={props.position}
-      readings={readings[props.position] ?? noReadings}
+      position={position}
+      readings={readings}
       devices={props.devices}
-      newReadings={newReadings[props.position] ?? false}
+      newReadings={newReadings}
       compact={props.compact}
       pairedRouters={props.pairedRouters}
       screenWidth={props.screenWidth}

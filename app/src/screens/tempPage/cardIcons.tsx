@@ -90,11 +90,14 @@ export interface CardIconProps {
   label?: string;
   /** A colour other than the text's. */
   color?: string;
+  /** Left in place but neither shown nor told to assistive technology. */
+  hidden?: boolean;
 }
 
 /** One icon of the card. */
-export function CardIcon({ icon, label, color }: CardIconProps) {
-  const style = color ? { color } : undefined;
+export function CardIcon({ icon, label, color, hidden }: CardIconProps) {
+  // an SVG element takes no `hidden` attribute
+  const style = hidden ? { display: 'none', color } : color ? { color } : undefined;
   return label ? (
     <svg className="velmora-icon" viewBox="0 0 512 512" style={style} role="img" aria-label={label}>
       {shapes[icon]}

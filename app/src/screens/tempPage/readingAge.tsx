@@ -36,7 +36,7 @@ export function ReadingAge({ newest, readings, device }: ReadingAgeProps) {
   if (age === '') return null;
   return (
     <span className={`age${overdue ? ' overdue' : ''}`} data-overdue={overdue ? 'true' : 'false'}>
-      {overdue && <CardIcon icon="timeOutline" label={t('inRitardo')} />}
+      <CardIcon icon="timeOutline" label={t('inRitardo')} hidden={!overdue} />
       {age}
     </span>
   );
