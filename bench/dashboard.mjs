@@ -1,8 +1,9 @@
 // The device dashboard in Chromium (mobile viewport) with 100, 500 and 2,000 monitored patients of 10
 // readings each, fed by an in-page backend of generated data, at full speed and with the CPU slowed 4× (a
 // mid-range phone): time to first render of the list, one poll that brings 10 new readings (to the commit
-// and to the next frame), the share of that poll spent running JavaScript (the rest is the browser styling,
-// laying out and painting what changed), the React commits per poll and the JS heap after the first render.
+// and to the next frame), the share of that poll spent running the app's JavaScript (the rest is the browser
+// styling, laying out and painting what changed; the benchmark's own calls into the page are measured and
+// left out), the React commits per poll and the JS heap after the first render.
 // Prints a calibration line first, then one row per size and speed.
 //
 // BENCH_BASELINE=<another checkout of this repository> measures that checkout's dashboard side by side:
@@ -20,6 +21,7 @@ const RATES = (process.env.BENCH_CPU_RATES ?? '1,4').split(',').map(Number);
 const BASELINE = process.env.BENCH_BASELINE ? resolve(process.env.BENCH_BASELINE) : null;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? (BASELINE ? 3 : 1));
 const POLLS = 7;
+const IDLE_CALLS = 5;
 const NEW_READINGS = 10;
 
 /** Builds the benchmark page of the checkout at `root` into a new folder and serves it. */
@@ -52,19 +54,32 @@ async function measure(browser, target, patients, rate) {
     const scriptSeconds = async () =>
       (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
     await page.evaluate((n) => window.benchPoll(n), NEW_READINGS);
+    // The benchmark's own script in each measured poll (the call into the page and its answer), measured
+    // with calls of the same shape that only wait for the next frame; it is not counted as the app's.
+    const idle = [];
+    for (let i = 0; i < IDLE_CALLS; i++) {
+      const before = await scriptSeconds();
+      await page.evaluate(async () => {
+        const t0 = performance.now();
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        return { commitMs: 0, frameMs: performance.now() - t0, commits: 0 };
+      });
+      idle.push(((await scriptSeconds()) - before) * 1000);
+    }
+    const harnessMs = median(idle);
     const polls = [];
     for (let i = 0; i < POLLS; i++) {
       const before = await scriptSeconds();
       const poll = await page.evaluate((n) => window.benchPoll(n), NEW_READINGS);
       // the script time is the main thread's own count, slowed as the page is
-      const scriptMs = ((await scriptSeconds()) - before) * 1000;
+      const scriptMs = ((await scriptSeconds()) - before) * 1000 - harnessMs;
       // an older checkout's page counts them within the poll
       const highlighted = (await page.evaluate(() => window.benchHighlighted?.())) ?? poll.highlighted;
-      polls.push({ ...poll, highlighted, share: Math.min(1, scriptMs / poll.frameMs) });
+      polls.push({ ...poll, highlighted, share: Math.min(1, Math.max(0, scriptMs) / poll.frameMs) });
     }
     if (polls.some((p) => p.highlighted < NEW_READINGS))
       throw new Error('a poll did not highlight its cards');
-    return { first, polls, usedSize };
+    return { first, polls, usedSize, harnessMs };
   } finally {
     await context.close();
   }
@@ -77,6 +92,7 @@ function row(name, patients, rate, runs) {
     commit: median(polls.map((p) => p.commitMs)),
     frame: median(polls.map((p) => p.frameMs)),
     share: median(polls.map((p) => p.share)),
+    harness: median(runs.map((r) => r.harnessMs)),
   };
   console.log(
     [
@@ -97,6 +113,8 @@ function row(name, patients, rate, runs) {
 }
 
 const targets = [];
+/** The benchmark's own script per call into the page, ms, for each row. */
+const harness = [];
 try {
   if (BASELINE) targets.push(await buildPage(BASELINE, 'baseline'));
   targets.push(await buildPage(join(import.meta.dirname, '..'), BASELINE ? 'this' : 'app'));
@@ -121,6 +139,7 @@ try {
           runs.get(target.name).push(await measure(browser, target, patients, rate));
       }
       const figures = targets.map((t) => row(t.name, patients, rate, runs.get(t.name)));
+      harness.push(...figures.map((f) => f.harness));
       if (BASELINE) {
         const [base, self] = figures;
         console.log(
@@ -131,7 +150,7 @@ try {
   }
   await browser.close();
   console.log(
-    `(median of ${POLLS * ROUNDS} polls of ${NEW_READINGS} new readings each over ${ROUNDS} page load(s)${BASELINE ? ' per build, the builds alternating' : ''}; JS share: script time over poll→frame; commits: the most in one poll)`,
+    `(median of ${POLLS * ROUNDS} polls of ${NEW_READINGS} new readings each over ${ROUNDS} page load(s)${BASELINE ? ' per build, the builds alternating' : ''}; JS share: the page's script time during the poll, less the benchmark's own call into the page (${Math.min(...harness).toFixed(1)}–${Math.max(...harness).toFixed(1)} ms, measured with empty calls), over poll→frame; commits: the most in one poll)`,
   );
   console.log('goals at 500 patients and 4×: JS share ≤ 30 %, one commit per poll');
 } finally {
