@@ -1,8 +1,8 @@
 import { IonContent } from '@ionic/react';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { DrawerCustom } from '@/components/drawerCustom';
 import { IonMenu } from '@/components/ionic/IonMenu';
-import { useController } from '@/lib/hooks/useController';
+import { useOwnController } from '@/lib/hooks/useController';
 import { ignoreBack, type ScreenProps } from '@/navigation';
 import { DashboardController, type DashboardDeps } from './dashboard';
 import { createDashboardDeps } from './dashboardDeps';
@@ -20,11 +20,22 @@ let chartReadied = false;
 
 /**
  * Once per app run, a while after the dashboard first shows patients: the history chart is readied, so the
- * first history a nurse opens draws without waiting for the chart's code.
+ * first history a nurse opens draws without waiting for the chart's code. Draws nothing; it redraws only
+ * when the dashboard starts or stops showing patients, never at a poll.
  */
-function useHistoryReadied(showsPatients: boolean, readyHistory: (() => Promise<void>) | undefined): void {
+function HistoryReadying({
+  controller,
+  readyHistory,
+}: {
+  controller: DashboardController;
+  readyHistory: () => Promise<void>;
+}) {
+  const showsPatients = useSyncExternalStore(
+    (changed) => controller.subscribe(changed),
+    () => !controller.snapshot.loading && controller.snapshot.devices.length > 0,
+  );
   useEffect(() => {
-    if (!showsPatients || !readyHistory || chartReadied) return;
+    if (!showsPatients || chartReadied) return;
     const timer = setTimeout(() => {
       chartReadied = true;
       readyHistory().catch(() => {
@@ -33,6 +44,7 @@ function useHistoryReadied(showsPatients: boolean, readyHistory: (() => Promise<
     }, CHART_READY_DELAY_MS);
     return () => clearTimeout(timer);
   }, [showsPatients, readyHistory]);
+  return null;
 }
 
 /** The dashboard tab: the device dashboard with the side menu attached. */
@@ -41,11 +53,9 @@ export function TempPage({ countNotifications, active, onController, deps }: Tem
   counter.current = countNotifications;
   const handOver = useRef(onController);
   handOver.current = onController;
-  // the dashboard lives as long as the page
+  // the dashboard lives as long as the page; its parts draw the changes they show, the page is drawn once
   const [made] = useState(() => deps ?? createDashboardDeps(() => counter.current()));
-  const [view, controller] = useController(() => new DashboardController(made));
-
-  useHistoryReadied(!view.loading && view.devices.length > 0, made.readyHistory);
+  const controller = useOwnController(() => new DashboardController(made));
 
   useEffect(() => {
     handOver.current?.(controller);
@@ -55,8 +65,9 @@ export function TempPage({ countNotifications, active, onController, deps }: Tem
   return (
     <div className="velmora-dashboard-page" {...(active ? ignoreBack : {})}>
       <DashboardMenu />
+      {made.readyHistory && <HistoryReadying controller={controller} readyHistory={made.readyHistory} />}
       <div id={CONTENT_ID} className="ion-page velmora-dashboard">
-        <TempScreen controller={controller} view={view} menuId={MENU_ID} />
+        <TempScreen controller={controller} menuId={MENU_ID} />
       </div>
     </div>
   );
