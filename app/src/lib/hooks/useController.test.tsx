@@ -61,15 +61,17 @@ class Pair extends ScreenController<{ shown: number; other: number }> {
   }
 }
 
+const pair = new Pair();
+let draws = 0;
+
+function ShownView() {
+  draws++;
+  return <span>{useSnapshotSlice(pair, ['shown'] as const).shown}</span>;
+}
+
 describe('useSnapshotSlice', () => {
   it('draws again when a picked field changes, not when another one does', () => {
-    const pair = new Pair();
     void pair.open();
-    let draws = 0;
-    function ShownView() {
-      draws++;
-      return <span>{useSnapshotSlice(pair, ['shown'] as const).shown}</span>;
-    }
     render(<ShownView />);
     const drawn = draws;
     act(() => pair.change('other'));
