@@ -152,14 +152,21 @@ export class PollItems {
       if (!startsWith(bytes, i, TIME_KEY)) return null;
       i += TIME_KEY.length;
       const from = i;
-      // printable ASCII, no quote and no backslash: the text is the bytes as they stand
-      for (let c = bytes[i]; c !== QUOTE; c = bytes[++i])
-        if (!(c >= 0x20 && c <= 0x7e) || c === 0x5c) return null;
-      if (i - from > 40 || bytes[i + 1] !== 0x7d) return null;
+      // the usual time, whose digits and separators need no further look; else any printable ASCII but a
+      // quote or a backslash, so that the text is the bytes as they stand
+      let value =
+        bytes[from + TIME_LENGTH] === QUOTE ? timeValueAt(bytes, from, from + TIME_LENGTH) : Number.NaN;
+      if (Number.isNaN(value)) {
+        for (let c = bytes[i]; c !== QUOTE; c = bytes[++i])
+          if (!(c >= 0x20 && c <= 0x7e) || c === 0x5c) return null;
+        if (i - from > 40) return null;
+        value = timeValueAt(bytes, from, i);
+      } else i = from + TIME_LENGTH;
+      if (bytes[i + 1] !== 0x7d) return null;
       ids[count] = id;
       bounds[2 * count] = from;
       bounds[2 * count + 1] = i;
-      values[count] = timeValueAt(bytes, from, i);
+      values[count] = value;
       count++;
       i += 2;
       if (bytes[i] === 0x2c) {
