@@ -29,38 +29,35 @@ export function encodingFor(request: FastifyRequest): Encoding | null {
   return picked === 'br' || picked === 'gzip' ? picked : null;
 }
 
-const compressors: Record<Encoding, (text: string) => Promise<Buffer>> = {
+const compressors: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> = {
   // the plugin's quality: a list changes rarely, but the polls that wait for it should not wait long
-  br: (text) =>
-    promisify(brotliCompress)(text, {
+  br: (bytes) =>
+    promisify(brotliCompress)(bytes, {
       params: {
         [constants.BROTLI_PARAM_QUALITY]: 4,
-        [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text),
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
       },
     }),
-  gzip: (text) => promisify(gzip)(text),
+  gzip: (bytes) => promisify(gzip)(bytes),
 };
 
 /**
- * A JSON answer written out once and sent many times: its text and, made when first asked for (off the
- * event loop), each compressed form, so that a large answer kept between changes is not compressed again
- * at every request.
+ * A JSON answer written out once and sent many times: its UTF-8 bytes and, made when first asked for (off
+ * the event loop), each compressed form, so that a large answer kept between changes is neither written
+ * out nor compressed again at every request.
  */
 export class PreparedAnswer {
-  readonly text: string;
-  /** Bytes of the text as UTF-8. */
-  readonly size: number;
+  readonly bytes: Buffer;
   private readonly encoded = new Map<Encoding, Promise<Buffer>>();
 
-  constructor(text: string) {
-    this.text = text;
-    this.size = Buffer.byteLength(text);
+  constructor(json: string) {
+    this.bytes = Buffer.from(json, 'utf8');
   }
 
   encodedAs(encoding: Encoding): Promise<Buffer> {
     let bytes = this.encoded.get(encoding);
     if (!bytes) {
-      bytes = compressors[encoding](this.text);
+      bytes = compressors[encoding](this.bytes);
       // a failure is not kept: the next request tries again
       bytes.catch(() => this.encoded.delete(encoding));
       this.encoded.set(encoding, bytes);
@@ -76,8 +73,8 @@ export async function sendPrepared(
   answer: PreparedAnswer,
 ): Promise<FastifyReply> {
   reply.type('application/json; charset=utf-8');
-  const encoding = answer.size >= THRESHOLD ? encodingFor(request) : null;
-  if (encoding === null) return reply.serializer((payload: unknown) => payload as string).send(answer.text);
+  const encoding = answer.bytes.length >= THRESHOLD ? encodingFor(request) : null;
+  if (encoding === null) return reply.send(answer.bytes);
   const bytes = await answer.encodedAs(encoding);
   const vary = reply.getHeader('vary');
   const varies = [vary ?? []].flat().map(String);

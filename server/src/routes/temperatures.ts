@@ -196,7 +196,7 @@ function nothingNewFor(count: number): PreparedAnswer {
 
 /**
  * The dashboard's poll for newer readings, in a context of its own for its body reader: at a ward's scale
- * its body is thousands of items every few seconds per open dashboard.
+ * its body holds an item per patient the dashboard follows, thousands at every poll in a large ward.
  */
 async function pollRoute(fastify: FastifyInstance) {
   const parseJson = fastify.getDefaultJsonParser(
