@@ -93,7 +93,7 @@ test('a patch of a seeded patient: value, colour, patient, trend and chart, then
   // the trend against the last stored reading: a delta in ℃ and at least one arrow
   await expect(screen.locator('.velmora-thermo-trend .delta')).toHaveText(/^-?\d+\.\d{2}℃$/);
   await expect(screen.locator('.velmora-thermo-trend img.shown')).not.toHaveCount(0);
-  await expect(screen.locator('.velmora-line-chart svg circle')).not.toHaveCount(0);
+  await expect(screen.locator('.velmora-line-chart svg path.tap-points')).toHaveAttribute('d', /^M/);
   await expect(screen.getByRole('button', { name: 'Add a note' })).toBeEnabled();
   await shot(page, 'thermometer-red-patient');
 

@@ -86,9 +86,9 @@ const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => s
 declare global {
   interface Window {
     benchReady: Promise<{ firstRenderMs: number; cards: number; drawn: number }>;
-    benchPoll: (
-      count: number,
-    ) => Promise<{ commitMs: number; frameMs: number; highlighted: number; commits: number }>;
+    benchPoll: (count: number) => Promise<{ commitMs: number; frameMs: number; commits: number }>;
+    /** The cards drawn highlighted; asked after a poll's script time is read, so as not to count in it. */
+    benchHighlighted: () => number;
     /** React commits so far, counted by the hook in index.html. */
     benchCommits: number;
   }
@@ -143,6 +143,7 @@ window.benchPoll = async (count) => {
   await frame();
   const frameMs = performance.now() - t0;
   const commits = window.benchCommits - commitsBefore;
-  const highlighted = document.querySelectorAll('.velmora-device-card[data-highlighted="true"]').length;
-  return { commitMs, frameMs, highlighted, commits };
+  return { commitMs, frameMs, commits };
 };
+window.benchHighlighted = () =>
+  document.querySelectorAll('.velmora-device-card[data-highlighted="true"]').length;

@@ -1,12 +1,11 @@
-import { IonIcon } from '@ionic/react';
-import { arrowDown, arrowUp, batteryFull, warning } from 'ionicons/icons';
-import { memo, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { RipplesAnimation } from '@/components/bleAnimation/bleAnimation';
 import { MyBlinkingButton } from '@/components/blinkButton';
 import { LineChartSample2 } from '@/components/chart/lineChartSample2';
 import { useTranslated } from '@/lang/demoLocalization';
 import type { BleDevice } from '@/model/bleDevice';
 import { type DeviceRecord, deviceIdOf, type TempRecord, textOf } from '@/model/deviceRecord';
+import { CardIcon } from './cardIcons';
 import {
   badgeColorOf,
   cardInitialsOf,
@@ -114,10 +113,100 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
   const nameRoom = screenWidth * 0.4;
   const nameBox = useOverflowMark<HTMLSpanElement>(fullName, nameRoom);
   const alarm = isAlarm(readings);
+  const roomRoom = screenWidth * 0.25;
+  const initials = cardInitialsOf(name, surname);
+  const kind = indicator.kind;
+  const level = indicator.kind === 'battery' ? indicator.level : 0;
+  const color = indicator.kind === 'battery' ? indicator.color : 'green';
+
+  // The taps read the readings of the last draw, so that the parts around them need not be drawn again.
+  const shown = useRef({ device, readings });
+  useLayoutEffect(() => {
+    shown.current = { device, readings };
+  });
+  const { onOpenSummary, onOpenHistory } = props;
+  const openSummary = useCallback(
+    () => onOpenSummary(summaryArgsOf(shown.current.device, shown.current.readings)),
+    [onOpenSummary],
+  );
+  const openHistory = useCallback(() => {
+    const args = historyArgsOf(shown.current.device, shown.current.readings);
+    if (args) onOpenHistory(args);
+  }, [onOpenHistory]);
+
+  // What a new reading leaves as it was stays as it was drawn: a poll draws again only the rest.
+  const badgeLabel = `${initials}, ${t('a11yRiepilogo')}: ${displayName}${alarm ? `, ${t('tempAlta')}` : ''}`;
+  const badgeColor = badgeColorOf(readings);
+  const badge = useMemo(
+    () => (
+      <button
+        type="button"
+        className="badge"
+        style={{ background: badgeColor }}
+        aria-label={badgeLabel}
+        onClick={openSummary}
+      >
+        <span className="inner">{initials}</span>
+      </button>
+    ),
+    [badgeColor, badgeLabel, openSummary, initials],
+  );
+  const patch = useMemo(
+    () =>
+      compact ? null : (
+        <>
+          {kind === 'nfc' && (
+            <img className="indicator nfc" src="assets/images/nfcSymbol2.png" alt={t('a11yCerottoNfc')} />
+          )}
+          {kind === 'battery' && (
+            <span className="indicator battery" data-color={color}>
+              <CardIcon icon="batteryFull" color={batteryTint[color]} label={t('a11yBatteria')} />
+              {level}%
+            </span>
+          )}
+          <div className="device-id">{deviceId}</div>
+        </>
+      ),
+    [compact, kind, level, color, deviceId, t],
+  );
+  const nameText = useMemo(
+    () => (
+      <span ref={nameBox} className="full-name" style={{ maxWidth: nameRoom }}>
+        {fullName}
+      </span>
+    ),
+    [nameBox, nameRoom, fullName],
+  );
+  const roomText = useMemo(
+    () => (
+      <span className="room" style={{ maxWidth: roomRoom }}>
+        {t(wide ? 'stanza' : 'stanzaMinuscolo')} : {room}
+      </span>
+    ),
+    [roomRoom, wide, room, t],
+  );
+  const historyLabel = `${t('a11yStorico')}: ${displayName}`;
+  const noReadings = readings.length === 0;
+  const chartTap = useMemo(
+    () => (
+      <button
+        type="button"
+        className="chart-tap"
+        style={{ width: chartWidth }}
+        aria-label={historyLabel}
+        aria-disabled={noReadings}
+        onClick={openHistory}
+      />
+    ),
+    [chartWidth, historyLabel, noReadings, openHistory],
+  );
+
+  // Marks that come and go with the readings stay in place, hidden while they say nothing: a poll then
+  // changes their attributes instead of adding and removing elements.
   const value = newest && (
     <span className={`value${alarm ? ' alarm' : ''}`}>
       {valueTextOf(newest)}
-      {alarm && <IonIcon icon={warning} role="img" aria-label={t('tempAlta')} />}
+      <CardIcon icon="warning" label={t('tempAlta')} hidden={!alarm} />
     </span>
   );
 
@@ -130,47 +219,22 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
   return (
     <div
       className={`velmora-device-card${compact ? ' compact' : ''}`}
-      style={{ background }}
+      style={{ backgroundColor: background }}
       data-highlighted={background === HIGHLIGHT ? 'true' : 'false'}
       data-device-id={deviceId}
     >
       <div className="left">
-        <button
-          type="button"
-          className="badge"
-          style={{ background: badgeColorOf(readings) }}
-          aria-label={`${cardInitialsOf(name, surname)}, ${t('a11yRiepilogo')}: ${displayName}${alarm ? `, ${t('tempAlta')}` : ''}`}
-          onClick={() => props.onOpenSummary(summaryArgsOf(device, readings))}
-        >
-          <span className="inner">{cardInitialsOf(name, surname)}</span>
-        </button>
-        {!compact && indicator.kind === 'nfc' && (
-          <img className="indicator nfc" src="assets/images/nfcSymbol2.png" alt={t('a11yCerottoNfc')} />
-        )}
-        {!compact && indicator.kind === 'battery' && (
-          <span className="indicator battery" data-color={indicator.color}>
-            <IonIcon
-              icon={batteryFull}
-              style={{ color: batteryTint[indicator.color] }}
-              aria-label={t('a11yBatteria')}
-            />
-            {indicator.level}%
-          </span>
-        )}
-        {!compact && <div className="device-id">{deviceId}</div>}
+        {badge}
+        {patch}
       </div>
       <div className="right">
         <div className="name-row">
           {status}
-          <span ref={nameBox} className="full-name" style={{ maxWidth: nameRoom }}>
-            {fullName}
+          {nameText}
+          <span className={`trend ${sign?.direction ?? 'none'}`} hidden={!sign}>
+            {sign?.text}
+            <CardIcon icon={sign?.direction === 'down' ? 'arrowDown' : 'arrowUp'} />
           </span>
-          {sign && (
-            <span className={`trend ${sign.direction}`}>
-              {sign.text}
-              <IonIcon icon={sign.direction === 'up' ? arrowUp : arrowDown} aria-hidden="true" />
-            </span>
-          )}
         </div>
         <div className="chart-area" style={{ width: chartWidth, height: compact ? 0 : 100 }}>
           {readings.length === 0 ? (
@@ -192,9 +256,7 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
                   {t('ultima')} : {timeTextOf(newest)}
                 </span>
                 <ReadingAge newest={newest} readings={readings} device={device} />
-                <span className="room" style={{ maxWidth: screenWidth * 0.25 }}>
-                  {t('stanza')} : {room}
-                </span>
+                {roomText}
               </span>
             </div>
           ) : (
@@ -204,25 +266,12 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
                 <span className="time">
                   {t('ultima')} :{timeTextOf(newest)}
                 </span>{' '}
-                <ReadingAge newest={newest} readings={readings} device={device} />{' '}
-                <span className="room" style={{ maxWidth: screenWidth * 0.25 }}>
-                  {t('stanzaMinuscolo')} : {room}
-                </span>
+                <ReadingAge newest={newest} readings={readings} device={device} /> {roomText}
               </span>
             </div>
           ))}
       </div>
-      <button
-        type="button"
-        className="chart-tap"
-        style={{ width: chartWidth }}
-        aria-label={`${t('a11yStorico')}: ${displayName}`}
-        aria-disabled={readings.length === 0}
-        onClick={() => {
-          const args = historyArgsOf(device, readings);
-          if (args) props.onOpenHistory(args);
-        }}
-      />
+      {chartTap}
     </div>
   );
 });

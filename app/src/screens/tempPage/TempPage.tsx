@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { memo, useEffect, useRef } from 'react';
 import { DrawerCustom } from '@/components/drawerCustom';
 import { IonMenu } from '@/components/ionic/IonMenu';
-import { useController } from '@/lib/hooks/useController';
+import { useOwnController } from '@/lib/hooks/useController';
 import { ignoreBack, type ScreenProps } from '@/navigation';
 import { DashboardController, type DashboardDeps } from './dashboard';
 import { createDashboardDeps } from './dashboardDeps';
@@ -20,8 +20,8 @@ export function TempPage({ countNotifications, active, onController, deps }: Tem
   counter.current = countNotifications;
   const handOver = useRef(onController);
   handOver.current = onController;
-  // the dashboard lives as long as the page
-  const [view, controller] = useController(
+  // the dashboard lives as long as the page; its parts draw the changes they show, the page is drawn once
+  const controller = useOwnController(
     () => new DashboardController(deps ?? createDashboardDeps(() => counter.current())),
   );
 
@@ -34,7 +34,7 @@ export function TempPage({ countNotifications, active, onController, deps }: Tem
     <div className="velmora-dashboard-page" {...(active ? ignoreBack : {})}>
       <DashboardMenu />
       <div id={CONTENT_ID} className="ion-page velmora-dashboard">
-        <TempScreen controller={controller} view={view} menuId={MENU_ID} />
+        <TempScreen controller={controller} menuId={MENU_ID} />
       </div>
     </div>
   );

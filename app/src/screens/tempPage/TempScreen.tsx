@@ -9,7 +9,18 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add, alertCircleOutline, cloudOfflineOutline, create, list, refresh, trash } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { DialogCustomView, type DialogOptions } from '@/components/dialogCustom';
 import { IonFab } from '@/components/ionic/IonFab';
 import { IonFabButton } from '@/components/ionic/IonFabButton';
@@ -20,6 +31,7 @@ import { IonMenuToggle } from '@/components/ionic/IonMenuToggle';
 import { IonSearchbar } from '@/components/ionic/IonSearchbar';
 import { PendingReadings } from '@/components/pendingReadings';
 import { useTranslated } from '@/lang/demoLocalization';
+import { useSnapshotSlice } from '@/lib/hooks/useController';
 import { useWindowWidth } from '@/lib/hooks/useWindowWidth';
 import type { BleDevice } from '@/model/bleDevice';
 import { type DeviceRecord, deviceIdOf, patientIdOf, type TempRecord, textOf } from '@/model/deviceRecord';
@@ -59,15 +71,30 @@ function useViewHeight(content: React.RefObject<HTMLIonContentElement | null>): 
 
 export interface TempScreenProps {
   controller: DashboardController;
-  /** The controller's latest snapshot. */
-  view: DashboardView;
   /** The menu the initials badge opens. */
   menuId: string;
 }
 
-/** The device dashboard: title bar, search band, the list of device cards, and the NFC button. */
-export function TempScreen({ controller, view, menuId }: TempScreenProps) {
+/** What the screen around the list draws: none of it changes at a poll. */
+const SCREEN_FIELDS = [
+  'loading',
+  'loadFailed',
+  'reloading',
+  'accountType',
+  'userName',
+  'initials',
+  'nfcAvailable',
+  'attentionFirst',
+] as const satisfies readonly (keyof DashboardView)[];
+
+/**
+ * The device dashboard: title bar, search band, the list of device cards, and the NFC button. A poll draws
+ * again only what it changed (the list, the cards that got readings, the age texts), never the Ionic
+ * controls around them.
+ */
+export const TempScreen = memo(function TempScreen({ controller, menuId }: TempScreenProps) {
   const t = useTranslated();
+  const view = useSnapshotSlice(controller, SCREEN_FIELDS);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState('');
   const [compact, setCompact] = useState(false);
@@ -111,10 +138,11 @@ export function TempScreen({ controller, view, menuId }: TempScreenProps) {
     }),
     [controller],
   );
-  const clearSearch = () => {
+  const clearSearch = useCallback(() => {
     setSearch('');
     setFilter('');
-  };
+  }, []);
+  const pollNow = useCallback(() => void controller.refreshList(), [controller]);
 
   return (
     <>
@@ -179,8 +207,8 @@ export function TempScreen({ controller, view, menuId }: TempScreenProps) {
             <IonIcon slot="icon-only" aria-hidden="true" icon={alertCircleOutline} />
           </IonButton>
         </div>
-        {view.stale && !view.loading && <StaleBanner view={view} />}
-        <PendingReadings onStored={() => void controller.refreshList()} />
+        <StaleBanner controller={controller} />
+        <PendingReadings onStored={pollNow} />
       </IonHeader>
       <IonContent
         ref={content}
@@ -211,14 +239,10 @@ export function TempScreen({ controller, view, menuId }: TempScreenProps) {
         ) : (
           <ReadingClockContext.Provider value={clock}>
             <DeviceList
-              devices={view.devices}
-              readings={view.readings}
-              newReadings={view.newReadings}
-              pairedRouters={view.pairedRouters}
+              controller={controller}
               filter={filter}
               compact={compact}
               attentionFirst={view.attentionFirst}
-              checkedAt={view.checkedAt}
               screenWidth={screenWidth}
               scrollTop={scrollTop}
               viewHeight={viewHeight}
@@ -238,11 +262,21 @@ export function TempScreen({ controller, view, menuId }: TempScreenProps) {
       <DialogCustomView dialog={releaseDialog} onClose={() => setReleaseDialog(null)} />
     </>
   );
-}
+});
+
+const STALE_FIELDS = [
+  'stale',
+  'loading',
+  'refreshFailed',
+  'updatedAt',
+  'checkedAt',
+] as const satisfies readonly (keyof DashboardView)[];
 
 /** Says that the list could not be brought up to date, since when it has not been, and that polling goes on. */
-function StaleBanner({ view }: { view: DashboardView }) {
+function StaleBanner({ controller }: { controller: DashboardController }) {
   const t = useTranslated();
+  const view = useSnapshotSlice(controller, STALE_FIELDS);
+  if (!view.stale || view.loading) return null;
   const since =
     view.updatedAt === null
       ? ''
@@ -259,15 +293,10 @@ function StaleBanner({ view }: { view: DashboardView }) {
 }
 
 interface DeviceListProps {
-  devices: DeviceRecord[];
-  readings: TempRecord[][];
-  newReadings: boolean[];
-  pairedRouters: BleDevice[];
+  controller: DashboardController;
   filter: string;
   compact: boolean;
   attentionFirst: boolean;
-  /** When the list was last polled, ms since the epoch: what counts as overdue. */
-  checkedAt: number;
   /** The window's width, px. */
   screenWidth: number;
   /** px */
@@ -296,13 +325,37 @@ export function columnsFor(width: number): number {
 /** Entries drawn beyond each edge of the visible part of the list. */
 const OVERSCAN = 6;
 
+/** What the list draws from the dashboard. */
+const LIST_FIELDS = ['devices', 'pairedRouters'] as const satisfies readonly (keyof DashboardView)[];
+/** Sorted "needs attention first", the order also follows the readings and the time of the last poll. */
+const ORDERED_LIST_FIELDS = [
+  'devices',
+  'pairedRouters',
+  'readings',
+  'checkedAt',
+] as const satisfies readonly (keyof DashboardView)[];
+
+/**
+ * Where the cards read their readings: each card listens to the dashboard itself, so that a poll draws again
+ * only the cards that got new readings, and neither the list nor the sliding rows around them.
+ */
+const CardSourceContext = createContext<DashboardController | null>(null);
+
 /**
  * The listed devices. Only the entries in and near the visible part of the list are drawn: with hundreds of
  * patients, drawing every card makes each poll's redraw cost more than a frame.
  */
-function DeviceList(props: DeviceListProps) {
+const DeviceList = memo(function DeviceList(props: DeviceListProps) {
   const t = useTranslated();
-  const { devices, readings, filter, attentionFirst, checkedAt } = props;
+  const { filter, attentionFirst, controller } = props;
+  const fields = useSnapshotSlice<DashboardView, (typeof ORDERED_LIST_FIELDS)[number]>(
+    controller,
+    attentionFirst ? ORDERED_LIST_FIELDS : LIST_FIELDS,
+  );
+  const { devices, pairedRouters } = fields;
+  // only read in the attention order, which is the only one they change
+  const readings = attentionFirst ? fields.readings : noReadingLists;
+  const checkedAt = attentionFirst ? fields.checkedAt : 0;
   const list = useRef<HTMLDivElement>(null);
   const drawnList = useRef(devices);
   // A new list closes every uncovered action: an open row must never act on what the new list puts there.
@@ -347,57 +400,59 @@ function DeviceList(props: DeviceListProps) {
   const first = firstRow * columns;
   const last = Math.min(shown.length, lastRow * columns);
   return (
-    <div
-      ref={list}
-      className={`device-list${columns > 1 ? ' grid' : ''}`}
-      style={{ height: rows * pitch }}
-      data-columns={columns}
-    >
-      {shown.slice(first, last).map((i, k) => (
-        <div
-          // keyed by patient: patients without a patch all have the device identifier ""
-          key={`${textOf(devices[i], 'patientId')}-${deviceIdOf(devices[i])}`}
-          className="device-row"
-          style={{
-            transform: `translateY(${Math.floor((first + k) / columns) * pitch}px)`,
-            height: pitch,
-            ...(columns > 1 && {
-              left: LIST_PADDING + ((first + k) % columns) * cardWidth,
-              width: cardWidth,
-              right: 'auto',
-            }),
-          }}
-        >
-          <DashboardEntry
-            position={i}
-            devices={devices}
-            readings={props.readings[i] ?? noReadings}
-            newReadings={props.newReadings[i] ?? false}
-            pairedRouters={props.pairedRouters}
-            compact={props.compact}
-            screenWidth={Math.floor(cardWidth)}
-            onRelease={props.onRelease}
-          />
-        </div>
-      ))}
-    </div>
+    <CardSourceContext.Provider value={controller}>
+      <div
+        ref={list}
+        className={`device-list${columns > 1 ? ' grid' : ''}`}
+        style={{ height: rows * pitch }}
+        data-columns={columns}
+      >
+        {shown.slice(first, last).map((i, k) => (
+          <div
+            // keyed by patient: patients without a patch all have the device identifier ""
+            key={`${textOf(devices[i], 'patientId')}-${deviceIdOf(devices[i])}`}
+            className="device-row"
+            style={{
+              transform: `translateY(${Math.floor((first + k) / columns) * pitch}px)`,
+              height: pitch,
+              ...(columns > 1 && {
+                left: LIST_PADDING + ((first + k) % columns) * cardWidth,
+                width: cardWidth,
+                right: 'auto',
+              }),
+            }}
+          >
+            <DashboardEntry
+              position={i}
+              devices={devices}
+              pairedRouters={pairedRouters}
+              compact={props.compact}
+              screenWidth={Math.floor(cardWidth)}
+              onRelease={props.onRelease}
+            />
+          </div>
+        ))}
+      </div>
+    </CardSourceContext.Provider>
   );
-}
+});
 
 const noReadings: TempRecord[] = [];
+const noReadingLists: TempRecord[][] = [];
 
 interface DashboardEntryProps {
   position: number;
   devices: DeviceRecord[];
-  readings: TempRecord[];
-  newReadings: boolean;
   pairedRouters: BleDevice[];
   compact: boolean;
   screenWidth: number;
   onRelease: (patientId: string) => void;
 }
 
-/** One listed device: its card, swiped sideways to uncover "edit" and "elimina". */
+/**
+ * One listed device: its card, swiped sideways to uncover "edit" and "elimina". A poll draws only the card
+ * again: the row's own inputs change with a new list, a new width or the compact switch.
+ */
 const DashboardEntry = memo(function DashboardEntry(props: DashboardEntryProps) {
   const t = useTranslated();
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
@@ -406,17 +461,12 @@ const DashboardEntry = memo(function DashboardEntry(props: DashboardEntryProps) 
   return (
     <IonItemSliding ref={sliding}>
       <IonItem lines="none" className="card-item">
-        <DeviceCard
-          {...cardInputsOf(device)}
+        <PolledCard
           position={props.position}
-          readings={props.readings}
           devices={props.devices}
-          newReadings={props.newReadings}
           compact={props.compact}
           pairedRouters={props.pairedRouters}
           screenWidth={props.screenWidth}
-          onOpenSummary={openSummary}
-          onOpenHistory={openHistory}
         />
       </IonItem>
       <IonItemOptions side="end">
@@ -444,3 +494,41 @@ const DashboardEntry = memo(function DashboardEntry(props: DashboardEntryProps) 
     </IonItemSliding>
   );
 });
+
+type PolledCardProps = Pick<
+  DashboardEntryProps,
+  'position' | 'devices' | 'compact' | 'pairedRouters' | 'screenWidth'
+>;
+
+/** The card of a row, with the readings and the new-readings flag of its position at the last poll. */
+function PolledCard(props: PolledCardProps) {
+  const { position } = props;
+  const controller = useContext(CardSourceContext);
+  const subscribe = useCallback(
+    (changed: () => void) => controller?.subscribe(changed) ?? (() => undefined),
+    [controller],
+  );
+  const readings = useSyncExternalStore(
+    subscribe,
+    () => controller?.snapshot.readings[position] ?? noReadings,
+  );
+  const newReadings = useSyncExternalStore(
+    subscribe,
+    () => controller?.snapshot.newReadings[position] ?? false,
+  );
+  const device = props.devices[props.position];
+  return (
+    <DeviceCard
+      {...cardInputsOf(device)}
+      position={position}
+      readings={readings}
+      devices={props.devices}
+      newReadings={newReadings}
+      compact={props.compact}
+      pairedRouters={props.pairedRouters}
+      screenWidth={props.screenWidth}
+      onOpenSummary={openSummary}
+      onOpenHistory={openHistory}
+    />
+  );
+}

@@ -1,9 +1,8 @@
-import { IonIcon } from '@ionic/react';
-import { timeOutline } from 'ionicons/icons';
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import { useTranslated } from '@/lang/demoLocalization';
 import type { DeviceRecord, TempRecord } from '@/model/deviceRecord';
 import { textOf } from '@/model/deviceRecord';
+import { CardIcon } from './cardIcons';
 import { ageTextOf, isOverdue } from './freshness';
 
 /** The moment ages are measured against (ms since the epoch), and how to hear that it moved. */
@@ -37,7 +36,7 @@ export function ReadingAge({ newest, readings, device }: ReadingAgeProps) {
   if (age === '') return null;
   return (
     <span className={`age${overdue ? ' overdue' : ''}`} data-overdue={overdue ? 'true' : 'false'}>
-      {overdue && <IonIcon icon={timeOutline} role="img" aria-label={t('inRitardo')} />}
+      <CardIcon icon="timeOutline" label={t('inRitardo')} hidden={!overdue} />
       {age}
     </span>
   );
