@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { useMinuteTick } from '@/lib/hooks/useMinuteTick';
 import type { StatusIndicatorProps } from './bleAnimation/bleAnimation';
 import { statusColor, statusColors } from './bleAnimation/statusColor';
@@ -11,12 +12,16 @@ import './bleAnimation/bleAnimation.css';
 export function MyBlinkingButton({ newest, device }: StatusIndicatorProps) {
   useMinuteTick();
   const color = statusColor(statusColors.green, newest, device, new Date());
-  return (
-    <span
-      className="velmora-blink"
-      style={{ background: color }}
-      data-status-color={color}
-      aria-hidden="true"
-    />
+  // the same colour leaves the dot as it was drawn
+  return useMemo(
+    () => (
+      <span
+        className="velmora-blink"
+        style={{ background: color }}
+        data-status-color={color}
+        aria-hidden="true"
+      />
+    ),
+    [color],
   );
 }

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ScreenController } from '@/lib/screenController';
-import { useController } from './useController';
+import { useController, useSnapshotSlice } from './useController';
 
 afterEach(cleanup);
 
@@ -49,5 +49,36 @@ describe('useController', () => {
     expect(made).toBe(first);
     view.unmount();
     expect(life).toEqual(['open', 'close']);
+  });
+});
+
+class Pair extends ScreenController<{ shown: number; other: number }> {
+  constructor() {
+    super({ shown: 0, other: 0 });
+  }
+  change(key: 'shown' | 'other'): void {
+    this.update((state) => ({ ...state, [key]: state[key] + 1 }));
+  }
+}
+
+const pair = new Pair();
+let draws = 0;
+
+function ShownView() {
+  draws++;
+  return <span>{useSnapshotSlice(pair, ['shown'] as const).shown}</span>;
+}
+
+describe('useSnapshotSlice', () => {
+  it('draws again when a picked field changes, not when another one does', () => {
+    void pair.open();
+    render(<ShownView />);
+    const drawn = draws;
+    act(() => pair.change('other'));
+    act(() => pair.change('other'));
+    expect(draws).toBe(drawn);
+    act(() => pair.change('shown'));
+    expect(draws).toBe(drawn + 1);
+    expect(screen.getByText('1')).toBeTruthy();
   });
 });

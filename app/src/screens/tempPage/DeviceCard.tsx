@@ -60,7 +60,8 @@ function useHighlight(newReadings: boolean): string {
   const lit = useRef(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
+  // started with the commit that draws the yellow, so that a poll leaves no effect to run after it
+  useLayoutEffect(() => {
     if (!newReadings) return;
     lit.current = true;
     if (timer.current) clearTimeout(timer.current);
@@ -210,6 +211,16 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
     </span>
   );
 
+  const left = useMemo(
+    () => (
+      <div className="left">
+        {badge}
+        {patch}
+      </div>
+    ),
+    [badge, patch],
+  );
+
   const status = isRouterLinked(deviceId, props.pairedRouters) ? (
     <RipplesAnimation newest={newest ?? null} device={device} />
   ) : (
@@ -223,17 +234,15 @@ export const DeviceCard = memo(function DeviceCard(props: DeviceCardProps) {
       data-highlighted={background === HIGHLIGHT ? 'true' : 'false'}
       data-device-id={deviceId}
     >
-      <div className="left">
-        {badge}
-        {patch}
-      </div>
+      {left}
       <div className="right">
         <div className="name-row">
           {status}
           {nameText}
           <span className={`trend ${sign?.direction ?? 'none'}`} hidden={!sign}>
             {sign?.text}
-            <CardIcon icon={sign?.direction === 'down' ? 'arrowDown' : 'arrowUp'} />
+            {/* one arrow, turned by the trend's class: a new direction changes no attribute of its own */}
+            <CardIcon icon="arrowUp" />
           </span>
         </div>
         <div className="chart-area" style={{ width: chartWidth, height: compact ? 0 : 100 }}>

@@ -508,14 +508,16 @@ function PolledCard(props: PolledCardProps) {
     (changed: () => void) => controller?.subscribe(changed) ?? (() => undefined),
     [controller],
   );
-  const readings = useSyncExternalStore(
-    subscribe,
+  const readingsNow = useCallback(
     () => controller?.snapshot.readings[position] ?? noReadings,
+    [controller, position],
   );
-  const newReadings = useSyncExternalStore(
-    subscribe,
+  const flagNow = useCallback(
     () => controller?.snapshot.newReadings[position] ?? false,
+    [controller, position],
   );
+  const readings = useSyncExternalStore(subscribe, readingsNow);
+  const newReadings = useSyncExternalStore(subscribe, flagNow);
   const device = props.devices[props.position];
   return (
     <DeviceCard

@@ -2,7 +2,7 @@
 // is a web component that draws its SVG through `innerHTML` in its own shadow root each time its icon
 // changes; a poll changes the trend arrow and the alarm mark of many cards at once, so the card draws its
 // icons itself. They look as `ion-icon` draws them: 1em square, in the text colour.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 
 /** Stroke width of the outlined icons, in the 512-unit box (ionicons' default). */
 const STROKE = 32;
@@ -54,15 +54,6 @@ const shapes = {
       strokeLinejoin="round"
     />
   ),
-  arrowDown: (
-    <path
-      d="m112 268 144 144 144-144M256 392V100"
-      fill="none"
-      strokeWidth={48}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    />
-  ),
   timeOutline: (
     <>
       <path
@@ -94,8 +85,8 @@ export interface CardIconProps {
   hidden?: boolean;
 }
 
-/** One icon of the card. */
-export function CardIcon({ icon, label, color, hidden }: CardIconProps) {
+/** One icon of the card; drawn again only when one of its inputs changes. */
+export const CardIcon = memo(function CardIcon({ icon, label, color, hidden }: CardIconProps) {
   // an SVG element takes no `hidden` attribute
   const style = hidden ? { display: 'none', color } : color ? { color } : undefined;
   return label ? (
@@ -107,4 +98,4 @@ export function CardIcon({ icon, label, color, hidden }: CardIconProps) {
       {shapes[icon]}
     </svg>
   );
-}
+});

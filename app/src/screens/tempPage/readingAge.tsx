@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
 import { useTranslated } from '@/lang/demoLocalization';
 import type { DeviceRecord, TempRecord } from '@/model/deviceRecord';
 import { textOf } from '@/model/deviceRecord';
@@ -33,11 +33,16 @@ export function ReadingAge({ newest, readings, device }: ReadingAgeProps) {
   const now = useSyncExternalStore(clock.subscribe, clock.now);
   const age = ageTextOf(textOf(newest, 'timeStamp'), now, t);
   const overdue = isOverdue(device, readings, now);
-  if (age === '') return null;
-  return (
-    <span className={`age${overdue ? ' overdue' : ''}`} data-overdue={overdue ? 'true' : 'false'}>
-      <CardIcon icon="timeOutline" label={t('inRitardo')} hidden={!overdue} />
-      {age}
-    </span>
+  const label = t('inRitardo');
+  // a new reading of the same age leaves the text as it was drawn
+  return useMemo(
+    () =>
+      age === '' ? null : (
+        <span className={`age${overdue ? ' overdue' : ''}`} data-overdue={overdue ? 'true' : 'false'}>
+          <CardIcon icon="timeOutline" label={label} hidden={!overdue} />
+          {age}
+        </span>
+      ),
+    [age, overdue, label],
   );
 }
