@@ -2,8 +2,16 @@
 // each backend in a process of its own and the load generator (autocannon) in this one, 10 connections on
 // loopback. Prints requests per second and p50/p99 latency of getDevicesPatients and of foundNewTemp when
 // nothing is new, and the ratio of the rates at 2,000 and 200 patients. Starts with the calibration line.
+//
+// The requests carry "Accept-Encoding: gzip", as a phone's HTTP stack sends it (Android's and iOS's ask for
+// gzip and inflate answers themselves, as does the WebView); the same polls without it are measured too.
+// BENCH_BACKEND=<checkout> measures the backend of another checkout of the repository with the same load,
+// so that two builds can be compared in one sitting.
 import { spawn } from 'node:child_process';
+import { request } from 'node:http';
+import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
+import { gunzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { printCalibration } from './_support.mjs';
 
@@ -11,11 +19,15 @@ const SIZES = (process.env.BENCH_PATIENTS ?? '200,2000').split(',').map(Number);
 const CONNECTIONS = 10;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const API = '/norvik_backend';
+const BACKEND = resolve(process.env.BENCH_BACKEND ?? `${import.meta.dirname}/..`);
+/** What a phone's HTTP stack adds to every request. */
+const PHONE = { 'accept-encoding': 'gzip' };
 
 /** Starts a backend with `patients` patients; resolves with its setup once it listens. */
 function startServer(patients) {
   const child = spawn(process.execPath, [`${import.meta.dirname}/_scaleServer.mjs`, String(patients)], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, BENCH_BACKEND: BACKEND },
   });
   return new Promise((resolve, reject) => {
     child.on('error', reject);
@@ -24,7 +36,43 @@ function startServer(patients) {
   });
 }
 
-function load(setup, path, body) {
+const headersOf = (setup, extra) => ({
+  'content-type': 'application/json; charset=UTF-8',
+  authorization: `Bearer ${setup.token}`,
+  ...extra,
+});
+
+/** One request; resolves with its status, headers and body bytes as they came. */
+function once(setup, path, body, extra) {
+  return new Promise((done, fail) => {
+    const req = request(
+      `${setup.url}${API}${path}`,
+      { method: 'POST', headers: headersOf(setup, extra) },
+      (res) => {
+        const chunks = [];
+        res.on('data', (chunk) => chunks.push(chunk));
+        res.on('end', () =>
+          done({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      },
+    );
+    req.on('error', fail);
+    req.end(JSON.stringify(body));
+  });
+}
+
+/** The size of the answer as sent to a phone and as sent plainly, checking that the two say the same. */
+async function answerSizes(setup, path, body) {
+  const plain = await once(setup, path, body, {});
+  const phone = await once(setup, path, body, PHONE);
+  const encoded = phone.headers['content-encoding'] === 'gzip';
+  const text = encoded ? gunzipSync(phone.body) : phone.body;
+  if (plain.status !== 200 || phone.status !== 200 || !text.equals(plain.body))
+    throw new Error(`${path}: the answer to a phone differs from the plain one`);
+  return `${(plain.body.length / 1024).toFixed(1)} kB, ${encoded ? `${(phone.body.length / 1024).toFixed(1)} kB gzip` : 'not compressed'} to a phone`;
+}
+
+function load(setup, path, body, extra) {
   return new Promise((resolve, reject) => {
     autocannon(
       {
@@ -35,10 +83,7 @@ function load(setup, path, body) {
         workers: 2,
         duration: SECONDS,
         method: 'POST',
-        headers: {
-          'content-type': 'application/json; charset=UTF-8',
-          authorization: `Bearer ${setup.token}`,
-        },
+        headers: headersOf(setup, extra),
         body: JSON.stringify(body),
       },
       (error, result) => (error ? reject(error) : resolve(result)),
@@ -47,26 +92,39 @@ function load(setup, path, body) {
 }
 
 await printCalibration();
-console.log(`poll pair at scale: 1 user, ${CONNECTIONS} connections, ${SECONDS} s per case, loopback`);
+console.log(
+  `poll pair at scale: 1 user, ${CONNECTIONS} connections, ${SECONDS} s per case, loopback; backend of ${BACKEND}`,
+);
+console.log('"phone": with Accept-Encoding: gzip, as a phone sends it; "plain": without');
+const CASES = [
+  ['getDevicesPatients', '/devices/getDevicesPatients', (setup) => ({ userId: String(setup.userId) })],
+  ['foundNewTemp (nothing new)', '/temperatures/foundNewTemp', (setup) => setup.lastTemps],
+];
 const rates = {};
 for (const patients of SIZES) {
   const setup = await startServer(patients);
   try {
-    for (const [name, path, body] of [
-      ['getDevicesPatients', '/devices/getDevicesPatients', { userId: String(setup.userId) }],
-      ['foundNewTemp (nothing new)', '/temperatures/foundNewTemp', setup.lastTemps],
-    ]) {
-      // a short warm-up, then the measured run
-      await load({ ...setup }, path, body);
-      const result = await load(setup, path, body);
-      if (result.non2xx > 0)
-        throw new Error(
-          `${name}: ${result.non2xx} answers were not 2xx (${JSON.stringify(result.statusCodeStats)})`,
-        );
-      rates[`${name}@${patients}`] = result.requests.average;
+    for (const [name, path, bodyOf] of CASES) {
+      const body = bodyOf(setup);
       console.log(
-        `${String(patients).padStart(6)} patients  ${name.padEnd(28)} ${String(Math.round(result.requests.average)).padStart(6)} req/s   p50 ${String(result.latency.p50).padStart(4)} ms   p99 ${String(result.latency.p99).padStart(4)} ms`,
+        `${String(patients).padStart(6)} patients  ${name}: answer ${await answerSizes(setup, path, body)}`,
       );
+      for (const [how, extra] of [
+        ['phone', PHONE],
+        ['plain', {}],
+      ]) {
+        // a short warm-up, then the measured run
+        await load(setup, path, body, extra);
+        const result = await load(setup, path, body, extra);
+        if (result.non2xx > 0)
+          throw new Error(
+            `${name}: ${result.non2xx} answers were not 2xx (${JSON.stringify(result.statusCodeStats)})`,
+          );
+        rates[`${name} ${how}@${patients}`] = result.requests.average;
+        console.log(
+          `${String(patients).padStart(6)} patients  ${`${name} ${how}`.padEnd(34)} ${String(Math.round(result.requests.average)).padStart(6)} req/s   p50 ${String(result.latency.p50).padStart(4)} ms   p99 ${String(result.latency.p99).padStart(4)} ms`,
+        );
+      }
     }
   } finally {
     setup.child.removeAllListeners('exit');
@@ -75,8 +133,12 @@ for (const patients of SIZES) {
 }
 if (SIZES.length === 2) {
   const [small, large] = SIZES;
-  for (const name of ['getDevicesPatients', 'foundNewTemp (nothing new)'])
-    console.log(
-      `${name}: rate at ${large} / rate at ${small} = ${(rates[`${name}@${large}`] / rates[`${name}@${small}`]).toFixed(2)} (goal ≥ 0.50, p99 ≤ 100 ms)`,
-    );
+  for (const [name] of CASES)
+    for (const how of ['phone', 'plain']) {
+      const ratio = rates[`${name} ${how}@${large}`] / rates[`${name} ${how}@${small}`];
+      const goal = how === 'phone' ? ' (goal ≥ 0.50, p99 ≤ 100 ms)' : '';
+      console.log(
+        `${`${name} ${how}`.padEnd(34)} rate at ${large} / rate at ${small} = ${ratio.toFixed(2)}${goal}`,
+      );
+    }
 }

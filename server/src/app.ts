@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import { type Db, openDatabase } from './db/index.ts';
 import { requireToken } from './plugins/auth.ts';
+import { registerCompression } from './plugins/compression.ts';
 import { refuse, registerErrorHandling } from './plugins/errors.ts';
 import { createMailbox, type Mailbox } from './plugins/mailbox.ts';
 import { createLimits, type Limits } from './plugins/rateLimit.ts';
@@ -122,6 +123,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   registerErrorHandling(app);
+  // before any route: the plugin compresses the answers of the routes registered after it
+  await registerCompression(app);
   await app.register(cors, {
     origin: options.corsOrigins ?? ['http://localhost:5173', 'http://127.0.0.1:5173'],
   });

@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -23,8 +22,9 @@ export function cacheControlOf(path: string): string {
 }
 
 /**
- * Serving of the web app as a product: compressed answers, hashed assets cached for good and everything
- * else revalidated, the security headers, and no caching of API answers, which carry patient data.
+ * Serving of the web app as a product: hashed assets cached for good and everything else revalidated, the
+ * security headers, and no caching of API answers, which carry patient data (compression is registered
+ * before the API, see plugins/compression.ts).
  */
 /** Gives whether the web app is served (its folder holds a build). */
 export async function registerWebApp(app: FastifyInstance, options: WebAppOptions): Promise<boolean> {
@@ -54,8 +54,6 @@ export async function registerWebApp(app: FastifyInstance, options: WebAppOption
     // the reference backend also runs on plain HTTP on the loopback interface
     strictTransportSecurity: false,
   });
-  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
-
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.url.startsWith(options.apiPrefix) || request.url.startsWith('/dev/'))
       reply.header('cache-control', 'no-store');

@@ -1,11 +1,12 @@
 import type { Db } from '../db/index.ts';
+import type { PollItems } from '../services/pollItems.ts';
 import { createComuniRepository } from './comuni.ts';
 import { createDevicesRepository, type DeviceConfig } from './devices.ts';
 import { createNotesRepository } from './notes.ts';
 import { createNotificationsRepository } from './notifications.ts';
 import { createPatientsRepository, type PatientData } from './patients.ts';
 import { PollCache, trackWrites } from './pollCache.ts';
-import { createTemperaturesRepository, type ReadingInput } from './temperatures.ts';
+import { createTemperaturesRepository, type ReadingInput, type ReadingRow } from './temperatures.ts';
 import { type AuthUser, createUsersRepository } from './users.ts';
 
 /** Every repository, unchecked: for the demo seed, the router simulator, the reminder check and tests. */
@@ -125,27 +126,41 @@ function scopedTo(r: UnscopedRepositories, user: AuthUser, cache: PollCache | nu
 
     temperatures: {
       store: (inputs: ReadingInput[]) => r.temperatures.store(inputs, user.id),
-      /** As the unscoped query; a patient not linked to the user gets no readings. */
-      async newerThanMany(items: { patientId: number; timeStamp: string }[]) {
+      /**
+       * As the unscoped query, for the positions of the items that have readings: a patient not linked to
+       * the user has none.
+       */
+      async newerThanMany(items: PollItems): Promise<Map<number, ReadingRow[]>> {
         const linked = await linkedIds();
-        const asked = items.map((i) => ({
-          patientId: linked.has(i.patientId) ? i.patientId : 0,
-          timeStamp: i.timeStamp,
-        }));
-        if (!cache) return r.temperatures.newerThanMany(asked);
-        // Only the patients whose newest reading is after the time the poll gives are asked for readings.
-        const unknown = cache.unknownNewest(asked.filter((i) => i.patientId !== 0).map((i) => i.patientId));
-        if (unknown.length > 0) cache.learnNewest(await r.temperatures.newestOfPatients(unknown));
-        const result: Awaited<ReturnType<typeof r.temperatures.newerThanMany>> = asked.map(() => []);
-        const worth = asked.flatMap((item, at) =>
-          item.patientId !== 0 && cache.mayHaveNewer(item.patientId, item.timeStamp) ? [{ item, at }] : [],
-        );
-        if (worth.length === 0) return result;
-        const found = await r.temperatures.newerThanMany(worth.map((w) => w.item));
-        worth.forEach((w, k) => {
-          result[w.at] = found[k];
+        const found = new Map<number, ReadingRow[]>();
+        // the items worth a query, and where each one stands in the poll
+        const asked: { patientId: number; timeStamp: string }[] = [];
+        const at: number[] = [];
+        const ask = (i: number) => {
+          asked.push({ patientId: items.patientId(i), timeStamp: items.timeStamp(i) });
+          at.push(i);
+        };
+        // With the cache, only the patients whose newest reading is after the time the poll gives are asked
+        // for readings; the newest of patients not seen before is looked up first, in one query for all.
+        const unknown: number[] = [];
+        for (let i = 0; i < items.length; i++) {
+          const id = items.patientId(i);
+          if (!linked.has(id)) continue;
+          const newer = cache ? cache.hasNewer(id, items, i) : true;
+          if (newer === null) unknown.push(i);
+          else if (newer) ask(i);
+        }
+        if (cache && unknown.length > 0) {
+          const ids = [...new Set(unknown.map((i) => items.patientId(i)))];
+          await cache.learnNewest(ids, r.temperatures.newestOfPatients);
+          for (const i of unknown) if (cache.hasNewer(items.patientId(i), items, i) !== false) ask(i);
+        }
+        if (asked.length === 0) return found;
+        const readings = await r.temperatures.newerThanMany(asked);
+        readings.forEach((list, k) => {
+          if (list.length > 0) found.set(at[k], list);
         });
-        return result;
+        return found;
       },
       /** The newest readings of each patient; none for a patient not linked to the user. */
       async lastMany(patientIds: number[]) {

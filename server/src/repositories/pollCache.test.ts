@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PollItems } from '../services/pollItems.ts';
 import {
   attach,
   call,
@@ -11,7 +12,7 @@ import {
   TEST_DATABASE_URL,
   type TestUser,
 } from '../test/helpers.ts';
-import { tablesWrittenBy } from './pollCache.ts';
+import { PollCache, tablesWrittenBy } from './pollCache.ts';
 
 describe('the tables a statement writes', () => {
   it.each([
@@ -23,6 +24,53 @@ describe('the tables a statement writes', () => {
     ['INSERT INTO rate_limits (k) VALUES (?) ON CONFLICT (k) DO UPDATE SET n = n + 1', ['rate_limits']],
   ])('%s', (sql, tables) => {
     expect(tablesWrittenBy(sql)).toEqual(tables);
+  });
+});
+
+describe('newest reading times', () => {
+  const NEWEST = '2025-03-05 10:07:09';
+  /** A cache whose readings table moves when `write` is called. */
+  function cacheOf() {
+    let version = 0;
+    return { cache: new PollCache(() => String(version)), write: () => version++ };
+  }
+  const pollOf = (...times: string[]) =>
+    PollItems.of(times.map((timeStamp) => ({ patientId: '1', timeStamp })));
+
+  it.each([
+    ['the same time', NEWEST, false],
+    ['a second earlier', '2025-03-05 10:07:08', true],
+    ['a later time', '2025-03-05 10:07:10', false],
+    ['a date alone, as a first poll sends it', '0000-01-01', true],
+    ['a time with milliseconds', '2025-03-05 10:07:09.000', false],
+    ['a text after every digit', 'z', false],
+  ])('a poll at %s is told whether there is anything newer', async (_name, time, newer) => {
+    const { cache } = cacheOf();
+    await cache.learnNewest([1], async () => new Map([[1, NEWEST]]));
+    expect(cache.hasNewer(1, pollOf(time), 0)).toBe(newer);
+    expect(time < NEWEST).toBe(newer);
+  });
+
+  it('a patient without readings has nothing newer; one never looked up is not known', async () => {
+    const { cache } = cacheOf();
+    await cache.learnNewest([1], async () => new Map([[1, '']]));
+    expect(cache.hasNewer(1, pollOf('0000-01-01'), 0)).toBe(false);
+    expect(cache.hasNewer(2, pollOf('0000-01-01'), 0)).toBeNull();
+  });
+
+  it('are not kept when readings are written while they are looked up, and follow later readings', async () => {
+    const { cache, write } = cacheOf();
+    await cache.learnNewest([1], async () => {
+      write();
+      return new Map([[1, NEWEST]]);
+    });
+    expect(cache.hasNewer(1, pollOf(NEWEST), 0)).toBeNull();
+
+    await cache.learnNewest([1], async () => new Map([[1, NEWEST]]));
+    cache.noteReading(1, '2025-03-05 10:08:00');
+    cache.noteReading(1, '2025-03-05 09:00:00');
+    expect(cache.hasNewer(1, pollOf(NEWEST, '2025-03-05 10:08:00'), 0)).toBe(true);
+    expect(cache.hasNewer(1, pollOf(NEWEST, '2025-03-05 10:08:00'), 1)).toBe(false);
   });
 });
 

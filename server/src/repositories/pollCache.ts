@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import { type PollItems, timeValueOf } from '../services/pollItems.ts';
 
 /** Tables named as the target of a write: "INSERT INTO t", "UPDATE t", "DELETE FROM t" (an upsert's "DO UPDATE SET" names none). */
 const WRITTEN = /\b(?:INSERT\s+(?:OR\s+\w+\s+)?INTO|UPDATE(?!\s+SET\b)|DELETE\s+FROM)\s+"?(\w+)"?/gi;
@@ -63,6 +64,7 @@ export function trackWrites(db: Db): { db: Db; stamp(tables: readonly string[]):
 /** What a cached answer depends on, per answer. */
 const DEVICE_LIST_TABLES = ['devices', 'patients', 'user_patients'] as const;
 const LINK_TABLES = ['user_patients'] as const;
+const READING_TABLES = ['readings'] as const;
 
 /**
  * Answers of the dashboard's poll pair kept in memory between the writes that change them: each user's
@@ -73,8 +75,8 @@ const LINK_TABLES = ['user_patients'] as const;
 export class PollCache {
   private readonly lists = new Map<number, { stamp: string; value: unknown }>();
   private readonly links = new Map<number, { stamp: string; value: Set<number> }>();
-  /** Patient → time text of the newest reading ("" for none), as the database compares them. */
-  private readonly newest = new Map<number, string>();
+  /** Patient → time of the newest reading ("" for none): its text, as the database compares them, and its `timeValueOf`. */
+  private readonly newest = new Map<number, { text: string; value: number }>();
   private readonly stamp: (tables: readonly string[]) => string;
 
   constructor(stamp: (tables: readonly string[]) => string) {
@@ -99,14 +101,16 @@ export class PollCache {
     return value;
   }
 
-  /** Patients of the list whose newest reading time is not known yet. */
-  unknownNewest(patientIds: Iterable<number>): number[] {
-    return [...new Set(patientIds)].filter((id) => !this.newest.has(id));
-  }
-
-  /** Records newest reading times as read from the database; "" for a patient without readings. */
-  learnNewest(times: Map<number, string>): void {
-    for (const [patientId, time] of times) this.newest.set(patientId, time);
+  /**
+   * Looks up and keeps the newest reading times of patients ("" for one without readings), unless readings
+   * were written while the look-up was under way: one stored then may be newer than what was read, and
+   * would be noted before these times were kept, so the patients stay unknown (and are asked directly).
+   */
+  async learnNewest(patientIds: number[], load: (ids: number[]) => Promise<Map<number, string>>) {
+    const before = this.stamp(READING_TABLES);
+    const times = await load(patientIds);
+    if (this.stamp(READING_TABLES) !== before) return;
+    for (const [patientId, text] of times) this.newest.set(patientId, { text, value: timeValueOf(text) });
   }
 
   /**
@@ -115,12 +119,21 @@ export class PollCache {
    */
   noteReading(patientId: number, time: string): void {
     const known = this.newest.get(patientId);
-    if (known !== undefined && time > known) this.newest.set(patientId, time);
+    if (known !== undefined && time > known.text)
+      this.newest.set(patientId, { text: time, value: timeValueOf(time) });
   }
 
-  /** Whether the patient may have readings newer than `time` (text comparison, as the database does). */
-  mayHaveNewer(patientId: number, time: string): boolean {
+  /**
+   * Whether the patient of item `at` has readings newer than the item's time, null when the time of its
+   * newest reading is not known yet. By text, as the database compares them, or by number where both
+   * times have the usual form, which orders the same.
+   */
+  hasNewer(patientId: number, items: PollItems, at: number): boolean | null {
     const known = this.newest.get(patientId);
-    return known === undefined || known > time;
+    if (known === undefined) return null;
+    if (known.text === '') return false;
+    const value = items.timeValue(at);
+    if (!Number.isNaN(value) && !Number.isNaN(known.value)) return known.value > value;
+    return known.text > items.timeStamp(at);
   }
 }

@@ -151,6 +151,22 @@ const cases: Case[] = [
     '/temperatures/foundNewTemp',
     () => ({ patientId: String(patientId), timeStamp: '0000-01-01' }),
   ],
+  ['newer-than with an item without time', '/temperatures/foundNewTemp', () => [{ patientId: '1' }]],
+  [
+    'newer-than with an id that is no number',
+    '/temperatures/foundNewTemp',
+    () => [{ patientId: '1a', timeStamp: '0000-01-01' }],
+  ],
+  [
+    'newer-than with a time of 41 characters',
+    '/temperatures/foundNewTemp',
+    () => [{ patientId: String(patientId), timeStamp: '0'.repeat(41) }],
+  ],
+  [
+    'newer-than with more items than patients can be followed',
+    '/temperatures/foundNewTemp',
+    () => Array.from({ length: 2001 }, () => ({ patientId: String(patientId), timeStamp: '0000-01-01' })),
+  ],
   [
     'window with a malformed bound',
     '/temperatures/filterTemperature',
@@ -281,6 +297,13 @@ describe('bad input', () => {
   it.each([
     ['unparsable JSON', '/patients', '{"patientName": "N",'],
     ['an empty body', '/temperatures', ''],
+    ['an empty poll body', '/temperatures/foundNewTemp', ''],
+    ['a poll cut short', '/temperatures/foundNewTemp', '[{"patientId":"1","timeStamp":"0000-01-01"}'],
+    [
+      'a poll item with a prototype key',
+      '/temperatures/foundNewTemp',
+      '[{"patientId":"1","timeStamp":"0000-01-01","__proto__":{"x":1}}]',
+    ],
     ['an oversized body', '/notePazienti/save', JSON.stringify({ textNote: big })],
   ])('%s: 400 with an error, nothing stored', async (_name, path, payload) => {
     const before = await tableCounts(app);

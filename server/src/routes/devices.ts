@@ -1,6 +1,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { bodyNamesCaller, reposOf } from '../plugins/auth.ts';
+import { PreparedAnswer, sendPrepared } from '../plugins/compression.ts';
 import { badRequest, refuse } from '../plugins/errors.ts';
 import { deviceJson, supportsReminders } from '../repositories/devices.ts';
 import {
@@ -28,14 +29,16 @@ const withDevice = { 200: envelope(deviceSchema), '4xx': errorResponse } as cons
 
 /**
  * The device list answer as sent, per list: a list kept between writes (one process on SQLite) is the same
- * object poll after poll, so its thousands of entries are written out once, not at every poll.
+ * object poll after poll, so its thousands of entries are written out, and compressed, once per change of
+ * the list, not at every poll.
  */
-const listAnswers = new WeakMap<object, string>();
+const listAnswers = new WeakMap<object, PreparedAnswer>();
 
-function listAnswerOf(entries: object): string {
+function listAnswerOf(entries: object): PreparedAnswer {
   let answer = listAnswers.get(entries);
   if (answer === undefined) {
-    answer = JSON.stringify({ status: true, content: entries });
+    // already with the keys the schema lists
+    answer = new PreparedAnswer(JSON.stringify({ status: true, content: entries }));
     listAnswers.set(entries, answer);
   }
   return answer;
@@ -69,14 +72,8 @@ export async function deviceRoutes(fastify: FastifyInstance) {
         },
       },
     },
-    async (request, reply) => {
-      const answer = listAnswerOf(await reposOf(request).devices.list());
-      // already JSON, with the keys the schema lists
-      return (reply as FastifyReply)
-        .type('application/json; charset=utf-8')
-        .serializer((payload: unknown) => payload as string)
-        .send(answer);
-    },
+    async (request, reply) =>
+      sendPrepared(request, reply as FastifyReply, listAnswerOf(await reposOf(request).devices.list())),
   );
 
   app.post(

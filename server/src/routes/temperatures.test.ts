@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { alarmText } from '../repositories/notifications.ts';
 import { formatLocal } from '../services/time.ts';
 import {
+  API,
   attach,
   call,
   makePatient,
@@ -147,6 +148,31 @@ describe('readings', () => {
     expect(a.map((r: { deviceId: string }) => r.deviceId)).toEqual([patch2]);
     expect(b.map((r: { timeStamp: string }) => r.timeStamp)).toEqual([ts(3)]);
     expect((await call(app, user.token, '/temperatures/foundNewTemp', [])).json().content).toEqual([]);
+  });
+
+  it('answers a poll written otherwise than the app writes it as it answers the app', async () => {
+    const { user, patientId, deviceId } = await monitored();
+    for (const m of [1, 2, 3]) await send(user, reading(deviceId, '36.60', ts(m)));
+    const poll = (payload: string) =>
+      app.inject({
+        method: 'POST',
+        url: `${API}/temperatures/foundNewTemp`,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
+        payload,
+      });
+    const items = [
+      { patientId: String(patientId), timeStamp: ts(1) },
+      { patientId: String(patientId), timeStamp: ts(3) },
+      { patientId: '0', timeStamp: '0000-01-01' },
+    ];
+    const asTheApp = await poll(JSON.stringify(items));
+    expect(asTheApp.json().content.map((list: unknown[]) => list.length)).toEqual([2, 0, 0]);
+    for (const payload of [
+      JSON.stringify(items, null, 2),
+      JSON.stringify(items.map(({ patientId: id, timeStamp }) => ({ timeStamp, patientId: Number(id) }))),
+      JSON.stringify(items).replaceAll('10:', '\\u0031\\u0030:'),
+    ])
+      expect((await poll(payload)).payload, payload).toBe(asTheApp.payload);
   });
 
   it('gives the readings of a window written with slashes, bounds included', async () => {

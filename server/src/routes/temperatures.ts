@@ -1,6 +1,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { reposOf } from '../plugins/auth.ts';
+import { PreparedAnswer, sendPrepared } from '../plugins/compression.ts';
 import { badRequest, refuse } from '../plugins/errors.ts';
 import { readingJson } from '../repositories/temperatures.ts';
 import {
@@ -12,6 +13,7 @@ import {
   readingSchema,
   toId,
 } from '../schemas.ts';
+import { PollItems, pollBodySchema } from '../services/pollItems.ts';
 import { normaliseBound } from '../services/time.ts';
 
 /** "yyyy-MM-dd HH:mm:ss", as the app writes the time of a reading. */
@@ -76,31 +78,7 @@ export async function temperatureRoutes(fastify: FastifyInstance) {
     },
   );
 
-  app.post(
-    '/temperatures/foundNewTemp',
-    {
-      schema: {
-        body: {
-          type: 'array',
-          maxItems: 2000,
-          items: {
-            type: 'object',
-            required: ['patientId', 'timeStamp'],
-            properties: { patientId: idValue, timeStamp: { type: 'string', maxLength: 40 } },
-          },
-        },
-        response: { 200: envelope({ type: 'array', items: readings }), '4xx': errorResponse },
-      },
-    },
-    async (request) => {
-      const items = request.body.map((item) => ({
-        patientId: toId(item.patientId) ?? 0,
-        timeStamp: item.timeStamp,
-      }));
-      const found = await reposOf(request).temperatures.newerThanMany(items);
-      return { status: true, content: found.map((list) => list.map(readingJson)) };
-    },
-  );
+  await app.register(pollRoute);
 
   app.post(
     '/temperatures/getLastTemperaturesByDeviceId',
@@ -171,6 +149,77 @@ export async function temperatureRoutes(fastify: FastifyInstance) {
       );
       if (start === null) return refuse(reply, 'patientNotFound');
       return { status: true, content: start };
+    },
+  );
+}
+
+/**
+ * The items of a poll's body: read straight from the bytes when the body is written as the app writes it,
+ * else parsed as JSON and checked against `pollBodySchema` here, with the refusal the schema of any other
+ * route gives.
+ */
+function pollItemsOf(request: FastifyRequest): PollItems {
+  const { body } = request;
+  if (body instanceof PollItems) return body;
+  const validate = request.compileValidationSchema(pollBodySchema, 'body');
+  if (!validate(body)) {
+    const errors = validate.errors ?? [];
+    const error = new Error(
+      errors.map((e) => `body${e.instancePath || ''} ${e.message}`).join(', '),
+    ) as FastifyError;
+    Object.assign(error, {
+      statusCode: 400,
+      code: 'FST_ERR_VALIDATION',
+      validation: errors,
+      validationContext: 'body',
+    });
+    throw error;
+  }
+  return PollItems.of(body as { patientId: unknown; timeStamp: string }[]);
+}
+
+/** "Nothing new" for a poll of so many items, kept for the few sizes the wards poll with. */
+const nothingNew = new Map<number, PreparedAnswer>();
+const NOTHING_NEW_KEPT = 32;
+
+function nothingNewFor(count: number): PreparedAnswer {
+  let answer = nothingNew.get(count);
+  if (!answer) {
+    answer = new PreparedAnswer(
+      JSON.stringify({ status: true, content: Array.from({ length: count }, () => []) }),
+    );
+    if (nothingNew.size >= NOTHING_NEW_KEPT) nothingNew.delete(nothingNew.keys().next().value as number);
+    nothingNew.set(count, answer);
+  }
+  return answer;
+}
+
+/**
+ * The dashboard's poll for newer readings, in a context of its own for its body reader: at a ward's scale
+ * its body holds an item per patient the dashboard follows, thousands at every poll in a large ward.
+ */
+async function pollRoute(fastify: FastifyInstance) {
+  const parseJson = fastify.getDefaultJsonParser(
+    fastify.initialConfig.onProtoPoisoning ?? 'error',
+    fastify.initialConfig.onConstructorPoisoning ?? 'error',
+  );
+  fastify.removeContentTypeParser('application/json');
+  fastify.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const items = PollItems.read(body as Buffer);
+    if (items) done(null, items);
+    else parseJson(request, (body as Buffer).toString('utf8'), done);
+  });
+
+  fastify.post(
+    '/temperatures/foundNewTemp',
+    // the body is checked by pollItemsOf; the answer, one list per item, by its schema
+    { schema: { response: { 200: envelope({ type: 'array', items: readings }), '4xx': errorResponse } } },
+    async (request, reply) => {
+      const items = pollItemsOf(request);
+      const found = await reposOf(request).temperatures.newerThanMany(items);
+      if (found.size === 0) return sendPrepared(request, reply, nothingNewFor(items.length));
+      const content = Array.from({ length: items.length }, (_, at) => (found.get(at) ?? []).map(readingJson));
+      return { status: true, content };
     },
   );
 }
