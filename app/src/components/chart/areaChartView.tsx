@@ -26,6 +26,9 @@ echarts.use([
   SVGRenderer,
 ]);
 
+/** Whether the chart's code has run once in this app run (a real chart or the readying's own). */
+let primed = false;
+
 /** How long a tapped point's tooltip stays, ms. */
 const TOOLTIP_MS = 3000;
 
@@ -47,6 +50,8 @@ export default function AreaChartView({ option, onDrawn }: AreaChartViewProps) {
     if (!element) return;
     const instance = echarts.init(element, undefined, { renderer: 'svg' });
     chart.current = instance;
+    // a chart drawn for real leaves nothing for the readying to do
+    primed = true;
     let hideTimer: ReturnType<typeof setTimeout> | undefined;
     instance.on('click', () => {
       clearTimeout(hideTimer);
@@ -76,8 +81,6 @@ export default function AreaChartView({ option, onDrawn }: AreaChartViewProps) {
 
   return <div ref={host} className="velmora-area-chart" data-testid="area-chart" />;
 }
-
-let primed = false;
 
 /** Two dozen readings a minute apart, enough for every part the history chart draws but the notes. */
 function sampleOption(): AreaChartOption {
