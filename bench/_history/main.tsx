@@ -177,8 +177,6 @@ async function start() {
     while (document.querySelector('.velmora-column-chart')) await frame();
     await settle();
   }
-  // a profiler may start here (scratch measurements)
-  if (params.has('hold')) await new Promise<void>((go) => Object.assign(window, { benchGo: go }));
   // "open": the first history of the run, the chart's code fetched now
   const t0 = performance.now();
   void history();

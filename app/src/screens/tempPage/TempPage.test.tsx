@@ -1,110 +1,15 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DemoLocalization, LocalizationContext } from '@/lang/demoLocalization';
-import { localeOf } from '@/lang/languageConstants';
-import type { Json, JsonObject } from '@/model/json';
-import { MemoryPreferences } from '@/platform/preferences/memory';
-import { MemorySecureStorage } from '@/platform/secureStorage/memory';
-import { PreferencesStore } from '@/services/preferencesStore';
-import type { DashboardDeps } from './dashboard';
-import type { DashboardClient } from './dashboardPoll';
-import { TempPage } from './TempPage';
-
-const publicDir = join(import.meta.dirname, '../../../public');
-const english = JSON.parse(readFileSync(join(publicDir, 'lib/lang/languages/en.json'), 'utf8'));
-
-async function englishTable(): Promise<DemoLocalization> {
-  const table = new DemoLocalization(localeOf('en'), async () => JSON.stringify(english));
-  await table.load();
-  return table;
-}
-
-/** A backend whose answers each test sets; `fail` makes the named operation fail until cleared. */
-class Backend implements DashboardClient {
-  devices: JsonObject[] = [];
-  lastTemps: JsonObject[][] = [];
-  fail = new Set<string>();
-  calls: string[] = [];
-  private async answer<T>(op: string, value: T): Promise<T> {
-    this.calls.push(op);
-    if (this.fail.has(op)) throw new Error('richiesta fallita');
-    return value;
-  }
-  getDevicesPatients() {
-    return this.answer<Json[]>('getDevicesPatients', this.devices);
-  }
-  getLastTemperaturesByDeviceId() {
-    return this.answer<Json[]>('getLastTemperaturesByDeviceId', this.lastTemps);
-  }
-  foundNewTemp(list: unknown[]) {
-    return this.answer<Json[]>(
-      'foundNewTemp',
-      list.map(() => []),
-    );
-  }
-  async dissociaUser() {
-    return true;
-  }
-}
-
-function depsFor(backend: Backend): DashboardDeps {
-  return {
-    client: backend,
-    routers: { getPairedDevices: async () => [] },
-    nfc: { isAvailable: async () => false },
-    store: { read: async (key) => (key === 'userName' ? 'anna neri' : null) },
-    countNotifications: () => {},
-    onLifecycle: () => () => {},
-  };
-}
-
-async function drawDashboard(backend: Backend) {
-  const table = await englishTable();
-  render(
-    <LocalizationContext.Provider value={table}>
-      <TempPage countNotifications={() => {}} active deps={depsFor(backend)} />
-    </LocalizationContext.Provider>,
-  );
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(0);
-  });
-}
-
-/** Lets the clock run, polls included, in steps of a few seconds. */
-async function runFor(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { drawDashboard, english, FakeDashboardBackend, runFor, startEachTestAt } from './dashboardTestKit';
 
 const statusColor = () => document.querySelector('.velmora-blink')?.getAttribute('data-status-color');
 
-// jsdom draws no layout; the list's height observer has nothing to observe there
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  disconnect() {}
-  unobserve() {}
-};
-
-beforeEach(async () => {
-  vi.useFakeTimers({
-    now: new Date(2024, 2, 5, 10, 0, 0),
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-  });
-  PreferencesStore.useShared(await PreferencesStore.open(new MemoryPreferences(), new MemorySecureStorage()));
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+startEachTestAt(new Date(2024, 2, 5, 10, 0, 0));
 
 describe('the dashboard', () => {
   it('turns the dot of a patch that stopped sending red while polls bring nothing', async () => {
-    const backend = new Backend();
+    const backend = new FakeDashboardBackend();
     backend.devices = [
       {
         deviceId: 'B00000000001',
@@ -136,7 +41,7 @@ describe('the dashboard', () => {
   });
 
   it('a first load that fails shows why with a retry, and the retry loads the list', async () => {
-    const backend = new Backend();
+    const backend = new FakeDashboardBackend();
     backend.devices = [
       { deviceId: '', patientId: 2, patientName: 'luca', patientSurname: 'bruni', room: null },
     ];

@@ -16,7 +16,6 @@ const CONTENT_ID = 'velmora-dashboard-content';
 
 /** How long the dashboard shows patients before the history chart is readied, ms. */
 const CHART_READY_DELAY_MS = 3000;
-let chartReadied = false;
 
 /**
  * Once per app run, a while after the dashboard first shows patients: the history chart is readied, so the
@@ -35,13 +34,9 @@ function HistoryReadying({
     () => !controller.snapshot.loading && controller.snapshot.devices.length > 0,
   );
   useEffect(() => {
-    if (!showsPatients || chartReadied) return;
-    const timer = setTimeout(() => {
-      chartReadied = true;
-      readyHistory().catch(() => {
-        chartReadied = false;
-      });
-    }, CHART_READY_DELAY_MS);
+    if (!showsPatients) return;
+    // readying again is free: the chart's code runs its throwaway chart once per app run
+    const timer = setTimeout(() => void readyHistory().catch(() => undefined), CHART_READY_DELAY_MS);
     return () => clearTimeout(timer);
   }, [showsPatients, readyHistory]);
   return null;

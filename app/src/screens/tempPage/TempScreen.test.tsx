@@ -1,50 +1,17 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DemoLocalization, LocalizationContext } from '@/lang/demoLocalization';
-import { localeOf } from '@/lang/languageConstants';
-import type { Json, JsonObject } from '@/model/json';
-import type { LastTemp } from '@/model/lastTemp';
-import { MemoryPreferences } from '@/platform/preferences/memory';
-import { MemorySecureStorage } from '@/platform/secureStorage/memory';
-import { PreferencesStore } from '@/services/preferencesStore';
-import { ATTENTION_FIRST_KEY, type DashboardDeps } from './dashboard';
-import type { DashboardClient } from './dashboardPoll';
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '@/model/json';
+import { ATTENTION_FIRST_KEY } from './dashboard';
+import {
+  drawDashboard,
+  english,
+  FakeDashboardBackend,
+  runFor,
+  startEachTestAt,
+  storeOf,
+} from './dashboardTestKit';
 import { badgeColors } from './deviceCardData';
-import { TempPage } from './TempPage';
-
-const publicDir = join(import.meta.dirname, '../../../public');
-const english = JSON.parse(readFileSync(join(publicDir, 'lib/lang/languages/en.json'), 'utf8'));
-
-/** A backend whose answers each test sets; an operation in `fail` fails until taken out. */
-class Backend implements DashboardClient {
-  devices: JsonObject[] = [];
-  lastTemps: JsonObject[][] = [];
-  /** What the next poll brings, per device; nothing once used. */
-  arriving: JsonObject[][] | null = null;
-  fail = new Set<string>();
-  private async answer<T>(op: string, value: T): Promise<T> {
-    await Promise.resolve();
-    if (this.fail.has(op)) throw new Error('richiesta fallita');
-    return value;
-  }
-  getDevicesPatients() {
-    return this.answer<Json[]>('getDevicesPatients', this.devices);
-  }
-  getLastTemperaturesByDeviceId() {
-    return this.answer<Json[]>('getLastTemperaturesByDeviceId', this.lastTemps);
-  }
-  foundNewTemp(list: LastTemp[]) {
-    const arriving = this.arriving ?? list.map(() => []);
-    this.arriving = null;
-    return this.answer<Json[]>('foundNewTemp', arriving);
-  }
-  async dissociaUser() {
-    return true;
-  }
-}
 
 const patient = (patientId: number, deviceId: string, name: string): JsonObject => ({
   deviceId,
@@ -63,42 +30,6 @@ const reading = (deviceId: string, tempValue: number, timeStamp: string): JsonOb
   batteryStatus: 80,
 });
 
-function storeOf(values: Record<string, string | number | boolean>) {
-  return {
-    values,
-    read: async (key: string) => values[key] ?? null,
-    write: async (key: string, value: string | number | boolean) => {
-      values[key] = value;
-    },
-  };
-}
-
-async function drawDashboard(backend: Backend, store = storeOf({ userName: 'anna neri' })) {
-  const table = new DemoLocalization(localeOf('en'), async () => JSON.stringify(english));
-  await table.load();
-  const deps: DashboardDeps = {
-    client: backend,
-    routers: { getPairedDevices: async () => [] },
-    nfc: { isAvailable: async () => false },
-    store,
-    countNotifications: () => {},
-    onLifecycle: () => () => {},
-  };
-  const drawn = render(
-    <LocalizationContext.Provider value={table}>
-      <TempPage countNotifications={() => {}} active deps={deps} />
-    </LocalizationContext.Provider>,
-  );
-  await runFor(0);
-  return drawn;
-}
-
-async function runFor(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
 /** An Ionic button by its accessible name (jsdom gives its host element no role). */
 function button(name: string): HTMLElement {
   const found = [...document.querySelectorAll<HTMLElement>('ion-button')].find(
@@ -112,29 +43,11 @@ const cards = () => [...document.querySelectorAll<HTMLElement>('.velmora-device-
 const banner = () => document.querySelector('.stale-banner')?.textContent ?? null;
 const ages = () => [...document.querySelectorAll('.velmora-device-card .age')].map((a) => a.textContent);
 
-// jsdom draws no layout; the list's height observer has nothing to observe there
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  disconnect() {}
-  unobserve() {}
-};
-
-beforeEach(async () => {
-  vi.useFakeTimers({
-    now: new Date(2026, 11, 20, 22, 40, 0),
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-  });
-  PreferencesStore.useShared(await PreferencesStore.open(new MemoryPreferences(), new MemorySecureStorage()));
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+startEachTestAt(new Date(2026, 11, 20, 22, 40, 0));
 
 describe('a dashboard that says how current it is', () => {
   it('a refresh whose readings request fails keeps the list, says so, and clears at the next good poll', async () => {
-    const backend = new Backend();
+    const backend = new FakeDashboardBackend();
     backend.devices = [patient(1, 'B00000000001', 'anna'), patient(2, '', 'luca')];
     backend.lastTemps = [[reading('B00000000001', 37.2, '2026-12-20 22:38:00')], []];
     await drawDashboard(backend);
@@ -162,7 +75,7 @@ describe('a dashboard that says how current it is', () => {
   });
 
   it('failing polls raise the banner with the time of the last good one while the ages go on growing', async () => {
-    const backend = new Backend();
+    const backend = new FakeDashboardBackend();
     backend.devices = [patient(1, 'B00000000001', 'anna')];
     backend.lastTemps = [[reading('B00000000001', 36.4, '2026-12-20 22:39:00')]];
     await drawDashboard(backend);
@@ -185,7 +98,7 @@ describe('a dashboard that says how current it is', () => {
   });
 
   it('a value at the red line is said by a named mark beside it', async () => {
-    const backend = new Backend();
+    const backend = new FakeDashboardBackend();
     backend.devices = [patient(1, 'B00000000001', 'anna'), patient(2, 'B00000000002', 'luca')];
     backend.lastTemps = [
       [reading('B00000000001', 37.0, '2026-12-20 22:39:00')],
@@ -200,7 +113,7 @@ describe('a dashboard that says how current it is', () => {
 
 describe('empty states', () => {
   it('a new account is told how to add the first patient', async () => {
-    const backend = new Backend();
+    const backend = new FakeDashboardBackend();
     await drawDashboard(backend);
     expect(screen.getByText(english.nessunPaziente)).toBeTruthy();
     expect(screen.getByText(english.aggiungiPrimoPaziente)).toBeTruthy();
@@ -209,7 +122,7 @@ describe('empty states', () => {
 
 describe('needs attention first', () => {
   it('is off until chosen, sorts high, then overdue, then the rest, and is kept in the preferences', async () => {
-    const backend = new Backend();
+    const backend = new FakeDashboardBackend();
     backend.devices = [
       patient(1, 'B00000000001', 'anna'),
       patient(2, 'B00000000002', 'bruno'),
