@@ -73,10 +73,13 @@ const RiepilogoPage = lazyScreen(() =>
 );
 // the chart's own code (ECharts) starts downloading with the page's, not once the page has opened; the
 // page does not wait for it
-const ChartPage = lazyScreen(() => {
-  import('./components/chart/columnChartSample2').then((m) => m.preloadChartView()).catch(() => undefined);
-  return import('./screens/chartPage/ChartPage').then((m) => m.ChartPage);
-});
+const ChartPage = Object.assign(
+  lazyScreen(() => {
+    import('./components/chart/columnChartSample2').then((m) => m.preloadChartView()).catch(() => undefined);
+    return import('./screens/chartPage/ChartPage').then((m) => m.ChartPage);
+  }),
+  { rehearse: () => import('./screens/chartPage/rehearsal').then((m) => m.rehearseChartPage()) },
+);
 const AggiungiNotaPage = lazyScreen(() =>
   import('./screens/notePage/AggiungiNotaPage').then((m) => m.AggiungiNotaPage),
 );
