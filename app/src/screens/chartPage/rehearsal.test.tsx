@@ -45,21 +45,28 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-it('draws a made-up history off screen without a request, throws it away, and does it once', async () => {
-  const fetches = vi.spyOn(globalThis, 'fetch');
-  const { rehearseChartPage } = await import('./rehearsal');
-  const added = await watchBody(rehearseChartPage);
-  const page = added.find((entry) => entry.pages > 0);
-  expect(page?.element.getAttribute('aria-hidden')).toBe('true');
-  expect((page?.element as HTMLElement).inert).toBe(true);
-  // the whole page was drawn, its chart with the three dashed lines
-  expect(page?.dashedLines).toBe(3);
-  expect(fetches).not.toHaveBeenCalled();
-  expect(document.body.children).toHaveLength(0);
-  expect(await watchBody(rehearseChartPage)).toEqual([]);
-});
+// the chart's code is compiled afresh for each test
+const FRESH_MODULES = { timeout: 30_000 };
 
-it('draws nothing once a real history has opened', async () => {
+it(
+  'draws a made-up history off screen without a request, throws it away, and does it once',
+  FRESH_MODULES,
+  async () => {
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    const { rehearseChartPage } = await import('./rehearsal');
+    const added = await watchBody(rehearseChartPage);
+    const page = added.find((entry) => entry.pages > 0);
+    expect(page?.element.getAttribute('aria-hidden')).toBe('true');
+    expect((page?.element as HTMLElement).inert).toBe(true);
+    // the whole page was drawn, its chart with the three dashed lines
+    expect(page?.dashedLines).toBe(3);
+    expect(fetches).not.toHaveBeenCalled();
+    expect(document.body.children).toHaveLength(0);
+    expect(await watchBody(rehearseChartPage)).toEqual([]);
+  },
+);
+
+it('draws nothing once a real history has opened', FRESH_MODULES, async () => {
   const { ChartPage } = await import('./ChartPage');
   // the modules as this test's own fresh copy of the page sees them
   const { DemoLocalization, LocalizationContext } = await import('@/lang/demoLocalization');
