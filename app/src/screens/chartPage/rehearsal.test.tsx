@@ -56,10 +56,11 @@ it(
     const { rehearseChartPage } = await import('./rehearsal');
     const added = await watchBody(rehearseChartPage);
     const page = added.find((entry) => entry.pages > 0);
-    expect(page?.element.getAttribute('aria-hidden')).toBe('true');
-    expect((page?.element as HTMLElement).inert).toBe(true);
+    if (!page) throw new Error('no history was drawn');
+    expect(page.element.getAttribute('aria-hidden')).toBe('true');
+    expect((page.element as HTMLElement).inert).toBe(true);
     // the whole page was drawn, its chart with the three dashed lines
-    expect(page?.dashedLines).toBe(3);
+    expect(page.dashedLines).toBe(3);
     expect(fetches).not.toHaveBeenCalled();
     expect(document.body.children).toHaveLength(0);
     expect(await watchBody(rehearseChartPage)).toEqual([]);
