@@ -26,7 +26,7 @@ export function preloadChartView(): void {
 }
 
 /** Runs work when the page has nothing else to do (or after a pause where the browser cannot say). */
-function whenIdle(work: () => void): void {
+export function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 5000 });
   else setTimeout(work, 1000);
 }

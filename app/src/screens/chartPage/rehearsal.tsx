@@ -1,5 +1,6 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { prepareChartView } from '@/components/chart/columnChartSample2';
+import { prepareChartView, whenIdle } from '@/components/chart/columnChartSample2';
 import { DemoLocalization, LocalizationContext } from '@/lang/demoLocalization';
 import { localeOf } from '@/lang/languageConstants';
 import { Device } from '@/model/device';
@@ -67,6 +68,8 @@ function madeUpDeps(onChartDrawn: () => void): ChartPageDeps {
 export async function rehearseChartPage(): Promise<void> {
   await prepareChartView();
   if (firstHistory.done) return;
+  await new Promise<void>((idle) => whenIdle(idle));
+  if (firstHistory.done) return;
   firstHistory.done = true;
   const host = document.createElement('div');
   // laid out at the size of the screen, but neither seen, reached nor read out
@@ -86,17 +89,20 @@ export async function rehearseChartPage(): Promise<void> {
       done();
     };
     firstHistory.endRehearsal = end;
-    root.render(
-      // its texts are never seen: an empty table will do
-      <LocalizationContext.Provider value={new DemoLocalization(localeOf('en'))}>
-        <ChartPage
-          title=""
-          points={[]}
-          deviceId="B00000000000"
-          patientId={0}
-          deps={madeUpDeps(() => end())}
-        />
-      </LocalizationContext.Provider>,
+    // drawn in slices that give way to the dashboard's own work
+    startTransition(() =>
+      root.render(
+        // its texts are never seen: an empty table will do
+        <LocalizationContext.Provider value={new DemoLocalization(localeOf('en'))}>
+          <ChartPage
+            title=""
+            points={[]}
+            deviceId="B00000000000"
+            patientId={0}
+            deps={madeUpDeps(() => end())}
+          />
+        </LocalizationContext.Provider>,
+      ),
     );
   });
   root.unmount();
