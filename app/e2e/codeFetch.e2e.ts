@@ -52,6 +52,7 @@ test('the chart code lost while it was readied and again when the history opens 
   // the opening asked for the code again rather than taking the readying's failure for an answer
   expect(failed()).toBeGreaterThan(1);
   await expectAccessible(page, 'the history whose chart could not be loaded');
+  await page.screenshot({ path: test.info().outputPath('chart-not-loaded.png') });
 
   await page.unroute(CHART_CODE);
   await chart.getByRole('button', { name: 'Try again' }).click();

@@ -45,7 +45,7 @@ export function ScreenNotLoaded({
     <IonPage className="velmora-screen-not-loaded">
       <IonContent>
         {shown === 'failed' ? (
-          <>
+          <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', minHeight: '60%' }}>
             <LoadFailed
               message={t('caricamentoNonRiuscito')}
               retry={t('riprova')}
@@ -56,7 +56,7 @@ export function ScreenNotLoaded({
                 {t('indietro')}
               </IonButton>
             )}
-          </>
+          </div>
         ) : (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
             <IonSpinner name="crescent" aria-label={t('a11yCaricamento')} />
