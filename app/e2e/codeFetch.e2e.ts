@@ -78,7 +78,9 @@ test('a screen whose code did not arrive opens saying so, and "Try again" opens 
   await logIn(page);
   await page.route(aboutCode, (route) => route.abort('internetdisconnected'));
   const failed = failedFetches(page, aboutCode);
-  await home(page).getByRole('tab', { name: /Settings/ }).click();
+  await home(page)
+    .getByRole('tab', { name: /Settings/ })
+    .click();
   const openAbout = home(page).locator('[data-screen="SettingsPage"]').getByRole('button', { name: /About/ });
 
   await openAbout.click();

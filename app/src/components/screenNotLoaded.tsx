@@ -45,7 +45,9 @@ export function ScreenNotLoaded({
     <IonPage className="velmora-screen-not-loaded">
       <IonContent>
         {shown === 'failed' ? (
-          <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', minHeight: '60%' }}>
+          <div
+            style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', minHeight: '60%' }}
+          >
             <LoadFailed
               message={t('caricamentoNonRiuscito')}
               retry={t('riprova')}

@@ -26,7 +26,11 @@ describe('chunk loader', () => {
   it.each([
     ['Chromium', `Failed to fetch dynamically imported module: ${CHUNK}`, CHUNK],
     ['Firefox', `error loading dynamically imported module: ${CHUNK}`, CHUNK],
-    ['an address with a retry fragment', `Failed to fetch dynamically imported module: ${CHUNK}#retry-2`, CHUNK],
+    [
+      'an address with a retry fragment',
+      `Failed to fetch dynamically imported module: ${CHUNK}#retry-2`,
+      CHUNK,
+    ],
     ['Safari, which names no module', 'Importing a module script failed.', null],
     ['a failed style sheet', `Unable to preload CSS for ${CHUNK.replace('.js', '.css')}`, null],
   ])('reads the failed module from %s', (_browser, message, expected) => {
