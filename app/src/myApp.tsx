@@ -1,6 +1,7 @@
-import { IonApp, IonNav, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonApp, IonSpinner } from '@ionic/react';
+import { type ReactPortal, useCallback, useEffect, useRef, useState } from 'react';
 import { DialogHost } from './components/dialogCustom';
+import { IonNav } from './components/ionic/IonNav';
 import { observeBackSwipe } from './dismissKeyboardObserver';
 import {
   _DemoLocalizationsDelegate,
@@ -21,6 +22,7 @@ import {
 } from './navigation';
 import { devicePort } from './platform/device';
 import { registerRoutes } from './routes';
+import { stackDelegate } from './stackDelegate';
 
 // The route table is the root's: screens reach each other only through the navigation.
 registerRoutes();
@@ -162,10 +164,17 @@ MyApp.setLocale = (_context: unknown, locale: Locale): void => {
 
 function NavigationStack() {
   const ref = useRef<HTMLIonNavElement | null>(null);
-  const setRef = useCallback((element: HTMLIonNavElement | null) => {
-    ref.current = element;
-    attachNav(element);
-  }, []);
+  // the first screen is drawn with the stack, in the root's first commit (see `stackDelegate`)
+  const [delegate] = useState(() => stackDelegate(FirstScreen, (change) => setViews(change)));
+  const [views, setViews] = useState<readonly ReactPortal[]>(() => [delegate.firstView]);
+  const setRef = useCallback(
+    (element: HTMLIonNavElement | null) => {
+      ref.current = element;
+      delegate.adopt(element);
+      attachNav(element);
+    },
+    [delegate],
+  );
 
   useEffect(() => {
     const stop = devicePort.onBackButton(() => {
@@ -184,7 +193,12 @@ function NavigationStack() {
 
   useDismissKeyboardNavigationObserver(ref);
 
-  return <IonNav ref={setRef} root={FirstScreen} />;
+  return (
+    <>
+      <IonNav ref={setRef} root={FirstScreen} delegate={delegate} />
+      {views}
+    </>
+  );
 }
 
 /** Hides the on-screen keyboard when a back swipe starts over the stack (see `observeBackSwipe`). */
