@@ -82,21 +82,29 @@ const firstTableOf = (readAsset: AssetReader): Promise<FirstTable> =>
   readLocale().then(async (locale) => ({ locale, table: await loadTable(locale, readAsset) }));
 
 let early: Promise<FirstTable> | null = null;
+/** The first table once it has arrived, for the root's first draw. */
+let earlyLoaded: FirstTable | null = null;
 
 /**
  * Reads the stored language and fetches its table before the root is first drawn, so both are under way
- * while the start spinner draws instead of after it.
+ * while the bundle finishes starting instead of after the first draw. Completes when the table is there.
  */
-export function loadFirstTable(): void {
-  early ??= firstTableOf(fetchAsset);
+export function loadFirstTable(): Promise<void> {
+  early ??= firstTableOf(fetchAsset).then((loaded) => {
+    earlyLoaded = loaded;
+    return loaded;
+  });
+  return early.then(() => undefined);
 }
 
 /** The root: holds the current locale and the one navigation stack. */
 export function MyApp({ readAsset = fetchAsset }: MyAppProps) {
-  const [locale, setLocaleState] = useState<Locale | null>(null);
-  const [table, setTable] = useState<DemoLocalization | null>(null);
+  // a table that has already arrived is drawn at once, without the start spinner
+  const [arrived] = useState(() => (readAsset === fetchAsset ? earlyLoaded : null));
+  const [locale, setLocaleState] = useState<Locale | null>(arrived?.locale ?? null);
+  const [table, setTable] = useState<DemoLocalization | null>(arrived?.table ?? null);
   // the locale whose table is shown (or on its way)
-  const tableFor = useRef<Locale | null>(null);
+  const tableFor = useRef<Locale | null>(arrived?.locale ?? null);
 
   useEffect(() => {
     for (const start of startupServices) start();
