@@ -11,6 +11,7 @@ import '@fontsource/montserrat/600.css';
 import '@fontsource/montserrat/700.css';
 import './theme/app.css';
 import { setupIonicReact } from '@ionic/react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { loadFirstTable, MyApp, registerStartupService } from './myApp';
 import { firebaseNotificationService } from './services/firebaseNotificationService';
@@ -34,7 +35,11 @@ function main(): void {
   if (!root) throw new Error('No root element');
   // The first draw waits a moment for the language and its table, so that it is the login screen itself
   // rather than the start spinner followed by the screen; a slower read draws the spinner at the bound.
-  const draw = () => createRoot(root).render(<MyApp />);
+  // drawn at once, in the task the table arrived in: no empty frame goes before the screen
+  const draw = () => {
+    const app = createRoot(root);
+    flushSync(() => app.render(<MyApp />));
+  };
   let drawn = false;
   const drawOnce = () => {
     if (drawn) return;
