@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { format } from 'date-fns';
 import { alertCircle, checkmarkCircle, cloudOfflineOutline } from 'ionicons/icons';
 import { type ComponentType, useEffect, useMemo, useState } from 'react';
@@ -16,6 +6,10 @@ import { LineChartSample2 } from '@/components/chart/lineChartSample2';
 import { separator } from '@/components/components';
 import { DialogCustomView, type DialogOptions } from '@/components/dialogCustom';
 import { IonBackButton } from '@/components/ionic/IonBackButton';
+import { IonButtons } from '@/components/ionic/IonButtons';
+import { IonHeader } from '@/components/ionic/IonHeader';
+import { IonTitle } from '@/components/ionic/IonTitle';
+import { IonToolbar } from '@/components/ionic/IonToolbar';
 import { useTranslated } from '@/lang/demoLocalization';
 import { chunkLoader } from '@/lib/chunkLoader';
 import { useController } from '@/lib/hooks/useController';
