@@ -44,6 +44,25 @@ test('a stored "fr" starts the app in French', async ({ page }) => {
   await expect.poll(() => speaks(page, 'fr')).toBe(true);
 });
 
+test('the first drawn login screen already speaks the stored language', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.languageCode', JSON.stringify('it'));
+    // the text of the sign-up button as the first commit that holds it draws it
+    const seen: { first?: string | null } = {};
+    Object.assign(window, { firstSignUp: seen });
+    new MutationObserver(() => {
+      const button = document.querySelector('.login-button-outlined');
+      if (button && seen.first === undefined) seen.first = button.textContent;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await page.goto('/');
+  await expect(loginScreen(page).getByRole('button', { name: table('it').registrati })).toBeVisible();
+  const first = await page.evaluate(
+    () => (window as unknown as { firstSignUp: { first?: string } }).firstSignUp,
+  );
+  expect(first.first).toBe(table('it').registrati);
+});
+
 test('a stored language other than en, it, fr starts in English', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.languageCode', JSON.stringify('de')));
   await page.goto('/');

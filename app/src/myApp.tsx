@@ -1,6 +1,7 @@
-import { IonApp, IonNav, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonApp, IonSpinner } from '@ionic/react';
+import { type ReactPortal, useCallback, useEffect, useRef, useState } from 'react';
 import { DialogHost } from './components/dialogCustom';
+import { IonNav } from './components/ionic/IonNav';
 import { observeBackSwipe } from './dismissKeyboardObserver';
 import {
   _DemoLocalizationsDelegate,
@@ -21,6 +22,7 @@ import {
 } from './navigation';
 import { devicePort } from './platform/device';
 import { registerRoutes } from './routes';
+import { stackDelegate } from './stackDelegate';
 
 // The route table is the root's: screens reach each other only through the navigation.
 registerRoutes();
@@ -80,21 +82,29 @@ const firstTableOf = (readAsset: AssetReader): Promise<FirstTable> =>
   readLocale().then(async (locale) => ({ locale, table: await loadTable(locale, readAsset) }));
 
 let early: Promise<FirstTable> | null = null;
+/** The first table once it has arrived, for the root's first draw. */
+let earlyLoaded: FirstTable | null = null;
 
 /**
  * Reads the stored language and fetches its table before the root is first drawn, so both are under way
- * while the start spinner draws instead of after it.
+ * while the bundle finishes starting instead of after the first draw. Completes when the table is there.
  */
-export function loadFirstTable(): void {
-  early ??= firstTableOf(fetchAsset);
+export function loadFirstTable(): Promise<void> {
+  early ??= firstTableOf(fetchAsset).then((loaded) => {
+    earlyLoaded = loaded;
+    return loaded;
+  });
+  return early.then(() => undefined);
 }
 
 /** The root: holds the current locale and the one navigation stack. */
 export function MyApp({ readAsset = fetchAsset }: MyAppProps) {
-  const [locale, setLocaleState] = useState<Locale | null>(null);
-  const [table, setTable] = useState<DemoLocalization | null>(null);
+  // a table that has already arrived is drawn at once, without the start spinner
+  const [arrived] = useState(() => (readAsset === fetchAsset ? earlyLoaded : null));
+  const [locale, setLocaleState] = useState<Locale | null>(arrived?.locale ?? null);
+  const [table, setTable] = useState<DemoLocalization | null>(arrived?.table ?? null);
   // the locale whose table is shown (or on its way)
-  const tableFor = useRef<Locale | null>(null);
+  const tableFor = useRef<Locale | null>(arrived?.locale ?? null);
 
   useEffect(() => {
     for (const start of startupServices) start();
@@ -162,10 +172,17 @@ MyApp.setLocale = (_context: unknown, locale: Locale): void => {
 
 function NavigationStack() {
   const ref = useRef<HTMLIonNavElement | null>(null);
-  const setRef = useCallback((element: HTMLIonNavElement | null) => {
-    ref.current = element;
-    attachNav(element);
-  }, []);
+  // the first screen is drawn with the stack, in the root's first commit (see `stackDelegate`)
+  const [delegate] = useState(() => stackDelegate(FirstScreen, (change) => setViews(change)));
+  const [views, setViews] = useState<readonly ReactPortal[]>(() => [delegate.firstView]);
+  const setRef = useCallback(
+    (element: HTMLIonNavElement | null) => {
+      ref.current = element;
+      delegate.adopt(element);
+      attachNav(element);
+    },
+    [delegate],
+  );
 
   useEffect(() => {
     const stop = devicePort.onBackButton(() => {
@@ -184,7 +201,12 @@ function NavigationStack() {
 
   useDismissKeyboardNavigationObserver(ref);
 
-  return <IonNav ref={setRef} root={FirstScreen} />;
+  return (
+    <>
+      <IonNav ref={setRef} root={FirstScreen} delegate={delegate} />
+      {views}
+    </>
+  );
 }
 
 /** Hides the on-screen keyboard when a back swipe starts over the stack (see `observeBackSwipe`). */

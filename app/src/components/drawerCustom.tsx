@@ -1,7 +1,10 @@
 import { menuController } from '@ionic/core/components';
-import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { exitOutline, informationCircleOutline, personOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { IonItem } from '@/components/ionic/IonItem';
+import { IonLabel } from '@/components/ionic/IonLabel';
+import { IonList } from '@/components/ionic/IonList';
 import { config } from '@/config';
 import { useTranslated } from '@/lang/demoLocalization';
 import { initialsOf } from '@/model/initials';

@@ -1,5 +1,8 @@
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { IonBackButton } from '@/components/ionic/IonBackButton';
+import { IonButtons } from '@/components/ionic/IonButtons';
+import { IonHeader } from '@/components/ionic/IonHeader';
+import { IonTitle } from '@/components/ionic/IonTitle';
+import { IonToolbar } from '@/components/ionic/IonToolbar';
 import { useTranslated } from '@/lang/demoLocalization';
 
 // apart from the form head, so the login screen's code holds no back button

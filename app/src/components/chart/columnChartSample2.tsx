@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { LoadFailed } from '@/components/loadFailed';
 import { useTranslated } from '@/lang/demoLocalization';
+import { chunkLoader } from '@/lib/chunkLoader';
 import { pickerRange } from './areaChart';
 import { areaChartOption, notesInWindow } from './areaChartOption';
 import type { HistoryWindow } from './historyWindow';
@@ -13,8 +14,9 @@ type ViewModule = typeof import('./areaChartView');
 type View = ViewModule['default'];
 /** The chart's code once it has arrived: every later chart draws with it at once. */
 let loadedView: View | null = null;
+const fetchModule = chunkLoader(() => import('./areaChartView'));
 const loadModule = (): Promise<ViewModule> =>
-  import('./areaChartView').then((module) => {
+  fetchModule().then((module) => {
     loadedView = module.default;
     return module;
   });

@@ -1,6 +1,8 @@
-import { IonButton, IonIcon, IonInput, IonItem, IonList } from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { flask } from 'ionicons/icons';
 import { useState, useSyncExternalStore } from 'react';
+import { IonItem } from '@/components/ionic/IonItem';
+import { IonList } from '@/components/ionic/IonList';
 import { useTranslated } from '@/lang/demoLocalization';
 import { patchSimulator } from '@/platform/nfc';
 import type { PatchSimulator } from '@/platform/nfc/memory';

@@ -1,5 +1,9 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { IonBackButton } from '@/components/ionic/IonBackButton';
+import { IonButtons } from '@/components/ionic/IonButtons';
+import { IonHeader } from '@/components/ionic/IonHeader';
+import { IonTitle } from '@/components/ionic/IonTitle';
+import { IonToolbar } from '@/components/ionic/IonToolbar';
 import { useTranslated } from '@/lang/demoLocalization';
 import './aboutPage.css';
 

@@ -1,7 +1,8 @@
-import { IonIcon, IonLabel, IonPage } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
 import { chatboxEllipses, clipboard, settings } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { IonBadge } from '@/components/ionic/IonBadge';
+import { IonLabel } from '@/components/ionic/IonLabel';
 import { IonTabBar } from '@/components/ionic/IonTabBar';
 import { IonTabButton } from '@/components/ionic/IonTabButton';
 import { useTranslated } from '@/lang/demoLocalization';

@@ -1,23 +1,18 @@
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { add, create, trash } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { IonBackButton } from '@/components/ionic/IonBackButton';
+import { IonButtons } from '@/components/ionic/IonButtons';
 import { IonFab } from '@/components/ionic/IonFab';
 import { IonFabButton } from '@/components/ionic/IonFabButton';
+import { IonHeader } from '@/components/ionic/IonHeader';
+import { IonItem } from '@/components/ionic/IonItem';
 import { IonItemOption } from '@/components/ionic/IonItemOption';
 import { IonItemOptions } from '@/components/ionic/IonItemOptions';
 import { IonItemSliding } from '@/components/ionic/IonItemSliding';
+import { IonList } from '@/components/ionic/IonList';
+import { IonTitle } from '@/components/ionic/IonTitle';
+import { IonToolbar } from '@/components/ionic/IonToolbar';
 import { LoadFailed } from '@/components/loadFailed';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';

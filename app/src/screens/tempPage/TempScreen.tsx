@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { add, alertCircleOutline, cloudOfflineOutline, create, list, refresh, trash } from 'ionicons/icons';
 import {
   createContext,
@@ -22,13 +13,17 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { DialogCustomView, type DialogOptions } from '@/components/dialogCustom';
+import { IonButtons } from '@/components/ionic/IonButtons';
 import { IonFab } from '@/components/ionic/IonFab';
 import { IonFabButton } from '@/components/ionic/IonFabButton';
+import { IonHeader } from '@/components/ionic/IonHeader';
+import { IonItem } from '@/components/ionic/IonItem';
 import { IonItemOption } from '@/components/ionic/IonItemOption';
 import { IonItemOptions } from '@/components/ionic/IonItemOptions';
 import { IonItemSliding } from '@/components/ionic/IonItemSliding';
 import { IonMenuToggle } from '@/components/ionic/IonMenuToggle';
 import { IonSearchbar } from '@/components/ionic/IonSearchbar';
+import { IonToolbar } from '@/components/ionic/IonToolbar';
 import { PendingReadings } from '@/components/pendingReadings';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useSnapshotSlice } from '@/lib/hooks/useController';

@@ -1,7 +1,11 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { card, informationCircle, location, person } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { IonBackButton } from '@/components/ionic/IonBackButton';
+import { IonButtons } from '@/components/ionic/IonButtons';
+import { IonHeader } from '@/components/ionic/IonHeader';
+import { IonTitle } from '@/components/ionic/IonTitle';
+import { IonToolbar } from '@/components/ionic/IonToolbar';
 import { AutocompleteField, type Suggestion } from '@/components/patientForm/AutocompleteField';
 import { dayText, pickedDateText } from '@/components/patientForm/patientFields';
 import {

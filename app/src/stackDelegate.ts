@@ -1,0 +1,82 @@
+import type { FrameworkDelegate } from '@ionic/core';
+import type { ReactElement, ReactPortal } from 'react';
+import { createPortal } from 'react-dom';
+
+/** How the stack's screens change: given the screens drawn, the screens to draw. */
+export type ViewsChange = (change: (views: readonly ReactPortal[]) => readonly ReactPortal[]) => void;
+
+/** A screen builder as the stack calls it: a plain function of the screen's arguments. */
+export type ViewBuilder = (props?: object) => ReactElement;
+
+export interface StackDelegate extends FrameworkDelegate {
+  /** The first screen, built with the root: drawn from the root's first commit on. */
+  readonly firstView: ReactPortal;
+  /** Puts the first screen's container into the stack's element as soon as that element exists. */
+  adopt(nav: HTMLElement | null): void;
+}
+
+/** The class the stack gives a screen's container until its entrance: the page is kept hidden. */
+const HIDDEN_UNTIL_ENTERED = 'ion-page-invisible';
+
+/**
+ * The navigation stack's delegate: every screen is a React portal into the container the stack holds it in,
+ * as with Ionic React's own delegate. The first screen differs in one way: it is built with the root, in the
+ * same commit, and its container is put into the stack's element at once; the stack's first attach of that
+ * screen takes this container instead of making one. The first screen is thus drawn in the same frame as
+ * the stack, instead of after the stack has loaded and a second render has built it.
+ */
+export function stackDelegate(first: ViewBuilder, change: ViewsChange): StackDelegate {
+  let made = 0;
+  const portals = new WeakMap<Element, ReactPortal>();
+  const portalInto = (container: HTMLElement, element: ReactElement): ReactPortal => {
+    const portal = createPortal(element, container, `view-${made++}`);
+    portals.set(container, portal);
+    return portal;
+  };
+
+  const firstContainer = document.createElement('div');
+  firstContainer.classList.add('ion-page');
+  const firstView = portalInto(firstContainer, first());
+  let firstPending = true;
+
+  const dropFirst = () => {
+    firstPending = false;
+    change((views) => views.filter((view) => view !== firstView));
+    firstContainer.remove();
+  };
+
+  return {
+    firstView,
+    adopt(nav) {
+      if (nav && firstPending && !firstContainer.parentElement) nav.appendChild(firstContainer);
+    },
+    async attachViewToDom(
+      parent: HTMLElement,
+      component: ViewBuilder,
+      props?: object,
+      cssClasses?: string[],
+    ) {
+      if (firstPending && component === first) {
+        firstPending = false;
+        // on show since the first frame: there is nothing to hide until it enters
+        for (const name of cssClasses ?? [])
+          if (name !== HIDDEN_UNTIL_ENTERED) firstContainer.classList.add(name);
+        if (firstContainer.parentElement !== parent) parent.appendChild(firstContainer);
+        return firstContainer;
+      }
+      // another screen came first: the one built in advance is not the stack's
+      if (firstPending) dropFirst();
+      const container = document.createElement('div');
+      if (cssClasses) container.classList.add(...cssClasses);
+      parent.appendChild(container);
+      const portal = portalInto(container, component(props));
+      change((views) => [...views, portal]);
+      return container;
+    },
+    async removeViewFromDom(_parent: HTMLElement, container: HTMLElement) {
+      const portal = portals.get(container);
+      if (portal) change((views) => views.filter((view) => view !== portal));
+      container.remove();
+    },
+  };
+}
