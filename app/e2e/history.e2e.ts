@@ -101,9 +101,13 @@ test('a history opens from the card on the last five hours, and moving the start
   // the three dashed lines and the readings are drawn
   await expect(history.locator('.velmora-area-chart svg path[stroke-dasharray]')).toHaveCount(3);
 
-  // the start moves to 00:00 of its day: a longer window, more readings
+  // the start moves to 00:00 of its day: a longer window, more readings; of the day before when the start
+  // is within an hour of midnight, so that the window gains at least one of the half-hourly readings
   const start = history.getByRole('button', { name: /^START DATE \d/ });
-  const startDay = new Date(Date.parse(opening.startDate.replaceAll('/', '-')));
+  const opened = new Date(Date.parse(opening.startDate.replaceAll('/', '-')));
+  const startDay = new Date(opened);
+  if (opened.getHours() < 1) startDay.setDate(startDay.getDate() - 1);
+  // (the picker draws the month before the one it shows as well, so the day is there either way)
   await start.click();
   await pickDay(page, startDay, 'cancel');
   await expect(start).toContainText(`${startDay.getDate()}-`);

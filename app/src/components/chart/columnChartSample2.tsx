@@ -35,31 +35,34 @@ export function whenIdle(work: () => void): void {
 
 /**
  * Readies the chart while the user is elsewhere: fetches its code, then draws one throwaway chart off
- * screen, so the first history opened draws with compiled code. Completes when both are done; a failed
- * fetch is left to the chart itself to report.
+ * screen, so the first history opened draws with compiled code. Completes when both are done, with whether
+ * the code is there; a failed fetch is left to the chart itself to report.
  */
-export function prepareChartView(): Promise<void> {
+export function prepareChartView(): Promise<boolean> {
   return loadModule().then(
     (module) =>
-      module.primingSteps().reduce(
-        (done, step) =>
-          done.then(
-            () =>
-              new Promise<void>((next) =>
-                whenIdle(() => {
-                  try {
-                    step();
-                  } catch {
-                    // a chart that cannot be drawn will say so when it is really drawn
-                  } finally {
-                    next();
-                  }
-                }),
-              ),
-          ),
-        Promise.resolve(),
-      ),
-    () => undefined,
+      module
+        .primingSteps()
+        .reduce(
+          (done, step) =>
+            done.then(
+              () =>
+                new Promise<void>((next) =>
+                  whenIdle(() => {
+                    try {
+                      step();
+                    } catch {
+                      // a chart that cannot be drawn will say so when it is really drawn
+                    } finally {
+                      next();
+                    }
+                  }),
+                ),
+            ),
+          Promise.resolve(),
+        )
+        .then(() => true),
+    () => false,
   );
 }
 

@@ -63,11 +63,12 @@ function madeUpDeps(onChartDrawn: () => void): ChartPageDeps {
 /**
  * Readies the history while the user is elsewhere: fetches the chart's code and runs it once, then draws
  * one made-up history off screen and throws it away, so the first real one draws with compiled code and
- * styles already worked out. Once per app run, and not at all once a real history has opened.
+ * styles already worked out. Once per app run, not at all once a real history has opened, and not while
+ * the chart's code cannot be fetched.
  */
 export async function rehearseChartPage(): Promise<void> {
-  await prepareChartView();
-  if (firstHistory.done) return;
+  // without the chart's code there is nothing worth drawing, and asking for it again is the chart's own
+  if (!(await prepareChartView()) || firstHistory.done) return;
   await new Promise<void>((idle) => whenIdle(idle));
   if (firstHistory.done) return;
   firstHistory.done = true;
