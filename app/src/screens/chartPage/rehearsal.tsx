@@ -18,8 +18,8 @@ const stamp = (d: Date) =>
   `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 
 /**
- * A made-up patient with five hours of readings, two minutes apart (enough for the chart's way with many
- * points), and one note of each kind; nothing goes to the backend.
+ * A made-up patient with a long window of readings, a minute apart (the chart's way with many points, and
+ * enough of them for its code to run compiled), and one note of each kind; nothing goes to the backend.
  */
 function madeUpDeps(onChartDrawn: () => void): ChartPageDeps {
   const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000);
@@ -34,10 +34,10 @@ function madeUpDeps(onChartDrawn: () => void): ChartPageDeps {
     chartClient: {
       filterTemperature: async () =>
         Array.from(
-          { length: 150 },
+          { length: 700 },
           (_, i): JsonObject => ({
             temperatureId: i,
-            timeStamp: stamp(minutesAgo(300 - 2 * i)),
+            timeStamp: stamp(minutesAgo(700 - i)),
             tempValue: 36 + (i % 20) / 8,
           }),
         ),
@@ -73,9 +73,10 @@ export async function rehearseChartPage(): Promise<void> {
   if (firstHistory.done) return;
   firstHistory.done = true;
   const host = document.createElement('div');
-  // laid out at the size of the screen, but neither seen, reached nor read out
+  // laid out and painted at the size of the screen, so that its first painting is done here too, but
+  // behind the app and all but transparent: never seen, reached nor read out
   host.style.cssText =
-    'position:fixed;inset:0;visibility:hidden;pointer-events:none;z-index:-1;contain:strict;overflow:hidden';
+    'position:fixed;inset:0;opacity:0.001;pointer-events:none;z-index:-1;contain:strict;overflow:hidden';
   host.setAttribute('aria-hidden', 'true');
   host.inert = true;
   document.body.append(host);
