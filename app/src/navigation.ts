@@ -178,11 +178,10 @@ let screensHeld: Promise<void> = Promise.resolve();
  * screen's own texts only, and the others wait for the whole translation table.
  */
 export function holdScreensUntil(until: Promise<unknown>): void {
-  const held = until.then(
+  screensHeld = until.then(
     () => undefined,
     () => undefined,
   );
-  screensHeld = held;
 }
 
 /**
