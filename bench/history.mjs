@@ -1,6 +1,6 @@
 // The history chart in Chromium (390×844, CPU slowed 4×): opening the chart page on top of a running stack,
 // as a card's tap does, to the first drawn chart — the first history of the run with the chart's code fetched
-// on the tap, the first one after the dashboard readied the chart while idle, and a later one — and
+// on the tap, the first one after the dashboard readied the history while idle, and a later one — and
 // redrawing a window, for 70, 700 and 7,000 readings; the ratio of each size to the smallest, side by side
 // in one run.
 // Also checks that the app's start-up scripts hold no chart code (ECharts comes only with the chart) and
@@ -106,7 +106,7 @@ try {
   const cell = (row, key) => `${ms(row[key])} ${ratio(row[key], smallest[key])}`;
   console.log(`first drawn chart (${CPU_SLOWDOWN}× CPU, medians; × = against the smallest size)`);
   console.log(
-    'readings   first open, code fetched   first open, chart readied   later open           redraw',
+    'readings   first open, code fetched   first open, history readied   later open           redraw',
   );
   for (const row of rows) {
     console.log(
@@ -114,7 +114,7 @@ try {
     );
   }
   console.log(
-    `(${OPENS} fresh runs of each kind and ${REDRAWS} redraws per size; "readied": the dashboard fetched the chart's code and drew one chart off screen while idle; goal: the first chart within 300 ms at 700 readings)`,
+    `(${OPENS} fresh runs of each kind and ${REDRAWS} redraws per size; "readied": the dashboard fetched the chart's code, ran it once and drew one made-up history off screen while idle; goal: the first chart within 300 ms at 700 readings)`,
   );
 } finally {
   rmSync(outDir, { recursive: true, force: true });

@@ -49,25 +49,31 @@ async function pickDay(page: Page, day: Date, time: 'cancel' | 'confirm'): Promi
   await expect(page.locator('ion-modal ion-datetime')).toHaveCount(0);
 }
 
-test('a while after the dashboard shows patients the chart is readied off screen, and the first history needs no download', async ({
+test('a while after the dashboard shows patients the history is readied off screen, and the first one needs no download', async ({
   page,
 }) => {
-  const chartCode = (url: string) => /\/assets\/areaChartView-[^/]+\.js$/.test(url);
+  const chartCode = (url: string) => /\/assets\/(areaChartView|ChartPage)-[^/]+\.js$/.test(url);
+  const historyAsks =
+    /\/(temperatures\/filterTemperature|notePazienti\/|patients\/getPatientsByPatientId|devices\/byDeviceId)/;
   const fetched: string[] = [];
+  const asked: string[] = [];
   page.on('request', (request) => {
     if (chartCode(request.url())) fetched.push(request.url());
+    if (historyAsks.test(request.url())) asked.push(request.url());
   });
   await logIn(page);
   await expect(
     page.getByRole('button', { name: 'Temperature history: Maria Grazia Esposito' }),
   ).toBeVisible();
   expect(fetched).toEqual([]);
-  // nobody touched anything: the chart's code arrives, is run once, and leaves nothing in the page
-  await expect.poll(() => fetched.length, { timeout: 15_000 }).toBe(1);
-  await expect(page.locator('body > [aria-hidden="true"]')).toHaveCount(0);
+  // nobody touched anything: the chart's code arrives, a made-up history is drawn off screen and thrown
+  // away, nothing of it is left in the page, and it asked the backend for nothing
+  await expect.poll(() => fetched.length, { timeout: 15_000 }).toBe(2);
+  await expect(page.locator('body > [aria-hidden="true"]')).toHaveCount(0, { timeout: 15_000 });
+  expect(asked).toEqual([]);
   await openHistory(page, 'Maria Grazia Esposito');
   await expect(chartPage(page).locator('.velmora-area-chart svg path[stroke-dasharray]')).toHaveCount(3);
-  expect(fetched).toHaveLength(1);
+  expect(fetched).toHaveLength(2);
 });
 
 test('a history opens from the card on the last five hours, and moving the start reloads a longer window', async ({
@@ -95,9 +101,13 @@ test('a history opens from the card on the last five hours, and moving the start
   // the three dashed lines and the readings are drawn
   await expect(history.locator('.velmora-area-chart svg path[stroke-dasharray]')).toHaveCount(3);
 
-  // the start moves to 00:00 of its day: a longer window, more readings
+  // the start moves to 00:00 of its day: a longer window, more readings; of the day before when the start
+  // is within an hour of midnight, so that the window gains at least one of the half-hourly readings
   const start = history.getByRole('button', { name: /^START DATE \d/ });
-  const startDay = new Date(Date.parse(opening.startDate.replaceAll('/', '-')));
+  const opened = new Date(Date.parse(opening.startDate.replaceAll('/', '-')));
+  const startDay = new Date(opened);
+  if (opened.getHours() < 1) startDay.setDate(startDay.getDate() - 1);
+  // (the picker draws the month before the one it shows as well, so the day is there either way)
   await start.click();
   await pickDay(page, startDay, 'cancel');
   await expect(start).toContainText(`${startDay.getDate()}-`);

@@ -198,6 +198,14 @@ export function prefetch(screen: ScreenName): void {
   void ready(componentOf(screen) as ComponentType<never>).catch(() => {});
 }
 
+/**
+ * Draws a screen once off screen and throws it away, where the screen offers this, so that its first real
+ * opening runs compiled code (the history while the dashboard is idle). Nothing is shown or sent.
+ */
+export async function rehearse(screen: ScreenName): Promise<void> {
+  await (componentOf(screen) as { rehearse?: () => Promise<void> }).rehearse?.();
+}
+
 /** Pushes any component with its props on top of the stack (the root's first screen, tests). */
 export async function push<P extends object>(component: ComponentType<P>, props: P): Promise<void> {
   await ready(component as ComponentType<never>);

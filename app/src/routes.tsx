@@ -1,90 +1,131 @@
-import { type ComponentType, createElement, lazy, Suspense } from 'react';
-import { type RouteTable, registerScreens, type ScreenTable } from './navigation';
+import { type ComponentType, createElement, useReducer } from 'react';
+import { loadChartCode } from './components/chart/chartCode';
+import { ScreenNotLoaded } from './components/screenNotLoaded';
+import { chunkLoader } from './lib/chunkLoader';
+import {
+  type RouteTable,
+  registerScreens,
+  type ScreenArgs,
+  type ScreenName,
+  type ScreenTable,
+} from './navigation';
 import { LogInPage } from './screens/logIn/LogInPage';
 
 /**
  * A screen whose code is fetched the first time it is needed, so the start-up bundle holds only the login
- * screen. The navigation awaits `preload` before it opens the screen, which is then drawn at once, never as
- * a placeholder; a fetch that fails is tried again at the next opening.
+ * screen: `fetchChunk` gives the module that exports it under its own name. The navigation awaits `preload`
+ * before it opens the screen, which is then drawn at once. When the fetch failed the screen opens all the
+ * same, saying so, and its button fetches again; so does the next opening. `load` is the fetch itself,
+ * failures included, for a screen whose code comes with another's.
  */
-function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): ComponentType<P> & { preload(): Promise<void> } {
+function lazyScreen<S extends ScreenName>(
+  name: S,
+  fetchChunk: () => Promise<Record<S, ComponentType<ScreenArgs[S]>>>,
+): ComponentType<ScreenArgs[S]> & { preload(): Promise<void>; load(): Promise<void> } {
+  type P = ScreenArgs[S];
   let loaded: ComponentType<P> | null = null;
+  let failed = false;
   let loading: Promise<void> | null = null;
-  const preload = () => {
-    loading ??= load().then(
-      (component) => {
-        loaded = component;
+  const load = () =>
+    (loading ??= fetchChunk().then(
+      (module) => {
+        loaded = module[name];
+        failed = false;
       },
       (error: unknown) => {
         loading = null;
+        failed = true;
         throw error;
       },
-    );
-    return loading;
-  };
-  const Deferred = lazy(async () => {
-    await preload();
-    return { default: loaded as ComponentType<P> };
-  });
+    ));
+  const preload = () => load().catch(() => undefined);
   // made once per screen, at start-up, never during a render
   // biome-ignore lint/correctness/noComponentHookFactories: one stable component per lazily fetched screen
-  const Screen = (props: P) =>
-    loaded ? (
-      createElement(loaded, props)
-    ) : (
-      <Suspense fallback={null}>{createElement(Deferred, props)}</Suspense>
-    );
-  return Object.assign(Screen, { preload });
+  const Screen = (props: P) => {
+    const [, arrived] = useReducer((n: number) => n + 1, 0);
+    return loaded
+      ? createElement(loaded, props)
+      : createElement(ScreenNotLoaded, { load, failed, onLoaded: arrived });
+  };
+  return Object.assign(Screen, { preload, load });
 }
 
-const AboutPage = lazyScreen(() => import('./screens/aboutPage/AboutPage').then((m) => m.AboutPage));
-const AddPatientPage = lazyScreen(() =>
-  import('./screens/addPatientPage/AddPatientPage').then((m) => m.AddPatientPage),
+const AboutPage = lazyScreen(
+  'AboutPage',
+  chunkLoader(() => import('./screens/aboutPage/AboutPage')),
 );
-const ChangePasswordPage = lazyScreen(() =>
-  import('./screens/changePassword/ChangePasswordPage').then((m) => m.ChangePasswordPage),
+const AddPatientPage = lazyScreen(
+  'AddPatientPage',
+  chunkLoader(() => import('./screens/addPatientPage/AddPatientPage')),
 );
-const RecoverPage = lazyScreen(() => import('./screens/logIn/RecoverPage').then((m) => m.RecoverPage));
-const RegisterPage = lazyScreen(() => import('./screens/logIn/RegisterPage').then((m) => m.RegisterPage));
-const NotificationPage = lazyScreen(() =>
-  import('./screens/notificationPage/NotificationPage').then((m) => m.NotificationPage),
+const ChangePasswordPage = lazyScreen(
+  'ChangePasswordPage',
+  chunkLoader(() => import('./screens/changePassword/ChangePasswordPage')),
 );
-const SettingsPage = lazyScreen(() =>
-  import('./screens/settingPage/SettingsPage').then((m) => m.SettingsPage),
+const RecoverPage = lazyScreen(
+  'RecoverPage',
+  chunkLoader(() => import('./screens/logIn/RecoverPage')),
 );
-const TempPage = lazyScreen(() => import('./screens/tempPage/TempPage').then((m) => m.TempPage));
-const UpdatePatientPage = lazyScreen(() =>
-  import('./screens/updatePatient/UpdatePatientPage').then((m) => m.UpdatePatientPage),
+const RegisterPage = lazyScreen(
+  'RegisterPage',
+  chunkLoader(() => import('./screens/logIn/RegisterPage')),
+);
+const NotificationPage = lazyScreen(
+  'NotificationPage',
+  chunkLoader(() => import('./screens/notificationPage/NotificationPage')),
+);
+const SettingsPage = lazyScreen(
+  'SettingsPage',
+  chunkLoader(() => import('./screens/settingPage/SettingsPage')),
+);
+const TempPage = lazyScreen(
+  'TempPage',
+  chunkLoader(() => import('./screens/tempPage/TempPage')),
+);
+const UpdatePatientPage = lazyScreen(
+  'UpdatePatientPage',
+  chunkLoader(() => import('./screens/updatePatient/UpdatePatientPage')),
 );
 // the home shell draws its three tabs at once, so their code comes with it
-const HomePage = lazyScreen(async () => {
+const homeCode = chunkLoader(() => import('./screens/homePage/HomePage'));
+const HomePage = lazyScreen('HomePage', async () => {
   const [home] = await Promise.all([
-    import('./screens/homePage/HomePage'),
-    TempPage.preload(),
-    NotificationPage.preload(),
-    SettingsPage.preload(),
+    homeCode(),
+    TempPage.load(),
+    NotificationPage.load(),
+    SettingsPage.load(),
   ]);
-  return home.HomePage;
+  return home;
 });
-const RiepilogoPage = lazyScreen(() =>
-  import('./screens/riepilogoPage/RiepilogoPage').then((m) => m.RiepilogoPage),
+const RiepilogoPage = lazyScreen(
+  'RiepilogoPage',
+  chunkLoader(() => import('./screens/riepilogoPage/RiepilogoPage')),
 );
 // the chart's own code (ECharts) starts downloading with the page's, not once the page has opened; the
 // page does not wait for it
-const ChartPage = lazyScreen(() => {
-  import('./components/chart/columnChartSample2').then((m) => m.preloadChartView()).catch(() => undefined);
-  return import('./screens/chartPage/ChartPage').then((m) => m.ChartPage);
-});
-const AggiungiNotaPage = lazyScreen(() =>
-  import('./screens/notePage/AggiungiNotaPage').then((m) => m.AggiungiNotaPage),
+const chartPageCode = chunkLoader(() => import('./screens/chartPage/ChartPage'));
+const rehearsalCode = chunkLoader(() => import('./screens/chartPage/rehearsal'));
+const ChartPage = Object.assign(
+  lazyScreen('ChartPage', () => {
+    loadChartCode()
+      .then((m) => m.preloadChartView())
+      .catch(() => undefined);
+    return chartPageCode();
+  }),
+  // the dashboard draws a throwaway history while idle, so that the first real one opens quickly
+  { rehearse: () => rehearsalCode().then((m) => m.rehearseChartPage()) },
 );
-const ListNotePageNew = lazyScreen(() =>
-  import('./screens/notePage/ListNotePageNew').then((m) => m.ListNotePageNew),
+const AggiungiNotaPage = lazyScreen(
+  'AggiungiNotaPage',
+  chunkLoader(() => import('./screens/notePage/AggiungiNotaPage')),
 );
-const ThermometerPage = lazyScreen(() =>
-  import('./screens/thermometerPage/ThermometerPage').then((m) => m.ThermometerPage),
+const ListNotePageNew = lazyScreen(
+  'ListNotePageNew',
+  chunkLoader(() => import('./screens/notePage/ListNotePageNew')),
+);
+const ThermometerPage = lazyScreen(
+  'ThermometerPage',
+  chunkLoader(() => import('./screens/thermometerPage/ThermometerPage')),
 );
 
 /** Every screen's component, one line each. */

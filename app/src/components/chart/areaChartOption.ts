@@ -43,12 +43,18 @@ export interface ChartNote {
 
 /** Where a note sits on the axis: the first reading at or after it, the last reading for a later note. */
 export function categoryOfNote(points: readonly SalesData[], at: Date): number | null {
-  if (points.length === 0) return null;
-  for (let i = 0; i < points.length; i++) {
-    const time = parseLocalDateTime(points[i].timeStamp);
-    if (time && time.getTime() >= at.getTime()) return i;
-  }
-  return points.length - 1;
+  return categoryIn(timesOf(points), at);
+}
+
+/** Each reading's time in ms, NaN where its stamp cannot be read. */
+function timesOf(points: readonly SalesData[]): number[] {
+  return points.map((point) => parseLocalDateTime(point.timeStamp)?.getTime() ?? Number.NaN);
+}
+
+function categoryIn(times: readonly number[], at: Date): number | null {
+  if (times.length === 0) return null;
+  const index = times.findIndex((time) => time >= at.getTime());
+  return index === -1 ? times.length - 1 : index;
 }
 
 /** The notes that fall inside the window (no end: every later note), each with the category it is drawn at. */
@@ -59,9 +65,12 @@ export function notesInWindow(
   end: Date | null,
 ): { note: ChartNote; category: number }[] {
   const placed: { note: ChartNote; category: number }[] = [];
+  // the readings' stamps are read once for all the notes, and not at all without a note in the window
+  let times: number[] | null = null;
   for (const note of notes) {
     if (note.at < start || (end !== null && note.at > end)) continue;
-    const category = categoryOfNote(points, note.at);
+    times ??= timesOf(points);
+    const category = categoryIn(times, note.at);
     if (category !== null) placed.push({ note, category });
   }
   return placed;
@@ -122,7 +131,8 @@ export function areaChartOption(input: AreaChartInput): AreaChartOption {
   // the axis runs over positions 0 … count − 1; its first view ends at position `visibleEnd`
   const endPercent = count <= 1 ? 100 : Math.min(100, (visibleEnd / (count - 1)) * 100);
   return {
-    animation: count <= 700,
+    // the chart is there at once, not swept in: the nurse opened it to read it
+    animation: false,
     // room on the right for the last time label, which starts at its category
     grid: { left: 36, right: 56, top: 24, bottom: 44, outerBoundsMode: 'none' },
     tooltip: {

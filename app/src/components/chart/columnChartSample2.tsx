@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { LoadFailed } from '@/components/loadFailed';
 import { useTranslated } from '@/lang/demoLocalization';
+import { chunkLoader } from '@/lib/chunkLoader';
 import { pickerRange } from './areaChart';
 import { areaChartOption, notesInWindow } from './areaChartOption';
 import type { HistoryWindow } from './historyWindow';
@@ -13,8 +14,9 @@ type ViewModule = typeof import('./areaChartView');
 type View = ViewModule['default'];
 /** The chart's code once it has arrived: every later chart draws with it at once. */
 let loadedView: View | null = null;
+const fetchModule = chunkLoader(() => import('./areaChartView'));
 const loadModule = (): Promise<ViewModule> =>
-  import('./areaChartView').then((module) => {
+  fetchModule().then((module) => {
     loadedView = module.default;
     return module;
   });
@@ -26,38 +28,41 @@ export function preloadChartView(): void {
 }
 
 /** Runs work when the page has nothing else to do (or after a pause where the browser cannot say). */
-function whenIdle(work: () => void): void {
+export function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 5000 });
   else setTimeout(work, 1000);
 }
 
 /**
  * Readies the chart while the user is elsewhere: fetches its code, then draws one throwaway chart off
- * screen, so the first history opened draws with compiled code. Completes when both are done; a failed
- * fetch is left to the chart itself to report.
+ * screen, so the first history opened draws with compiled code. Completes when both are done, with whether
+ * the code is there; a failed fetch is left to the chart itself to report.
  */
-export function prepareChartView(): Promise<void> {
+export function prepareChartView(): Promise<boolean> {
   return loadModule().then(
     (module) =>
-      module.primingSteps().reduce(
-        (done, step) =>
-          done.then(
-            () =>
-              new Promise<void>((next) =>
-                whenIdle(() => {
-                  try {
-                    step();
-                  } catch {
-                    // a chart that cannot be drawn will say so when it is really drawn
-                  } finally {
-                    next();
-                  }
-                }),
-              ),
-          ),
-        Promise.resolve(),
-      ),
-    () => undefined,
+      module
+        .primingSteps()
+        .reduce(
+          (done, step) =>
+            done.then(
+              () =>
+                new Promise<void>((next) =>
+                  whenIdle(() => {
+                    try {
+                      step();
+                    } catch {
+                      // a chart that cannot be drawn will say so when it is really drawn
+                    } finally {
+                      next();
+                    }
+                  }),
+                ),
+            ),
+          Promise.resolve(),
+        )
+        .then(() => true),
+    () => false,
   );
 }
 

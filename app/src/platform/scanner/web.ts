@@ -1,4 +1,5 @@
 import zxingReaderWasm from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { chunkLoader } from '@/lib/chunkLoader';
 import { openScannerView, type ScannerViewHandle } from './scannerView';
 import type { CodeFormat, ScannerPort, ScanOutcome, ScanRequest } from './types';
 
@@ -17,6 +18,9 @@ export interface WebScannerDeps {
 
 const detectorFormats: Record<CodeFormat, string> = { qr: 'qr_code', code39: 'code_39' };
 
+/** The polyfill's code, fetched with the first scan that needs it (and again at the next scan after a failure). */
+const loadPolyfill = chunkLoader(() => import('barcode-detector/ponyfill'));
+
 interface DetectorClass {
   new (options: { formats: string[] }): CodeDetector;
   getSupportedFormats(): Promise<readonly string[]>;
@@ -33,7 +37,7 @@ export async function createDetector(formats: readonly CodeFormat[]): Promise<Co
     const supported = await builtIn.getSupportedFormats().catch(() => [] as readonly string[]);
     if (wanted.every((format) => supported.includes(format))) return new builtIn({ formats: wanted });
   }
-  const polyfill = await import('barcode-detector/ponyfill');
+  const polyfill = await loadPolyfill();
   polyfill.prepareZXingModule({
     overrides: {
       locateFile: (path: string, prefix: string) =>

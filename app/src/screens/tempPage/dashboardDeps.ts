@@ -1,3 +1,4 @@
+import { rehearse } from '@/navigation';
 import { appPort } from '@/platform/app';
 import { nfcPort } from '@/platform/nfc';
 import { HttpdService } from '@/services/httpdService';
@@ -21,6 +22,6 @@ export function createDashboardDeps(countNotifications: () => void): DashboardDe
     countNotifications,
     onLifecycle: (handler) => appPort.onLifecycle(handler),
     afterPoll: async () => (await waiting.flush()).stored.length,
-    readyHistory: () => import('@/components/chart/columnChartSample2').then((m) => m.prepareChartView()),
+    readyHistory: () => rehearse('ChartPage'),
   };
 }

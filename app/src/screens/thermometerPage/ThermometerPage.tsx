@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { format } from 'date-fns';
 import { alertCircle, checkmarkCircle, cloudOfflineOutline } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { type ComponentType, useEffect, useMemo, useState } from 'react';
 import { LineChartSample2 } from '@/components/chart/lineChartSample2';
 import { separator } from '@/components/components';
 import { DialogCustomView, type DialogOptions } from '@/components/dialogCustom';
@@ -11,6 +11,7 @@ import { IonHeader } from '@/components/ionic/IonHeader';
 import { IonTitle } from '@/components/ionic/IonTitle';
 import { IonToolbar } from '@/components/ionic/IonToolbar';
 import { useTranslated } from '@/lang/demoLocalization';
+import { chunkLoader } from '@/lib/chunkLoader';
 import { useController } from '@/lib/hooks/useController';
 import { SalesData } from '@/model/salesData';
 import { open, pop, type ScreenProps } from '@/navigation';
@@ -28,12 +29,26 @@ import './thermometer.css';
 export type ThermometerPageProps = ScreenProps<'ThermometerPage', ThermometerDeps>;
 
 // Present only in a developer-tools build; any other build leaves the panel and the simulator out.
-const PatchSimulatorPanel =
+const loadSimulatorPanel =
   import.meta.env.VITE_DEV_TOOLS === 'true'
-    ? lazy(() =>
-        import('@/components/dev/patchSimulatorPanel').then((m) => ({ default: m.PatchSimulatorPanel })),
-      )
+    ? chunkLoader(() => import('@/components/dev/patchSimulatorPanel'))
     : null;
+
+/** The developer panel once its code has arrived; nothing until then, nor when it failed (the next opening asks again). */
+function SimulatorPanelSlot({ load }: { load: NonNullable<typeof loadSimulatorPanel> }) {
+  const [Panel, setPanel] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let live = true;
+    load().then(
+      (module) => live && setPanel(() => module.PatchSimulatorPanel),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [load]);
+  return Panel ? <Panel /> : null;
+}
 
 /** The CSS colour of a 32-bit ARGB value. */
 export function cssOfArgb(argb: number): string {
@@ -183,11 +198,7 @@ export function ThermometerPage({ deps }: ThermometerPageProps) {
             {t('inserisciUnaNota')}
           </IonButton>
         </section>
-        {PatchSimulatorPanel && (
-          <Suspense fallback={null}>
-            <PatchSimulatorPanel />
-          </Suspense>
-        )}
+        {loadSimulatorPanel && <SimulatorPanelSlot load={loadSimulatorPanel} />}
       </IonContent>
       <DialogCustomView
         dialog={dialog}
