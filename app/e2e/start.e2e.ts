@@ -13,8 +13,9 @@ async function speaks(page: import('@playwright/test').Page, code: string): Prom
   return own.some((t) => text.includes(t));
 }
 
-test('no screen is built before the stored language is known', async ({ page }) => {
-  // Hold the translation table back: until the language is known only the progress indicator shows.
+test('with its table held back, the login screen shows in the stored language and other screens wait for the table', async ({
+  page,
+}) => {
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => {
     release = resolve;
@@ -23,13 +24,18 @@ test('no screen is built before the stored language is known', async ({ page }) 
     await held;
     await route.continue();
   });
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.languageCode', JSON.stringify('fr')));
   await page.goto('/');
-  await expect(page.getByRole('progressbar')).toBeVisible();
-  await expect(page.locator('ion-nav')).toHaveCount(0);
-  await expect(page.locator('.ion-page')).toHaveCount(0);
-  release();
-  await expect(page.locator('ion-nav .ion-page').first()).toBeVisible();
+  // the language is known at once: the login screen is drawn with its own texts, no spinner
+  const signUp = loginScreen(page).getByRole('button', { name: table('fr').registrati });
+  await expect(signUp).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
+  // a screen opened before the table is there opens once it is, in the same language
+  await signUp.click();
+  await page.waitForTimeout(300);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  release();
+  await expect(page.getByRole('button', { name: table('fr').registra })).toBeVisible();
 });
 
 test('a stored "fr" starts the app in French', async ({ page }) => {

@@ -13,11 +13,11 @@ import './theme/app.css';
 import { setupIonicReact } from '@ionic/react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { loadFirstTable, MyApp, registerStartupService } from './myApp';
+import { firstLocaleKnown, loadFirstTable, MyApp, registerStartupService } from './myApp';
 import { firebaseNotificationService } from './services/firebaseNotificationService';
 import { applyTheme } from './theme/style';
 
-/** How long the first draw waits for the first table before it draws the start spinner instead. */
+/** How long the first draw waits for the stored language before it draws the start spinner instead. */
 const FIRST_DRAW_WAIT_MS = 200;
 
 /**
@@ -25,7 +25,7 @@ const FIRST_DRAW_WAIT_MS = 200;
  * certificates against the system's authorities); nothing here relaxes it.
  */
 function main(): void {
-  const firstTable = loadFirstTable();
+  const localeKnown = loadFirstTable();
   // Theme mode follows the system, but the app defines a single (light) theme, which therefore serves in
   // both modes: the screens' light surfaces keep readable text when the phone is in dark mode.
   registerStartupService(() => void firebaseNotificationService.init());
@@ -33,21 +33,23 @@ function main(): void {
   applyTheme();
   const root = document.getElementById('root');
   if (!root) throw new Error('No root element');
-  // The first draw waits a moment for the language and its table, so that it is the login screen itself
-  // rather than the start spinner followed by the screen; a slower read draws the spinner at the bound.
-  // drawn at once, in the task the table arrived in: no empty frame goes before the screen
-  const draw = () => {
-    const app = createRoot(root);
-    flushSync(() => app.render(<MyApp />));
-  };
+  // The first draw is the login screen itself, drawn as soon as the stored language is known (at once in a
+  // browser) with that screen's own texts, the whole table following; a slower read draws the start spinner
+  // at the bound.
   let drawn = false;
   const drawOnce = () => {
     if (drawn) return;
     drawn = true;
-    draw();
+    // drawn at once, in the task the language is known in: no empty frame goes before the screen
+    const app = createRoot(root);
+    flushSync(() => app.render(<MyApp />));
   };
+  if (firstLocaleKnown()) {
+    drawOnce();
+    return;
+  }
   const bound = setTimeout(drawOnce, FIRST_DRAW_WAIT_MS);
-  void firstTable.then(() => {
+  void localeKnown.then(() => {
     clearTimeout(bound);
     drawOnce();
   });

@@ -33,6 +33,7 @@ describe('MyApp', () => {
   it('redraws every screen at once in the language it is given', async () => {
     render(<MyApp readAsset={readAsset} />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(document.querySelector('ion-nav')).toBeNull();
     await waitFor(async () => expect(await depth()).toBeGreaterThan(0), { timeout: 3000 });
     await act(() => push(Probe, {}));
     await screen.findByText(text('it', 'esito'));

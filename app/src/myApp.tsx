@@ -10,11 +10,13 @@ import {
   fetchAsset,
   LocalizationContext,
 } from './lang/demoLocalization';
-import { getLocale, type Locale, localeOf, resolveLocale } from './lang/languageConstants';
+import { FIRST_SCREEN_TEXTS } from './lang/firstScreenTexts';
+import { getLocale, getLocaleNow, type Locale, localeOf, resolveLocale } from './lang/languageConstants';
 import {
   attachNav,
   canGoBack,
   FirstScreen,
+  holdScreensUntil,
   pop,
   returnToDashboard,
   topIgnoresBack,
@@ -78,40 +80,97 @@ interface FirstTable {
   table: DemoLocalization;
 }
 
-const firstTableOf = (readAsset: AssetReader): Promise<FirstTable> =>
-  readLocale().then(async (locale) => ({ locale, table: await loadTable(locale, readAsset) }));
+/** The stored language when it can be read in the caller's task (a browser's storage); `null` otherwise. */
+function readLocaleNow(): Locale | null {
+  try {
+    const locale = getLocaleNow();
+    return locale && resolveLocale(locale);
+  } catch {
+    return null;
+  }
+}
+
+/** The stored language and its table; `onLocale` hears the language as soon as it is known. */
+function firstTableOf(readAsset: AssetReader, onLocale?: (locale: Locale) => void): Promise<FirstTable> {
+  const load = async (locale: Locale): Promise<FirstTable> => {
+    onLocale?.(locale);
+    return { locale, table: await loadTable(locale, readAsset) };
+  };
+  // a language read at once has its table requested at once, in the caller's task
+  const now = readLocaleNow();
+  return now ? load(now) : readLocale().then(load);
+}
 
 let early: Promise<FirstTable> | null = null;
-/** The first table once it has arrived, for the root's first draw. */
+let earlyLocaleKnown: Promise<void> | null = null;
+/** The stored language once known, and its table once arrived, for the root's first draw. */
+let earlyLocale: Locale | null = null;
 let earlyLoaded: FirstTable | null = null;
 
 /**
  * Reads the stored language and fetches its table before the root is first drawn, so both are under way
- * while the bundle finishes starting instead of after the first draw. Completes when the table is there.
+ * while the bundle finishes starting. Completes when the language is known (at once in a browser).
  */
 export function loadFirstTable(): Promise<void> {
-  early ??= firstTableOf(fetchAsset).then((loaded) => {
-    earlyLoaded = loaded;
-    return loaded;
-  });
-  return early.then(() => undefined);
+  if (!early || !earlyLocaleKnown) {
+    let known: () => void = () => undefined;
+    earlyLocaleKnown = new Promise<void>((resolve) => {
+      known = resolve;
+    });
+    early = firstTableOf(fetchAsset, (locale) => {
+      earlyLocale = locale;
+      known();
+    }).then((loaded) => {
+      earlyLoaded = loaded;
+      return loaded;
+    });
+  }
+  return earlyLocaleKnown;
+}
+
+/** Whether `loadFirstTable` knows the stored language already. */
+export function firstLocaleKnown(): boolean {
+  return earlyLocale !== null;
+}
+
+interface FirstDraw {
+  locale: Locale;
+  table: DemoLocalization;
+  /** Only the first screen's texts: the whole table is on its way. */
+  provisional: boolean;
+}
+
+/** What the root's first draw shows: the whole table if it is there, else the first screen's texts. */
+function firstDraw(): FirstDraw | null {
+  if (earlyLoaded) return { ...earlyLoaded, provisional: false };
+  if (!earlyLocale) return null;
+  const code = earlyLocale.languageCode as keyof typeof FIRST_SCREEN_TEXTS;
+  const texts = FIRST_SCREEN_TEXTS[code] ?? FIRST_SCREEN_TEXTS.en;
+  return { locale: earlyLocale, table: DemoLocalization.ofTexts(earlyLocale, texts), provisional: true };
 }
 
 /** The root: holds the current locale and the one navigation stack. */
 export function MyApp({ readAsset = fetchAsset }: MyAppProps) {
-  // a table that has already arrived is drawn at once, without the start spinner
-  const [arrived] = useState(() => (readAsset === fetchAsset ? earlyLoaded : null));
+  // with the language known the first screen is drawn at once, without the start spinner
+  const [arrived] = useState(() => (readAsset === fetchAsset ? firstDraw() : null));
   const [locale, setLocaleState] = useState<Locale | null>(arrived?.locale ?? null);
   const [table, setTable] = useState<DemoLocalization | null>(arrived?.table ?? null);
   // the locale whose table is shown (or on its way)
   const tableFor = useRef<Locale | null>(arrived?.locale ?? null);
+  // the table shown holds only the first screen's texts
+  const provisional = useRef(arrived?.provisional ?? false);
 
   useEffect(() => {
     for (const start of startupServices) start();
     let live = true;
     const first = readAsset === fetchAsset && early ? early : firstTableOf(readAsset);
+    if (provisional.current) holdScreensUntil(first);
     void first.then((loaded) => {
-      if (!live || tableFor.current) return;
+      if (!live) return;
+      // the first screen's texts give way to the whole table; a table chosen meanwhile stays
+      const replaces = provisional.current && tableFor.current === loaded.locale;
+      if (tableFor.current && !replaces) return;
+      provisional.current = false;
       tableFor.current = loaded.locale;
       setLocaleState(loaded.locale);
       setTable(loaded.table);

@@ -171,8 +171,25 @@ function current(): HTMLIonNavElement {
   return nav;
 }
 
-/** A screen whose code may still have to be fetched gives its loader; it is awaited before the screen opens. */
+let screensHeld: Promise<void> = Promise.resolve();
+
+/**
+ * Holds the opening of every screen until `until` settles: the root draws its first screen with that
+ * screen's own texts only, and the others wait for the whole translation table.
+ */
+export function holdScreensUntil(until: Promise<unknown>): void {
+  screensHeld = until.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/**
+ * A screen waits for the translation table when the root holds screens, and a screen whose code may still
+ * have to be fetched gives its loader; both are awaited before the screen opens.
+ */
 async function ready(component: ComponentType<never>): Promise<void> {
+  await screensHeld;
   await (component as { preload?: () => Promise<void> }).preload?.();
 }
 

@@ -33,6 +33,13 @@ export class DemoLocalization {
     this.strings = new Map(Object.entries(parsed).map(([key, value]) => [key, textForm(value)]));
   }
 
+  /** A table of the given texts only, complete or not (the first screen's texts, `firstScreenTexts`). */
+  static ofTexts(locale: Locale, texts: Readonly<Record<string, string>>, readAsset?: AssetReader) {
+    const table = new DemoLocalization(locale, readAsset);
+    table.strings = new Map(Object.entries(texts));
+    return table;
+  }
+
   /** The text of a key, or nothing when the table does not have it. */
   translate(key: string): string | undefined {
     return this.strings.get(key);

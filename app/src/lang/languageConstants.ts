@@ -40,6 +40,13 @@ export async function getLocale(): Promise<Locale> {
   return localeOf(typeof code === 'string' ? code : 'en');
 }
 
+/** `getLocale` in the caller's task, where the stored language can be read at once; `null` otherwise. */
+export function getLocaleNow(): Locale | null {
+  const known = PreferencesStore.earlyNow('languageCode');
+  if (!known) return null;
+  return localeOf(typeof known.value === 'string' ? known.value : 'en');
+}
+
 /** Stores the language code, waits until it is persisted, then gives its locale. */
 export async function setLocale(languageCode: string): Promise<Locale> {
   await (await PreferencesStore.shared()).set('languageCode', languageCode);

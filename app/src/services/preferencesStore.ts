@@ -91,6 +91,19 @@ export class PreferencesStore {
     return raw === undefined ? undefined : decode(raw);
   }
 
+  /**
+   * `early` answered in the caller's task where that can be done: from the open store's copy, or from the
+   * platform's storage when it reads synchronously (the browser's). `null` where only `early` can tell.
+   */
+  static earlyNow(key: string): { value: StoredValue | undefined } | null {
+    PreferencesStore.shared();
+    if (CREDENTIAL_KEYS.has(key) || !PreferencesStore.onPlatform) return null;
+    if (PreferencesStore.opened) return { value: PreferencesStore.opened.get(key) };
+    if (!preferencesPort.readNow) return null;
+    const raw = preferencesPort.readNow(key);
+    return { value: raw === undefined ? undefined : decode(raw) };
+  }
+
   private async load(): Promise<void> {
     const started = this.changes;
     const stored = new Map<string, StoredValue>();

@@ -9,6 +9,9 @@ describe('preferences in a browser', () => {
     window.localStorage.setItem('CapacitorStorage.languageCode', '"fr"');
     window.localStorage.setItem('someone-else', 'x');
     await webPreferences.write('token', '"abc"');
+    // the start-up's read in its own task
+    expect(webPreferences.readNow?.('languageCode')).toBe('"fr"');
+    expect(webPreferences.readNow?.('userId')).toBeUndefined();
 
     expect(window.localStorage.getItem('CapacitorStorage.token')).toBe('"abc"');
     expect(await webPreferences.readAll()).toEqual(

@@ -20,6 +20,9 @@ export const webPreferences: PreferencesBackend = {
     }
     return map;
   },
+  readNow(key) {
+    return window.localStorage.getItem(PREFIX + key) ?? undefined;
+  },
   async write(key, raw) {
     window.localStorage.setItem(PREFIX + key, raw);
   },
