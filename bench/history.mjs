@@ -14,7 +14,7 @@ import { build } from 'vite';
 import { chromiumPath, median, ms, printCalibration, serve } from './_support.mjs';
 
 const SIZES = (process.env.BENCH_SIZES ?? '70,700,7000').split(',').map(Number);
-const OPENS = Number(process.env.BENCH_OPENS ?? 5);
+const OPENS = Number(process.env.BENCH_OPENS ?? 9);
 const REDRAWS = 5;
 const CPU_SLOWDOWN = 4;
 

@@ -1,20 +1,14 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { addCircle, pencil, stop } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { ColumnChartSample2, preloadChartView } from '@/components/chart/columnChartSample2';
 import { HistoryWindow } from '@/components/chart/historyWindow';
 import { showDialog } from '@/components/dialogCustom';
 import { IonBackButton } from '@/components/ionic/IonBackButton';
+import { IonButtons } from '@/components/ionic/IonButtons';
+import { IonHeader } from '@/components/ionic/IonHeader';
+import { IonTitle } from '@/components/ionic/IonTitle';
+import { IonToolbar } from '@/components/ionic/IonToolbar';
 import { LoadFailed } from '@/components/loadFailed';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
