@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
-import { chromiumPath, serve } from './_support.mjs';
+import { chromiumPath, phonePage, serve } from './_support.mjs';
 
 const [patients = 500, rate = 4, polls = 20] = process.argv.slice(2).map(Number);
 const outDir = mkdtempSync(join(tmpdir(), 'velmora-profile-dashboard-'));
@@ -17,15 +17,7 @@ try {
   });
   const server = await serve(outDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const { page, cdp } = await phonePage(browser, rate);
   await page.goto(`http://127.0.0.1:${server.address().port}/?patients=${patients}`);
   await page.evaluate(() => window.benchReady);
   await page.evaluate(() => window.benchPoll(10));

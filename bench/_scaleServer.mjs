@@ -1,7 +1,7 @@
 // The reference backend on loopback, in a process of its own, with one user following N monitored patients
 // (N from the command line); prints one JSON line with its address, the user's token and the poll body,
 // then serves until killed. Used by server-scale.mjs, which runs the load generator in another process.
-// BENCH_BACKEND: the checkout whose backend to run (this one by default); the seed is always this one's.
+// BENCH_BACKEND: the checkout whose backend to run (this one by default); the demo data is always this checkout's own.
 import { seed } from './server-load.mjs';
 
 const root = process.env.BENCH_BACKEND ?? `${import.meta.dirname}/..`;

@@ -85,3 +85,20 @@ export async function printCalibration(page) {
   const browser = Number.isNaN(inPage) ? '' : `, ${inPage.toFixed(1)} ms in Chromium`;
   console.log(`calibration: fixed loop ${node.toFixed(1)} ms in Node${browser}`);
 }
+
+/**
+ * A fresh context and page as a mid-range phone shows them (390×844, its pixel density, touch), with a
+ * DevTools session on the page; the CPU is slowed by `rate` when one is given.
+ */
+export async function phonePage(browser, rate) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (rate !== undefined) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page, cdp };
+}

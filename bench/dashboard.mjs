@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
-import { chromiumPath, median, ms, printCalibration, serve } from './_support.mjs';
+import { chromiumPath, median, ms, phonePage, printCalibration, serve } from './_support.mjs';
 
 const SIZES = (process.env.BENCH_SIZES ?? '100,500,2000').split(',').map(Number);
 const RATES = (process.env.BENCH_CPU_RATES ?? '1,4').split(',').map(Number);
@@ -35,17 +35,9 @@ async function buildPage(root, name) {
 
 /** One page load of a build: the first render, then a warm-up poll and the measured ones. */
 async function measure(browser, target, patients, rate) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const { context, page, cdp } = await phonePage(browser, rate);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(`http://127.0.0.1:${target.port}/?patients=${patients}`);
     const first = await page.evaluate(() => window.benchReady);
     if (first.cards !== patients) throw new Error(`expected ${patients} cards, got ${first.cards}`);

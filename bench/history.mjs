@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
-import { chromiumPath, median, ms, printCalibration, serve } from './_support.mjs';
+import { chromiumPath, median, ms, phonePage, printCalibration, serve } from './_support.mjs';
 
 const SIZES = (process.env.BENCH_SIZES ?? '70,700,7000').split(',').map(Number);
 const OPENS = Number(process.env.BENCH_OPENS ?? 9);
@@ -55,15 +55,7 @@ try {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 
   async function fresh(query) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const { context, page } = await phonePage(browser, CPU_SLOWDOWN);
     await page.goto(`http://127.0.0.1:${port}/?${query}`);
     return { context, page };
   }

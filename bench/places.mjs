@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
-import { chromiumPath, median, ms, serve } from './_support.mjs';
+import { chromiumPath, median, ms, phonePage, serve } from './_support.mjs';
 
 const PREFIXES = ['r', 'ro', 'rom', 'roma', 'qz'];
 const RUNS = 50;
@@ -22,16 +22,10 @@ try {
   const server = await serve(outDir);
   const { port } = server.address();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
+  // the places are read at full speed; only the lookups are measured slowed down
+  const { page, cdp } = await phonePage(browser);
   await page.goto(`http://127.0.0.1:${port}/`);
   await page.evaluate(() => window.benchReady);
-  const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_DOWN });
 
   const sample = async (fn) => {

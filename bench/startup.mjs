@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
-import { chromiumPath, median, ms, printCalibration, serve } from './_support.mjs';
+import { chromiumPath, median, ms, phonePage, printCalibration, serve } from './_support.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 15);
 const CPU_SLOWDOWN = 4;
@@ -23,15 +23,7 @@ const targets = {
 
 /** One fresh load: script bytes fetched before the button showed, and the time it showed. */
 async function load(browser, url, selector, slowdown) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  const { context, page } = await phonePage(browser, slowdown);
   const scripts = [];
   page.on('response', (response) => {
     if (response.request().resourceType() === 'script')
