@@ -142,7 +142,8 @@ export function ChartPage({
       <IonContent>
         {state.loading ? (
           <div className="velmora-chart-page-loading">
-            <IonSpinner name="crescent" aria-label={t('a11yCaricamento')} />
+            {/* a load that failed waits for the nurse, not for the network */}
+            {!state.failed && <IonSpinner name="crescent" aria-label={t('a11yCaricamento')} />}
             {state.failed && (
               <LoadFailed
                 message={t('caricamentoNonRiuscito')}

@@ -63,7 +63,8 @@ export function ListNotePageNew({ patientId, onClose, deps }: ScreenProps<'ListN
       <IonContent>
         {!state.loaded ? (
           <div className="velmora-note-list-loading">
-            <IonSpinner name="crescent" aria-label={t('a11yCaricamento')} />
+            {/* a load that failed waits for the nurse, not for the network */}
+            {!state.failed && <IonSpinner name="crescent" aria-label={t('a11yCaricamento')} />}
             {state.failed && (
               <LoadFailed
                 message={t('caricamentoNonRiuscito')}
