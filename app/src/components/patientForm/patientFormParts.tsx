@@ -5,19 +5,17 @@ import { IonCheckbox } from '@/components/ionic/IonCheckbox';
 import { IonDatetime } from '@/components/ionic/IonDatetime';
 import { IonRadio } from '@/components/ionic/IonRadio';
 import { IonRadioGroup } from '@/components/ionic/IonRadioGroup';
+import { Logo } from '@/components/logo/logo';
 import { useLocalization, useTranslated } from '@/lang/demoLocalization';
 import { dayText, FIRST_BIRTH_DATE } from './patientFields';
 import './patientForm.css';
-
-export const LOGO = 'assets/images/logo.svg';
-export const LOGO_LABEL = 'Velmora Logo';
 
 /** The white band with the logo, then the large person icon. */
 export function PatientFormHead() {
   return (
     <>
       <div className="patient-logo-header">
-        <img src={LOGO} alt={LOGO_LABEL} />
+        <Logo />
       </div>
       <IonIcon className="patient-person" icon={person} aria-hidden="true" />
     </>

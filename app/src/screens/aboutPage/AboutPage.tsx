@@ -4,6 +4,7 @@ import { IonButtons } from '@/components/ionic/IonButtons';
 import { IonHeader } from '@/components/ionic/IonHeader';
 import { IonTitle } from '@/components/ionic/IonTitle';
 import { IonToolbar } from '@/components/ionic/IonToolbar';
+import { Logo } from '@/components/logo/logo';
 import { useTranslated } from '@/lang/demoLocalization';
 import './aboutPage.css';
 
@@ -22,7 +23,7 @@ export function AboutPage() {
       </IonHeader>
       <IonContent>
         <div className="about-logo-band">
-          <img src="assets/images/logo.svg" alt="Velmora Logo" />
+          <Logo />
         </div>
         <p className="about-text">{t('informazioniNorvik')}</p>
       </IonContent>

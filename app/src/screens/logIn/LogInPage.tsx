@@ -1,9 +1,10 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AccountField } from '@/components/account/accountField';
-import { AccountFormHead, LOGO, LOGO_LABEL } from '@/components/account/accountHeader';
+import { AccountFormHead } from '@/components/account/accountHeader';
 import { close, lockClosed, mail } from '@/components/coreIcons';
 import { DialogCustom, DialogCustomView, errorDialog } from '@/components/dialogCustom';
+import { Logo } from '@/components/logo/logo';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { useWindowWidth } from '@/lib/hooks/useWindowWidth';
@@ -67,7 +68,7 @@ export function LogInPage({ deps }: ScreenProps<'LogInPage', LogInDeps>) {
       <IonContent scrollY={false}>
         <div className="login-layout">
           <div className="login-logo-band">
-            <img src={LOGO} alt={LOGO_LABEL} />
+            <Logo />
           </div>
           <div className="login-buttons">
             <IonButton
