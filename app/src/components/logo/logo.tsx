@@ -55,7 +55,13 @@ export function Logo() {
       >
         Velmora
       </text>
-      <path d="M112 80 Q160 90 208 80 T280 78" fill="none" stroke="#b1f2b3" strokeWidth="4" strokeLinecap="round" />
+      <path
+        d="M112 80 Q160 90 208 80 T280 78"
+        fill="none"
+        stroke="#b1f2b3"
+        strokeWidth="4"
+        strokeLinecap="round"
+      />
     </svg>
   );
 }
