@@ -140,21 +140,17 @@ function scopedTo(r: UnscopedRepositories, user: AuthUser, cache: PollCache | nu
           asked.push({ patientId: items.patientId(i), timeStamp: items.timeStamp(i) });
           at.push(i);
         };
-        // With the cache, only the patients whose newest reading is after the time the poll gives are asked
-        // for readings; the newest of patients not seen before is looked up first, in one query for all.
-        const unknown: number[] = [];
-        for (let i = 0; i < items.length; i++) {
-          const id = items.patientId(i);
-          if (!linked.has(id)) continue;
-          const newer = cache ? cache.hasNewer(id, items, i) : true;
-          if (newer === null) unknown.push(i);
-          else if (newer) ask(i);
-        }
-        if (cache && unknown.length > 0) {
-          const ids = [...new Set(unknown.map((i) => items.patientId(i)))];
-          await cache.learnNewest(ids, r.temperatures.newestOfPatients);
-          for (const i of unknown) if (cache.hasNewer(items.patientId(i), items, i) !== false) ask(i);
-        }
+        if (cache) {
+          // only the patients whose newest reading is after the time the poll gives are asked for readings;
+          // the newest of patients not seen before is looked up first, in one query for all
+          const { newer, unknown } = cache.newerAmong(items, linked);
+          for (const i of newer) ask(i);
+          if (unknown.length > 0) {
+            const ids = [...new Set(unknown.map((i) => items.patientId(i)))];
+            await cache.learnNewest(ids, r.temperatures.newestOfPatients);
+            for (const i of unknown) if (cache.hasNewer(items.patientId(i), items, i) !== false) ask(i);
+          }
+        } else for (let i = 0; i < items.length; i++) if (linked.has(items.patientId(i))) ask(i);
         if (asked.length === 0) return found;
         const readings = await r.temperatures.newerThanMany(asked);
         readings.forEach((list, k) => {

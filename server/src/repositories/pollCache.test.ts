@@ -74,6 +74,36 @@ describe('newest reading times', () => {
   });
 });
 
+describe('a poll sent again as it was', () => {
+  const T1 = '2025-03-05 10:07:09';
+  const T2 = '2025-03-05 10:08:00';
+  const items = PollItems.of([
+    { patientId: '1', timeStamp: T1 },
+    { patientId: '2', timeStamp: T1 },
+    { patientId: '3', timeStamp: T1 },
+  ]);
+
+  it('follows readings, newly learnt patients and links, between the times it is sent', async () => {
+    const cache = new PollCache(() => '0');
+    const linked = new Set([1, 2]);
+    await cache.learnNewest([1], async () => new Map([[1, T1]]));
+    // patient 3 is not the user's; patient 2 was never looked up
+    expect(cache.newerAmong(items, linked)).toEqual({ newer: [], unknown: [1] });
+
+    await cache.learnNewest([2], async () => new Map([[2, T1]]));
+    cache.noteReading(1, T2);
+    expect(cache.newerAmong(items, linked)).toEqual({ newer: [0], unknown: [] });
+
+    await cache.learnNewest([2], async () => new Map([[2, T2]]));
+    expect(cache.newerAmong(items, linked)).toEqual({ newer: [0, 1], unknown: [] });
+
+    // the user's links changed: another set
+    await cache.learnNewest([3], async () => new Map([[3, T2]]));
+    expect(cache.newerAmong(items, new Set([1, 2, 3]))).toEqual({ newer: [0, 1, 2], unknown: [] });
+    expect(cache.newerAmong(items, new Set([3]))).toEqual({ newer: [2], unknown: [] });
+  });
+});
+
 let app: FastifyInstance;
 afterEach(async () => app?.close());
 

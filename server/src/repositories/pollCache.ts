@@ -75,8 +75,16 @@ const READING_TABLES = ['readings'] as const;
 export class PollCache {
   private readonly lists = new Map<number, { stamp: string; value: unknown }>();
   private readonly links = new Map<number, { stamp: string; value: Set<number> }>();
-  /** Patient → time of the newest reading ("" for none): its text, as the database compares them, and its `timeValueOf`. */
-  private readonly newest = new Map<number, { text: string; value: number }>();
+  /**
+   * Patient → time of the newest reading ("" for none): its text, as the database compares them, and its
+   * `timeValueOf`. An entry is changed in place, never replaced, so that a poll's items can hold it.
+   */
+  private readonly newest = new Map<number, Newest>();
+  /**
+   * Per poll that is sent again as it was (`LastPolls` keeps it read), the entry of each item's patient,
+   * for the linked patients it was looked up with: such a poll is answered without looking anything up.
+   */
+  private readonly entriesOf = new WeakMap<PollItems, { linked: Set<number>; entries: Entry[] }>();
   private readonly stamp: (tables: readonly string[]) => string;
 
   constructor(stamp: (tables: readonly string[]) => string) {
@@ -110,7 +118,16 @@ export class PollCache {
     const before = this.stamp(READING_TABLES);
     const times = await load(patientIds);
     if (this.stamp(READING_TABLES) !== before) return;
-    for (const [patientId, text] of times) this.newest.set(patientId, { text, value: timeValueOf(text) });
+    for (const [patientId, text] of times) this.setNewest(patientId, text);
+  }
+
+  private setNewest(patientId: number, text: string): void {
+    const known = this.newest.get(patientId);
+    if (known === undefined) this.newest.set(patientId, { text, value: timeValueOf(text) });
+    else {
+      known.text = text;
+      known.value = timeValueOf(text);
+    }
   }
 
   /**
@@ -119,8 +136,40 @@ export class PollCache {
    */
   noteReading(patientId: number, time: string): void {
     const known = this.newest.get(patientId);
-    if (known !== undefined && time > known.text)
-      this.newest.set(patientId, { text: time, value: timeValueOf(time) });
+    if (known !== undefined && time > known.text) this.setNewest(patientId, time);
+  }
+
+  /**
+   * The positions of the items of linked patients that have newer readings, and of those whose newest
+   * reading is not known yet (`hasNewer` true and null), in item order.
+   */
+  newerAmong(items: PollItems, linked: Set<number>): { newer: number[]; unknown: number[] } {
+    let kept = this.entriesOf.get(items);
+    if (kept?.linked !== linked) {
+      const entries: Entry[] = Array.from({ length: items.length }, (_, at) => {
+        const id = items.patientId(at);
+        return linked.has(id) ? (this.newest.get(id) ?? UNKNOWN) : NOT_LINKED;
+      });
+      kept = { linked, entries };
+      this.entriesOf.set(items, kept);
+    }
+    const { entries } = kept;
+    const newer: number[] = [];
+    const unknown: number[] = [];
+    for (let at = 0; at < entries.length; at++) {
+      let entry = entries[at];
+      if (entry === NOT_LINKED) continue;
+      if (entry === UNKNOWN) {
+        const learnt = this.newest.get(items.patientId(at));
+        if (learnt === undefined) {
+          unknown.push(at);
+          continue;
+        }
+        entries[at] = entry = learnt;
+      }
+      if (isNewer(entry, items, at)) newer.push(at);
+    }
+    return { newer, unknown };
   }
 
   /**
@@ -130,10 +179,22 @@ export class PollCache {
    */
   hasNewer(patientId: number, items: PollItems, at: number): boolean | null {
     const known = this.newest.get(patientId);
-    if (known === undefined) return null;
-    if (known.text === '') return false;
-    const value = items.timeValue(at);
-    if (!Number.isNaN(value) && !Number.isNaN(known.value)) return known.value > value;
-    return known.text > items.timeStamp(at);
+    return known === undefined ? null : isNewer(known, items, at);
   }
+}
+
+interface Newest {
+  text: string;
+  value: number;
+}
+
+const UNKNOWN = 0;
+const NOT_LINKED = 1;
+type Entry = Newest | typeof UNKNOWN | typeof NOT_LINKED;
+
+function isNewer(known: Newest, items: PollItems, at: number): boolean {
+  if (known.text === '') return false;
+  const value = items.timeValue(at);
+  if (!Number.isNaN(value) && !Number.isNaN(known.value)) return known.value > value;
+  return known.text > items.timeStamp(at);
 }

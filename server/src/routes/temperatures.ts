@@ -13,7 +13,7 @@ import {
   readingSchema,
   toId,
 } from '../schemas.ts';
-import { PollItems, pollBodySchema } from '../services/pollItems.ts';
+import { LastPolls, PollItems, pollBodySchema } from '../services/pollItems.ts';
 import { normaliseBound } from '../services/time.ts';
 
 /** "yyyy-MM-dd HH:mm:ss", as the app writes the time of a reading. */
@@ -194,6 +194,9 @@ function nothingNewFor(count: number): PreparedAnswer {
   return answer;
 }
 
+/** Users whose last poll is kept read. */
+const LAST_POLLS_KEPT = 64;
+
 /**
  * The dashboard's poll for newer readings, in a context of its own for its body reader: at a ward's scale
  * its body holds an item per patient the dashboard follows, thousands at every poll in a large ward.
@@ -203,9 +206,12 @@ async function pollRoute(fastify: FastifyInstance) {
     fastify.initialConfig.onProtoPoisoning ?? 'error',
     fastify.initialConfig.onConstructorPoisoning ?? 'error',
   );
+  // about 160 kB for a poll of 2,000 items, so some 10 MB at most
+  const lastPolls = new LastPolls(LAST_POLLS_KEPT);
   fastify.removeContentTypeParser('application/json');
   fastify.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
-    const items = PollItems.read(body as Buffer);
+    // the token hook has run: a request without a user is refused before its body is read
+    const items = lastPolls.read(reposOf(request).user.id, body as Buffer);
     if (items) done(null, items);
     else parseJson(request, (body as Buffer).toString('utf8'), done);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_POLL_ITEMS, PollItems, timeValueOf } from './pollItems.ts';
+import { LastPolls, MAX_POLL_ITEMS, PollItems, timeValueOf } from './pollItems.ts';
 
 const T = '2025-03-05 10:07:09';
 const item = (patientId: unknown, timeStamp: unknown = T) => ({ patientId, timeStamp });
@@ -136,6 +136,39 @@ describe('the fast reading of a poll', () => {
     }
     // the damage that keeps the app's shape (another digit, another character of a time) is still read fast
     expect(fast).toBeGreaterThan(base.length);
+  });
+});
+
+describe("each user's last poll", () => {
+  const body = (time: string) => bytes(JSON.stringify([item('12', time), item('7')]));
+
+  it('is read once while it is sent again as it was, and anew when it changes', () => {
+    const polls = new LastPolls(8);
+    const first = polls.read(1, body(T));
+    expect(polls.read(1, body(T))).toBe(first);
+    const later = polls.read(1, body('2025-03-05 10:08:00')) as PollItems;
+    expect(later).not.toBe(first);
+    expect(itemsOf(later)[0]).toEqual([12, '2025-03-05 10:08:00', 20250305100800]);
+    // the body before is not kept beside it
+    expect(polls.read(1, body(T))).not.toBe(first);
+  });
+
+  it('is kept per user, for the users who polled last', () => {
+    const polls = new LastPolls(2);
+    const ofOne = polls.read(1, body(T));
+    expect(polls.read(2, body(T))).not.toBe(ofOne);
+    expect(polls.read(1, body(T))).toBe(ofOne);
+    polls.read(3, body(T));
+    polls.read(2, body(T));
+    // user 1 polled longest ago when the third came, and was let go
+    expect(polls.read(1, body(T))).not.toBe(ofOne);
+  });
+
+  it('gives nothing for a body the fast reading leaves to the parser, every time', () => {
+    const polls = new LastPolls(8);
+    const spaced = bytes('[ {"patientId":"1","timeStamp":"x"}]');
+    expect(polls.read(1, spaced)).toBeNull();
+    expect(polls.read(1, spaced)).toBeNull();
   });
 });
 

@@ -178,3 +178,35 @@ export class PollItems {
     }
   }
 }
+
+/**
+ * The last poll each user sent, read. A dashboard sends the same body, byte for byte, at every poll until a
+ * reading arrives, so most polls are read by comparing bytes. One body per user, for the `kept` users who
+ * polled last; a body the fast reading does not take is not kept.
+ */
+export class LastPolls {
+  private readonly byUser = new Map<number, { bytes: Buffer; items: PollItems }>();
+  private readonly kept: number;
+
+  constructor(kept: number) {
+    this.kept = kept;
+  }
+
+  /** `PollItems.read` of the body, from memory when it is the one the user sent last. */
+  read(userId: number, bytes: Buffer): PollItems | null {
+    const last = this.byUser.get(userId);
+    if (last?.bytes.equals(bytes)) {
+      // the newest first: the map's order is the order of use
+      this.byUser.delete(userId);
+      this.byUser.set(userId, last);
+      return last.items;
+    }
+    const items = PollItems.read(bytes);
+    this.byUser.delete(userId);
+    if (items) {
+      if (this.byUser.size >= this.kept) this.byUser.delete(this.byUser.keys().next().value as number);
+      this.byUser.set(userId, { bytes, items });
+    }
+    return items;
+  }
+}
