@@ -181,8 +181,8 @@ export class PollItems {
 
 /**
  * The last poll each user sent, read. A dashboard sends the same body, byte for byte, at every poll until a
- * reading arrives, so most polls are read by comparing bytes. One body per user, for the `kept` users who
- * polled last; a body the fast reading does not take is not kept.
+ * poll brings readings, so a poll that follows one which brought nothing is read by comparing bytes. One
+ * body per user, for the `kept` users who polled last; a body the fast reading does not take is not kept.
  */
 export class LastPolls {
   private readonly byUser = new Map<number, { bytes: Buffer; items: PollItems }>();
@@ -196,7 +196,7 @@ export class LastPolls {
   read(userId: number, bytes: Buffer): PollItems | null {
     const last = this.byUser.get(userId);
     if (last?.bytes.equals(bytes)) {
-      // the newest first: the map's order is the order of use
+      // to the end: the map's order is the order of use, the longest unused first
       this.byUser.delete(userId);
       this.byUser.set(userId, last);
       return last.items;
