@@ -84,7 +84,12 @@ export class PollCache {
    * Per poll that is sent again as it was (`LastPolls` keeps it read), the entry of each item's patient,
    * for the linked patients it was looked up with: such a poll is answered without looking anything up.
    */
-  private readonly entriesOf = new WeakMap<PollItems, { linked: Set<number>; entries: Entry[] }>();
+  private readonly entriesOf = new WeakMap<
+    PollItems,
+    { linked: Set<number>; entries: Entry[]; found?: { at: number; positions: Positions } }
+  >();
+  /** Moves at every newest time learnt or changed: what a poll found stands while it has not moved. */
+  private newestChanges = 0;
   private readonly stamp: (tables: readonly string[]) => string;
 
   constructor(stamp: (tables: readonly string[]) => string) {
@@ -122,6 +127,7 @@ export class PollCache {
   }
 
   private setNewest(patientId: number, text: string): void {
+    this.newestChanges++;
     const known = this.newest.get(patientId);
     if (known === undefined) this.newest.set(patientId, { text, value: timeValueOf(text) });
     else {
@@ -141,9 +147,10 @@ export class PollCache {
 
   /**
    * The positions of the items of linked patients that have newer readings, and of those whose newest
-   * reading is not known yet (`hasNewer` true and null), in item order.
+   * reading is not known yet (`hasNewer` true and null), in item order. The lists are the cache's own: read
+   * them, do not change them.
    */
-  newerAmong(items: PollItems, linked: Set<number>): { newer: number[]; unknown: number[] } {
+  newerAmong(items: PollItems, linked: Set<number>): Positions {
     let kept = this.entriesOf.get(items);
     if (kept?.linked !== linked) {
       const entries: Entry[] = Array.from({ length: items.length }, (_, at) => {
@@ -153,6 +160,8 @@ export class PollCache {
       kept = { linked, entries };
       this.entriesOf.set(items, kept);
     }
+    // nothing learnt or changed since this poll was last looked at with these links: the same positions
+    if (kept.found?.at === this.newestChanges) return kept.found.positions;
     const { entries } = kept;
     const newer: number[] = [];
     const unknown: number[] = [];
@@ -169,7 +178,8 @@ export class PollCache {
       }
       if (isNewer(entry, items, at)) newer.push(at);
     }
-    return { newer, unknown };
+    kept.found = { at: this.newestChanges, positions: { newer, unknown } };
+    return kept.found.positions;
   }
 
   /**
@@ -181,6 +191,12 @@ export class PollCache {
     const known = this.newest.get(patientId);
     return known === undefined ? null : isNewer(known, items, at);
   }
+}
+
+/** Positions of a poll's items, in item order. */
+interface Positions {
+  readonly newer: readonly number[];
+  readonly unknown: readonly number[];
 }
 
 interface Newest {
