@@ -117,35 +117,37 @@ test('a history opens from the card on the last five hours, and moving the start
   await expect.poll(() => pointsShown(page)).toBeGreaterThan(before);
 });
 
-test('a history whose records cannot be fetched says so without a spinner, and loads on retry', async ({
-  page,
-}) => {
+/**
+ * Logs in and opens a history while the backend refuses `path`; resolves with the failure line once shown,
+ * and `allow` to let the backend answer again.
+ */
+async function historyRefusing(page: Page, path: string): Promise<{ failed: Locator; allow: () => void }> {
   await logIn(page);
   let refuse = true;
-  await page.route(`**${API}/patients/getPatientsByPatientId`, (route) =>
+  await page.route(`**${API}${path}`, (route) =>
     refuse ? route.abort('connectionrefused') : route.continue(),
   );
   await page.getByRole('button', { name: 'Temperature history: Maria Grazia Esposito' }).click();
   const failed = chartPage(page).getByRole('alert').filter({ hasText: 'Could not load the data.' });
   await expect(failed).toBeVisible();
+  return { failed, allow: () => (refuse = false) };
+}
+
+test('a history whose records cannot be fetched says so without a spinner, and loads on retry', async ({
+  page,
+}) => {
+  const { failed, allow } = await historyRefusing(page, '/patients/getPatientsByPatientId');
   // nothing is under way any more: no spinner beside the failure
   await expect(chartPage(page).locator('ion-spinner')).toHaveCount(0);
-  refuse = false;
+  allow();
   await failed.getByRole('button', { name: 'Try again' }).click();
   await expect(chartPage(page).locator('.slot')).toHaveCount(5);
   await expect(failed).toHaveCount(0);
 });
 
 test('a window the backend cannot answer says so and loads again on retry', async ({ page }) => {
-  await logIn(page);
-  let refuse = true;
-  await page.route(`**${API}/temperatures/filterTemperature`, (route) =>
-    refuse ? route.abort('connectionrefused') : route.continue(),
-  );
-  await page.getByRole('button', { name: 'Temperature history: Maria Grazia Esposito' }).click();
-  const failed = chartPage(page).getByRole('alert').filter({ hasText: 'Could not load the data.' });
-  await expect(failed).toBeVisible();
-  refuse = false;
+  const { failed, allow } = await historyRefusing(page, '/temperatures/filterTemperature');
+  allow();
   await failed.getByRole('button', { name: 'Try again' }).click();
   await expect(failed).toHaveCount(0);
   await expect.poll(() => pointsShown(page)).toBeGreaterThan(0);

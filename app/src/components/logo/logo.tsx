@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import './logo.css';
 
-export const LOGO_LABEL = 'Velmora Logo';
+const LOGO_LABEL = 'Velmora Logo';
 
 /**
  * The app's logo, drawn in the page from the elements of `assets/images/logo.svg` (its test keeps the two
