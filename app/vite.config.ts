@@ -10,7 +10,15 @@ export const ELEMENTS_OF_OWN_WRAPPERS = [
   'ion-tab-button',
   'ion-tabs',
   'ion-router-outlet',
+  'ion-input',
 ];
+
+/**
+ * Ionic elements whose Ionic React component the app keeps, but whose definition it makes itself, in the
+ * one module that gives the component to the screens (`src/components/ionic`): the sheet, whose component
+ * does more than pass props to its element.
+ */
+export const ELEMENTS_DEFINED_BY_OWN_MODULES = ['ion-modal'];
 
 /**
  * Two changes to Ionic React's one module, at build time only:
@@ -18,11 +26,16 @@ export const ELEMENTS_OF_OWN_WRAPPERS = [
  *   pure, so they ship whether used or not: they are marked;
  * - it imports every Ionic element statically, and a static import pulls an element into the start-up file
  *   as soon as any later screen draws it; the elements the app draws through its own wrappers are cut off
- *   from it (a use through Ionic React would fail loudly, and a test keeps the app from making one).
+ *   from it (a use through Ionic React would fail loudly, and a test keeps the app from making one), and
+ *   the definitions of the elements the app defines itself are left to the app's module that does so.
  */
 function ionicReactTrimmed(): Plugin {
   const cut = new RegExp(
     `^import \\{([^}]*)\\} from '@ionic/core/components/(${ELEMENTS_OF_OWN_WRAPPERS.join('|')})\\.js';$`,
+    'gm',
+  );
+  const definedElsewhere = new RegExp(
+    `^import \\{ defineCustomElement as (\\S+) \\} from '@ionic/core/components/(${ELEMENTS_DEFINED_BY_OWN_MODULES.join('|')})\\.js';$`,
     'gm',
   );
   return {
@@ -47,7 +60,9 @@ function ionicReactTrimmed(): Plugin {
                 `const ${local} = () => { throw new Error('${element}: use src/components/ionic'); };`,
             )
             .join('\n'),
-        );
+        )
+        // called when Ionic React's module is evaluated: the app's module defines the element
+        .replace(definedElsewhere, (_line, local: string) => `const ${local} = () => undefined;`);
       return { code: trimmed, map: null };
     },
   };

@@ -197,3 +197,55 @@ test('the login sheet has a close control of its own', async ({ page }) => {
   await expect(loginSheet(page)).toHaveCount(0);
   await expect(loginScreen(page)).toBeVisible();
 });
+
+test('LOGIN tapped before the sheet has arrived opens it when it comes', async ({ page }) => {
+  // the sheet's code is held back until the test lets it through, and refused once on the way
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let refused: () => void = () => undefined;
+  const firstRefused = new Promise<void>((resolve) => {
+    refused = resolve;
+  });
+  let refuse = true;
+  await page.route(/\/assets\/LogInSheet-[^/]*\.js/, async (route) => {
+    if (refuse) {
+      refuse = false;
+      await route.abort();
+      refused();
+      return;
+    }
+    await released;
+    await route.continue();
+  });
+  await openApp(page);
+  await firstRefused;
+  const login = loginScreen(page).getByRole('button', { name: 'LOGIN', exact: true });
+  // the fetch after the first frame was refused: the tap asks again, and the code is on its way
+  await login.click();
+  await page.waitForTimeout(300);
+  await expect(loginSheet(page)).toHaveCount(0);
+  release();
+  await expect(loginSheet(page)).toBeVisible();
+  await field(loginSheet(page), 'E-mail address').fill(demoUser.email);
+  await field(loginSheet(page), 'Password').fill(demoUser.password);
+  await loginSheet(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await expectHome(page);
+});
+
+test('a sheet whose code cannot be fetched says so, and the next tap fetches it again', async ({ page }) => {
+  let refusing = true;
+  await page.route(/\/assets\/LogInSheet-[^/]*\.js/, (route) =>
+    refusing ? route.abort() : route.continue(),
+  );
+  await openApp(page);
+  const login = loginScreen(page).getByRole('button', { name: 'LOGIN', exact: true });
+  await login.click();
+  await expect(alertDialog(page, 'Warning :')).toContainText('Could not load the data.');
+  await alertDialog(page, 'Warning :').getByRole('button', { name: 'Ok' }).click();
+  await expect(loginSheet(page)).toHaveCount(0);
+  refusing = false;
+  await login.click();
+  await expect(loginSheet(page)).toBeVisible();
+});

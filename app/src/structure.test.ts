@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ELEMENTS_OF_OWN_WRAPPERS } from '../vite.config';
+import { ELEMENTS_DEFINED_BY_OWN_MODULES, ELEMENTS_OF_OWN_WRAPPERS } from '../vite.config';
 
 const src = import.meta.dirname;
 
@@ -56,19 +56,24 @@ describe('import structure', () => {
 
 describe('Ionic components', () => {
   it("the elements the build cuts from Ionic React are drawn only through the app's own wrappers", () => {
-    const components = ELEMENTS_OF_OWN_WRAPPERS.map((tag) =>
+    const components = [...ELEMENTS_OF_OWN_WRAPPERS, ...ELEMENTS_DEFINED_BY_OWN_MODULES].map((tag) =>
       tag.replace(/(^|-)(\w)/g, (_match, _dash, letter: string) => letter.toUpperCase()),
     );
     expect(components).toContain('IonBackButton');
-    const uses = sourcesUnder(src).flatMap((file) => {
-      const text = readFileSync(file, 'utf8');
-      const named = [...text.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"]/g)].flatMap((m) =>
-        m[1].split(',').map((name) => name.trim().split(/\s+as\s+/)[0]),
-      );
-      return named
-        .filter((name) => components.includes(name))
-        .map((name) => `${relative(src, file)}: ${name}`);
-    });
+    expect(components).toContain('IonModal');
+    const ownModules = join(src, 'components', 'ionic');
+    const uses = sourcesUnder(src)
+      // the app's module of an element it defines itself gives Ionic React's component on
+      .filter((file) => !file.startsWith(ownModules))
+      .flatMap((file) => {
+        const text = readFileSync(file, 'utf8');
+        const named = [...text.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"]/g)].flatMap(
+          (m) => m[1].split(',').map((name) => name.trim().split(/\s+as\s+/)[0]),
+        );
+        return named
+          .filter((name) => components.includes(name))
+          .map((name) => `${relative(src, file)}: ${name}`);
+      });
     expect(uses).toEqual([]);
     for (const component of components.filter((name) => !['IonTabs', 'IonRouterOutlet'].includes(name)))
       expect(existsSync(join(src, 'components', 'ionic', `${component}.ts`))).toBe(true);

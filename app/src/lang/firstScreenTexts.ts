@@ -18,6 +18,7 @@ export const FIRST_SCREEN_TEXTS: Readonly<Record<'en' | 'it' | 'fr', Readonly<Re
     campoObbligatorio: en.campoObbligatorio,
     attenzione: en.attenzione,
     credenzialiErrate: en.credenzialiErrate,
+    caricamentoNonRiuscito: en.caricamentoNonRiuscito,
   },
   it: {
     registrati: it.registrati,
@@ -28,6 +29,7 @@ export const FIRST_SCREEN_TEXTS: Readonly<Record<'en' | 'it' | 'fr', Readonly<Re
     campoObbligatorio: it.campoObbligatorio,
     attenzione: it.attenzione,
     credenzialiErrate: it.credenzialiErrate,
+    caricamentoNonRiuscito: it.caricamentoNonRiuscito,
   },
   fr: {
     registrati: fr.registrati,
@@ -38,5 +40,6 @@ export const FIRST_SCREEN_TEXTS: Readonly<Record<'en' | 'it' | 'fr', Readonly<Re
     campoObbligatorio: fr.campoObbligatorio,
     attenzione: fr.attenzione,
     credenzialiErrate: fr.credenzialiErrate,
+    caricamentoNonRiuscito: fr.caricamentoNonRiuscito,
   },
 };

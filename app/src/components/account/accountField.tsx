@@ -1,4 +1,5 @@
-import { IonIcon, IonInput } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonInput } from '@/components/ionic/IonInput';
 
 export interface AccountFieldProps {
   /** The accessible name of the field. */

@@ -1,8 +1,9 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { format } from 'date-fns';
 import { closeCircle } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { IonDatetime } from '@/components/ionic/IonDatetime';
+import { IonModal } from '@/components/ionic/IonModal';
 import { useLocalization } from '@/lang/demoLocalization';
 import { pickedMoment } from './areaChart';
 

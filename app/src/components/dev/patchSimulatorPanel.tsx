@@ -1,6 +1,7 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { flask } from 'ionicons/icons';
 import { useState, useSyncExternalStore } from 'react';
+import { IonInput } from '@/components/ionic/IonInput';
 import { IonItem } from '@/components/ionic/IonItem';
 import { IonList } from '@/components/ionic/IonList';
 import { useTranslated } from '@/lang/demoLocalization';

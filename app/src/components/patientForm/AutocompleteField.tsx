@@ -1,5 +1,6 @@
-import { IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { memo, type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { IonInput } from '@/components/ionic/IonInput';
 
 /** One row of a suggestion list. */
 export interface Suggestion<T> {

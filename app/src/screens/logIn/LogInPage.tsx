@@ -1,22 +1,49 @@
-import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { AccountField } from '@/components/account/accountField';
-import { AccountFormHead } from '@/components/account/accountHeader';
-import { close, lockClosed, mail } from '@/components/coreIcons';
 import { DialogCustom, DialogCustomView, errorDialog } from '@/components/dialogCustom';
 import { Logo } from '@/components/logo/logo';
 import { useTranslated } from '@/lang/demoLocalization';
+import { chunkLoader } from '@/lib/chunkLoader';
 import { useController } from '@/lib/hooks/useController';
 import { useWindowWidth } from '@/lib/hooks/useWindowWidth';
 import { open, prefetch, replaceScreenWithRoute, type ScreenProps } from '@/navigation';
 import { WaveBand } from './clipper';
+import type { LogInSheet } from './LogInSheet';
 import { LogInController, type LogInDeps, validateLogIn } from './logIn';
 import { createLogInDeps } from './logInDeps';
 import '@/components/account/account.css';
 
-/** The sheet is as high as the screen divided by 1.1. */
-const SHEET_HEIGHT = 1 / 1.1;
 const WAVE_HEIGHT = 300;
+
+type Sheet = typeof LogInSheet;
+
+const fetchSheet = chunkLoader(() => import('./LogInSheet'));
+/** The sheet's code once it has arrived: a later login screen draws it at once. */
+let sheetCode: Sheet | null = null;
+
+/** Fetches the sheet's code (again, after a failure). */
+function loadSheet(): Promise<Sheet> {
+  return fetchSheet().then((module) => {
+    sheetCode = module.LogInSheet;
+    return sheetCode;
+  });
+}
+
+/** Runs `run` once the next frame has been drawn; gives a function that calls it off. */
+function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 /** The first screen: tries an automatic re-login, and offers the login sheet, registration and recovery. */
 export function LogInPage({ deps }: ScreenProps<'LogInPage', LogInDeps>) {
@@ -24,6 +51,8 @@ export function LogInPage({ deps }: ScreenProps<'LogInPage', LogInDeps>) {
   const [sheetOpen, setSheetOpen] = useState(false);
   // the sheet is built at the first tap on LOGIN and kept, so the first screen shows without building it
   const [sheetMade, setSheetMade] = useState(false);
+  const [Sheet, setSheet] = useState<Sheet | null>(() => sheetCode);
+  const live = useRef(true);
   const sheet = useRef<HTMLIonModalElement>(null);
   const page = useRef<HTMLDivElement>(null);
   const translate = useRef(t);
@@ -44,16 +73,43 @@ export function LogInPage({ deps }: ScreenProps<'LogInPage', LogInDeps>) {
         },
       }),
   );
-  const { email, password } = fields;
   const dialog = useMemo(() => (error === null ? null : errorDialog(error)), [error]);
 
   useEffect(() => {
+    live.current = true;
     // the home shell follows a login: fetch its code once this screen is up, while the user types
     const early = setTimeout(() => prefetch('HomePage'), 1000);
-    return () => clearTimeout(early);
+    // the sheet's code follows the first frame, which does not wait for it
+    const stopSheet = afterNextFrame(() => {
+      loadSheet().then(
+        (arrived) => live.current && setSheet(() => arrived),
+        () => undefined,
+      );
+    });
+    return () => {
+      live.current = false;
+      clearTimeout(early);
+      stopSheet();
+    };
   }, []);
 
-  const errors = checked ? validateLogIn({ email, password }) : { email: false, password: false };
+  const openSheet = () => {
+    setSheetMade(true);
+    setSheetOpen(true);
+    if (Sheet) return;
+    // tapped before the sheet's code arrived: it opens when the code is there
+    loadSheet().then(
+      (arrived) => live.current && setSheet(() => arrived),
+      () => {
+        if (!live.current) return;
+        setSheetOpen(false);
+        const tr = translate.current;
+        new DialogCustom(null, `${tr('attenzione')} : `, tr('caricamentoNonRiuscito')).customAlertDialog();
+      },
+    );
+  };
+
+  const errors = checked ? validateLogIn(fields) : { email: false, password: false };
 
   const _checkValidation = () => void controller._checkValidation();
 
@@ -71,14 +127,7 @@ export function LogInPage({ deps }: ScreenProps<'LogInPage', LogInDeps>) {
             <Logo />
           </div>
           <div className="login-buttons">
-            <IonButton
-              expand="block"
-              className="login-button-filled"
-              onClick={() => {
-                setSheetMade(true);
-                setSheetOpen(true);
-              }}
-            >
+            <IonButton expand="block" className="login-button-filled" onClick={openSheet}>
               LOGIN
             </IonButton>
             <IonButton
@@ -94,62 +143,18 @@ export function LogInPage({ deps }: ScreenProps<'LogInPage', LogInDeps>) {
         </div>
       </IonContent>
 
-      {sheetMade && (
-        <IonModal
-          ref={sheet}
-          className="login-sheet"
+      {sheetMade && Sheet && (
+        <Sheet
+          sheetRef={sheet}
           isOpen={sheetOpen}
-          onDidDismiss={() => setSheetOpen(false)}
-          breakpoints={[0, SHEET_HEIGHT]}
-          initialBreakpoint={SHEET_HEIGHT}
-          expandToScroll={false}
-          handle={false}
-          focusTrap={false}
-          aria-label={t('moduloLogin')}
-        >
-          <IonContent>
-            <IonButton
-              fill="clear"
-              className="sheet-close"
-              aria-label={t('a11yChiudiLogin')}
-              onClick={() => setSheetOpen(false)}
-            >
-              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-            </IonButton>
-            <div className="account-form">
-              <AccountFormHead />
-              <AccountField
-                label={t('etichettaEmail')}
-                placeholder="EMAIL"
-                icon={mail}
-                inputmode="email"
-                autocomplete="email"
-                value={email}
-                onChange={(text) => controller.set('email', text)}
-                onDone={(text) => controller.finish('email', text)}
-                error={errors.email ? t('campoObbligatorio') : undefined}
-              />
-              <AccountField
-                label={t('etichettaPassword')}
-                placeholder="PASSWORD"
-                icon={lockClosed}
-                type="password"
-                inputmode="email"
-                autocomplete="current-password"
-                value={password}
-                onChange={(text) => controller.set('password', text)}
-                onDone={(text) => controller.finish('password', text)}
-                error={errors.password ? t('campoObbligatorio') : undefined}
-              />
-              <IonButton expand="block" className="account-submit" onClick={_checkValidation}>
-                LOGIN
-              </IonButton>
-              <IonButton fill="clear" className="account-link" onClick={() => void openRecovery()}>
-                Forgot password?
-              </IonButton>
-            </div>
-          </IonContent>
-        </IonModal>
+          onClosed={() => setSheetOpen(false)}
+          fields={fields}
+          errors={errors}
+          onChange={(key, text) => controller.set(key, text)}
+          onDone={(key, text) => controller.finish(key, text)}
+          onLogIn={_checkValidation}
+          onRecovery={() => void openRecovery()}
+        />
       )}
       <DialogCustomView dialog={dialog} onClose={() => controller.dismissError()} />
     </IonPage>
