@@ -29,20 +29,17 @@ function loadSheet(): Promise<Sheet> {
   });
 }
 
-/** Runs `run` once the next frame has been drawn; gives a function that calls it off. */
-function afterNextFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(run, 0);
-    return () => clearTimeout(timer);
+/**
+ * Runs `run` once the page has nothing else to do (the login screen drawn and its elements ready), or after
+ * a pause where the browser cannot say; gives a function that calls it off.
+ */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(idle);
   }
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
+  const timer = setTimeout(run, 300);
+  return () => clearTimeout(timer);
 }
 
 /** The first screen: tries an automatic re-login, and offers the login sheet, registration and recovery. */
@@ -79,8 +76,8 @@ export function LogInPage({ deps }: ScreenProps<'LogInPage', LogInDeps>) {
     live.current = true;
     // the home shell follows a login: fetch its code once this screen is up, while the user types
     const early = setTimeout(() => prefetch('HomePage'), 1000);
-    // the sheet's code follows the first frame, which does not wait for it
-    const stopSheet = afterNextFrame(() => {
+    // the sheet's code follows once the screen is up, which does not wait for it
+    const stopSheet = whenIdle(() => {
       loadSheet().then(
         (arrived) => live.current && setSheet(() => arrived),
         () => undefined,
