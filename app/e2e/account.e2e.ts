@@ -234,15 +234,19 @@ test('LOGIN tapped before the sheet has arrived opens it when it comes', async (
   await expectHome(page);
 });
 
-test('a sheet whose code cannot be fetched says so, and the next tap fetches it again', async ({ page }) => {
+test('a sheet whose code cannot be fetched says so once, and the next tap fetches it again', async ({
+  page,
+}) => {
   let refusing = true;
   await page.route(/\/assets\/LogInSheet-[^/]*\.js/, (route) =>
     refusing ? route.abort() : route.continue(),
   );
   await openApp(page);
   const login = loginScreen(page).getByRole('button', { name: 'LOGIN', exact: true });
-  await login.click();
+  // two quick taps wait for one fetch, and its failure is said once
+  await login.dblclick();
   await expect(alertDialog(page, 'Warning :')).toContainText('Could not load the data.');
+  await expect(alertDialog(page, 'Warning :')).toHaveCount(1);
   await alertDialog(page, 'Warning :').getByRole('button', { name: 'Ok' }).click();
   await expect(loginSheet(page)).toHaveCount(0);
   refusing = false;

@@ -50,6 +50,7 @@ export function LogInPage({ deps }: ScreenProps<'LogInPage', LogInDeps>) {
   const [sheetMade, setSheetMade] = useState(false);
   const [Sheet, setSheet] = useState<Sheet | null>(() => sheetCode);
   const live = useRef(true);
+  const sheetAsked = useRef(false);
   const sheet = useRef<HTMLIonModalElement>(null);
   const page = useRef<HTMLDivElement>(null);
   const translate = useRef(t);
@@ -93,17 +94,23 @@ export function LogInPage({ deps }: ScreenProps<'LogInPage', LogInDeps>) {
   const openSheet = () => {
     setSheetMade(true);
     setSheetOpen(true);
-    if (Sheet) return;
-    // tapped before the sheet's code arrived: it opens when the code is there
-    loadSheet().then(
-      (arrived) => live.current && setSheet(() => arrived),
-      () => {
-        if (!live.current) return;
-        setSheetOpen(false);
-        const tr = translate.current;
-        new DialogCustom(null, `${tr('attenzione')} : `, tr('caricamentoNonRiuscito')).customAlertDialog();
-      },
-    );
+    // tapped before the sheet's code arrived: it opens when the code is there; a second tap meanwhile
+    // waits for the same fetch, and a failure is said once
+    if (Sheet || sheetAsked.current) return;
+    sheetAsked.current = true;
+    loadSheet()
+      .then(
+        (arrived) => live.current && setSheet(() => arrived),
+        () => {
+          if (!live.current) return;
+          setSheetOpen(false);
+          const tr = translate.current;
+          new DialogCustom(null, `${tr('attenzione')} : `, tr('caricamentoNonRiuscito')).customAlertDialog();
+        },
+      )
+      .finally(() => {
+        sheetAsked.current = false;
+      });
   };
 
   const errors = checked ? validateLogIn(fields) : { email: false, password: false };
