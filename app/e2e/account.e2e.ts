@@ -13,6 +13,7 @@ import {
   registeredUser,
   storedPreferences,
   submitLogin,
+  topPage,
 } from './support';
 
 /** Records whether a login sheet was ever presented in this page. */
@@ -252,4 +253,24 @@ test('a sheet whose code cannot be fetched says so once, and the next tap fetche
   refusing = false;
   await login.click();
   await expect(loginSheet(page)).toBeVisible();
+});
+
+test('a sheet still waiting for its code when Sign up is tapped does not open over the registration', async ({
+  page,
+}) => {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/LogInSheet-[^/]*\.js/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await openApp(page);
+  await loginScreen(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await loginScreen(page).getByRole('button', { name: 'Sign up' }).click();
+  await expect(topPage(page).and(page.locator('[data-route="register"]'))).toBeVisible();
+  release();
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 });

@@ -138,7 +138,11 @@ export function LogInPage({ deps }: ScreenProps<'LogInPage', LogInDeps>) {
               expand="block"
               fill="outline"
               className="login-button-outlined"
-              onClick={() => void open('RegisterPage', {})}
+              onClick={() => {
+                // a sheet still waiting for its code is not to open over the registration
+                setSheetOpen(false);
+                void open('RegisterPage', {});
+              }}
             >
               {t('registrati')}
             </IonButton>
