@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 
 import { LoadFailed } from '@/components/loadFailed';
 import { useTranslated } from '@/lang/demoLocalization';
 import { chunkLoader } from '@/lib/chunkLoader';
+import { type IdleWait, whenIdle } from '@/lib/whenIdle';
 import { pickerRange } from './areaChart';
 import { areaChartOption, notesInWindow } from './areaChartOption';
 import type { HistoryWindow } from './historyWindow';
@@ -27,11 +28,8 @@ export function preloadChartView(): void {
   loadView().catch(() => undefined);
 }
 
-/** Runs work when the page has nothing else to do (or after a pause where the browser cannot say). */
-export function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 5000 });
-  else setTimeout(work, 1000);
-}
+/** How long the chart's readying waits for each idle moment. */
+export const READYING_WAIT: IdleWait = { timeout: 5000, fallback: 1000 };
 
 /**
  * Readies the chart while the user is elsewhere: fetches its code, then draws one throwaway chart off
@@ -56,7 +54,7 @@ export function prepareChartView(): Promise<boolean> {
                     } finally {
                       next();
                     }
-                  }),
+                  }, READYING_WAIT),
                 ),
             ),
           Promise.resolve(),

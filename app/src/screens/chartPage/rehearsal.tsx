@@ -1,8 +1,9 @@
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { prepareChartView, whenIdle } from '@/components/chart/columnChartSample2';
+import { prepareChartView, READYING_WAIT } from '@/components/chart/columnChartSample2';
 import { DemoLocalization, LocalizationContext } from '@/lang/demoLocalization';
 import { localeOf } from '@/lang/languageConstants';
+import { whenIdle } from '@/lib/whenIdle';
 import { Device } from '@/model/device';
 import type { JsonObject } from '@/model/json';
 import { Patient } from '@/model/patient';
@@ -69,7 +70,7 @@ function madeUpDeps(onChartDrawn: () => void): ChartPageDeps {
 export async function rehearseChartPage(): Promise<void> {
   // without the chart's code there is nothing worth drawing, and asking for it again is the chart's own
   if (!(await prepareChartView()) || firstHistory.done) return;
-  await new Promise<void>((idle) => whenIdle(idle));
+  await new Promise<void>((idle) => whenIdle(idle, READYING_WAIT));
   if (firstHistory.done) return;
   firstHistory.done = true;
   const host = document.createElement('div');

@@ -6,6 +6,7 @@ import { useTranslated } from '@/lang/demoLocalization';
 import { chunkLoader } from '@/lib/chunkLoader';
 import { useController } from '@/lib/hooks/useController';
 import { useWindowWidth } from '@/lib/hooks/useWindowWidth';
+import { whenIdle } from '@/lib/whenIdle';
 import { open, prefetch, replaceScreenWithRoute, type ScreenProps } from '@/navigation';
 import { WaveBand } from './clipper';
 import type { LogInSheet } from './LogInSheet';
@@ -29,18 +30,8 @@ function loadSheet(): Promise<Sheet> {
   });
 }
 
-/**
- * Runs `run` once the page has nothing else to do (the login screen drawn and its elements ready), or after
- * a pause where the browser cannot say; gives a function that calls it off.
- */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const idle = requestIdleCallback(run, { timeout: 1000 });
-    return () => cancelIdleCallback(idle);
-  }
-  const timer = setTimeout(run, 300);
-  return () => clearTimeout(timer);
-}
+/** The sheet's code waits for the login screen to be up: the page idle, or these pauses. */
+const SHEET_WAIT = { timeout: 1000, fallback: 300 };
 
 /** The first screen: tries an automatic re-login, and offers the login sheet, registration and recovery. */
 export function LogInPage({ deps }: ScreenProps<'LogInPage', LogInDeps>) {
@@ -83,7 +74,7 @@ export function LogInPage({ deps }: ScreenProps<'LogInPage', LogInDeps>) {
         (arrived) => live.current && setSheet(() => arrived),
         () => undefined,
       );
-    });
+    }, SHEET_WAIT);
     return () => {
       live.current = false;
       clearTimeout(early);
