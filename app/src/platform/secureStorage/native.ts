@@ -7,9 +7,23 @@ import type { SecureBackend } from './types';
 /** The preference that says this installation has written credentials; gone when the app is deleted. */
 export const INSTALL_MARKER_KEY = 'credentialsInstalled';
 
-// Readable after the first unlock, so a re-login after a restart works while the phone is locked again;
-// never carried to another phone by a backup. Applies to every item written from here on.
-void SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly);
+let accessSet: Promise<void> | undefined;
+
+/**
+ * Readable after the first unlock, so a re-login after a restart works while the phone is locked again;
+ * never carried to another phone by a backup. The plugin keeps the default in its JavaScript part and
+ * applies it to the items written after it, so it is set before the first write, not when this module
+ * loads: the plugin's code is then not fetched at start-up, and never on the web.
+ */
+function keychainAccessSet(): Promise<void> {
+  accessSet ??= SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly).catch(
+    (error: unknown) => {
+      accessSet = undefined;
+      throw error;
+    },
+  );
+  return accessSet;
+}
 
 const keychain = {
   async get(key) {
@@ -17,6 +31,7 @@ const keychain = {
     return value ?? null;
   },
   async set(key, value) {
+    await keychainAccessSet();
     await SecureStorage.setItem(key, value);
   },
   async remove(key) {
