@@ -70,6 +70,9 @@ function ionicReactTrimmed(): Plugin {
 
 const underTest = Boolean(process.env.VITEST);
 
+/** The chunks of Ionic's own lazy imports keep the names Ionic gave them. */
+const IONIC_CHUNK = /(^|\/)p-[\w-]+\.js$/;
+
 export default defineConfig({
   root: import.meta.dirname,
   plugins: [react(), ionicReactTrimmed()],
@@ -87,6 +90,12 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    modulePreload: {
+      // Ionic's own lazy chunks (the swipe-back gesture, the page transitions, the keyboard helpers) are a
+      // few kB each and are fetched straight away by their import; the links that would announce them first
+      // are DOM work while the first screen is being drawn, for no gain.
+      resolveDependencies: (filename, deps) => (IONIC_CHUNK.test(filename) ? [] : deps),
+    },
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules declare no side-effect freedom, so every one of them would ship; the
