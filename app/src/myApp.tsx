@@ -12,6 +12,7 @@ import {
 } from './lang/demoLocalization';
 import { FIRST_SCREEN_TEXTS } from './lang/firstScreenTexts';
 import { getLocale, getLocaleNow, type Locale, localeOf, resolveLocale } from './lang/languageConstants';
+import { whenIdle } from './lib/whenIdle';
 import {
   attachNav,
   canGoBack,
@@ -32,10 +33,13 @@ registerRoutes();
 type LocaleSetter = (locale: Locale) => void;
 let rootSetLocale: LocaleSetter | null = null;
 
-/** Services the root starts when it is created, without waiting for them. */
+/** Services the root starts once its first screen is up, without waiting for them. */
 const startupServices: (() => void)[] = [];
 
-/** Registers a service the root starts at creation (the push-message service). */
+/** What waits for the first screen to be up: the page idle, or these pauses. */
+const AFTER_FIRST_SCREEN = { timeout: 1000, fallback: 300 };
+
+/** Registers a service the root starts after its first screen (the push-message service). */
 export function registerStartupService(start: () => void): void {
   startupServices.push(start);
 }
@@ -161,7 +165,6 @@ export function MyApp({ readAsset = fetchAsset }: MyAppProps) {
   const provisional = useRef(arrived?.provisional ?? false);
 
   useEffect(() => {
-    for (const start of startupServices) start();
     let live = true;
     const first = readAsset === fetchAsset && early ? early : firstTableOf(readAsset);
     if (provisional.current) holdScreensUntil(first);
@@ -182,6 +185,16 @@ export function MyApp({ readAsset = fetchAsset }: MyAppProps) {
     };
   }, [readAsset]);
 
+  // nothing of these is needed to draw the first screen
+  useEffect(
+    () =>
+      whenIdle(() => {
+        for (const start of startupServices) start();
+        void devicePort.lockPortrait().catch(() => undefined);
+      }, AFTER_FIRST_SCREEN),
+    [],
+  );
+
   useEffect(() => {
     if (!locale || tableFor.current === locale) return;
     tableFor.current = locale;
@@ -197,10 +210,6 @@ export function MyApp({ readAsset = fetchAsset }: MyAppProps) {
       if (!arrived && tableFor.current === locale) tableFor.current = null;
     };
   }, [locale, readAsset]);
-
-  useEffect(() => {
-    void devicePort.lockPortrait().catch(() => undefined);
-  });
 
   useEffect(() => {
     if (table) document.documentElement.lang = table.locale.languageCode;

@@ -422,6 +422,47 @@ describe('LogInController', () => {
     expect(actions.goHome).toHaveBeenCalledOnce();
   });
 
+  it('starts the automatic re-login only once the screen is up, and not after a manual login or a close', async () => {
+    const wait = { timeout: 60, fallback: 60 };
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 150));
+    const actions = { goHome: vi.fn(async () => {}), showWrongCredentials: vi.fn() };
+    const manualStore = await recordingStore(storedSession);
+    let answer: (user: Utente) => void = () => undefined;
+    const manual = makeBackend({ logIn: () => new Promise<Utente>((resolve) => (answer = resolve)) });
+    const tapped = new LogInController(
+      { client: manual.backend, storage: manualStore.storage, push: { token: null }, log: () => undefined },
+      actions,
+      wait,
+    );
+    const waiting = tapped.open();
+    expect(manual.calls).toEqual([]);
+    tapped.set('email', 'eva@velmora.test');
+    tapped.set('password', 'typed');
+    // the answer to the manual login comes after the automatic one would have started
+    const loggingIn = tapped._checkValidation();
+    await pause();
+    answer(makeUser());
+    await loggingIn;
+    await waiting;
+    expect(manual.calls.filter(([name]) => name === 'logIn').map(([, user]) => user)).toEqual([
+      'eva@velmora.test',
+    ]);
+    expect(actions.goHome).toHaveBeenCalledOnce();
+
+    const closedStore = await recordingStore(storedSession);
+    const closed = makeBackend();
+    const gone = new LogInController(
+      { client: closed.backend, storage: closedStore.storage, push: { token: null }, log: () => undefined },
+      actions,
+      wait,
+    );
+    const cancelled = gone.open();
+    gone.close();
+    await cancelled;
+    await pause();
+    expect(closed.calls).toEqual([]);
+  });
+
   it('a login with an empty field only marks the form; blanks go when a field is finished', async () => {
     const store = await recordingStore();
     const { backend, calls } = makeBackend();

@@ -1,4 +1,5 @@
 import { ScreenController } from '@/lib/screenController';
+import { type IdleWait, whenIdle } from '@/lib/whenIdle';
 import { textForm } from '@/model/json';
 import type { Utente } from '@/model/utente';
 import type { LocalStorage } from '@/services/localStorage';
@@ -46,6 +47,9 @@ export const RELOGIN_KEYS = [
 export const LOGIN_FAILED_LINE = 'Failed to login after 3 attempts';
 
 const MAX_TRIES = 3;
+
+/** How long the automatic re-login waits for the login screen to be up: the page idle, or these pauses. */
+export const RELOGIN_WAIT: IdleWait = { timeout: 1000, fallback: 300 };
 
 /** Removes every blank from a field's text (done when editing ends with the keyboard's completion key). */
 export function removeBlanks(text: string): string {
@@ -258,8 +262,15 @@ export interface LogInActions {
 export class LogInController extends ScreenController<LogInSnapshot> {
   private flow: LogInFlow;
   private readonly makeFlow: () => LogInFlow;
+  private readonly reloginWait: IdleWait;
+  /** Calls off the automatic re-login that still waits to start. */
+  private stopWaiting: (() => void) | null = null;
 
-  constructor(deps: LogInDeps, actions: LogInActions) {
+  /**
+   * The automatic re-login starts once the screen is up (its storage reads are not what the first frame
+   * needs), and a manual login tapped before that keeps it from starting.
+   */
+  constructor(deps: LogInDeps, actions: LogInActions, reloginWait: IdleWait = RELOGIN_WAIT) {
     super({ fields: { email: '', password: '' }, checked: false, error: null });
     this.makeFlow = () =>
       new LogInFlow({
@@ -276,14 +287,27 @@ export class LogInController extends ScreenController<LogInSnapshot> {
         },
       });
     this.flow = this.makeFlow();
+    this.reloginWait = reloginWait;
   }
 
+  /** Settles when the automatic re-login has ended, or was called off before it started. */
   protected override didOpen(): Promise<void> {
-    return this.flow.attemptLogin();
+    return new Promise((resolve) => {
+      const stop = whenIdle(() => {
+        this.stopWaiting = null;
+        resolve(this.flow.attemptLogin());
+      }, this.reloginWait);
+      this.stopWaiting = () => {
+        this.stopWaiting = null;
+        stop();
+        resolve();
+      };
+    });
   }
 
   /** Logins still under way write nothing once the screen has gone; a reopened screen starts afresh. */
   protected override didClose(): void {
+    this.stopWaiting?.();
     this.flow.dispose();
     this.flow = this.makeFlow();
   }
@@ -302,6 +326,7 @@ export class LogInController extends ScreenController<LogInSnapshot> {
     this.update({ checked: true });
     const failing = validateLogIn(this.snapshot.fields);
     if (failing.email || failing.password) return Promise.resolve();
+    this.stopWaiting?.();
     return this.flow._logIn(this.snapshot.fields);
   }
 
