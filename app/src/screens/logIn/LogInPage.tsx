@@ -11,7 +11,7 @@ import { open, prefetch, replaceScreenWithRoute, type ScreenProps } from '@/navi
 import { WaveBand } from './clipper';
 import type { LogInSheet } from './LogInSheet';
 import { LogInController, type LogInDeps, validateLogIn } from './logIn';
-import { createLogInDeps } from './logInDeps';
+import { createLogInDeps, prefetchLogInClient } from './logInDeps';
 import '@/components/account/account.css';
 
 const WAVE_HEIGHT = 300;
@@ -68,8 +68,9 @@ export function LogInPage({ deps }: ScreenProps<'LogInPage', LogInDeps>) {
     live.current = true;
     // the home shell follows a login: fetch its code once this screen is up, while the user types
     const early = setTimeout(() => prefetch('HomePage'), 1000);
-    // the sheet's code follows once the screen is up, which does not wait for it
+    // the sheet's and the backend client's code follow once the screen is up, which does not wait for them
     const stopSheet = whenIdle(() => {
+      prefetchLogInClient();
       loadSheet().then(
         (arrived) => live.current && setSheet(() => arrived),
         () => undefined,

@@ -8,7 +8,7 @@ import { DialogCustomView, type DialogOptions, errorDialog } from '@/components/
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { open, type ScreenProps } from '@/navigation';
-import { createRecoverDeps } from './logInDeps';
+import { createRecoverDeps } from './accountDeps';
 import { RecoverController, type RecoverDeps } from './recuperoPassword';
 import '@/components/account/account.css';
 

@@ -8,7 +8,7 @@ import { DialogCustom, DialogCustomView, type DialogOptions } from '@/components
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { pop, type ScreenProps } from '@/navigation';
-import { createRegisterDeps } from './logInDeps';
+import { createRegisterDeps } from './accountDeps';
 import {
   RegisterController,
   type RegisterDeps,
