@@ -274,3 +274,24 @@ test('a sheet still waiting for its code when Sign up is tapped does not open ov
   await page.waitForTimeout(500);
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 });
+
+test('a login whose client code cannot be fetched fails like an unreachable backend, and the next one logs in', async ({
+  page,
+}) => {
+  let refusing = true;
+  await page.route(/\/assets\/logInClient-[^/]*\.js/, (route) =>
+    refusing ? route.abort() : route.continue(),
+  );
+  await openApp(page);
+  await loginScreen(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await field(loginSheet(page), 'E-mail address').fill(demoUser.email);
+  await field(loginSheet(page), 'Password').fill(demoUser.password);
+  const submit = loginSheet(page).getByRole('button', { name: 'LOGIN', exact: true });
+  await submit.click();
+  await expect(alertDialog(page, 'Warning :')).toContainText('Wrong e-mail or password.');
+  await alertDialog(page, 'Warning :').getByRole('button', { name: 'Ok' }).click();
+  // the code fetched again under a new address gives the client by its name
+  refusing = false;
+  await submit.click();
+  await expectHome(page);
+});

@@ -24,7 +24,7 @@ describe('the login client whose code comes later', () => {
     const client = logInClient(async () => {
       fetches += 1;
       if (fetches === 1) throw new TypeError('Failed to fetch dynamically imported module: /assets/h.js');
-      return { HttpdService: Client };
+      return { makeLogInClient: () => new Client() };
     });
 
     expect(await client.saveFirebaseToken('7', 'push-1')).toBeNull();

@@ -4,7 +4,7 @@ import { LocalStorage } from '@/services/localStorage';
 import type { LogInBackend, LogInDeps } from './logIn';
 
 /** The backend client's code: the login screen is drawn without it, and it comes at the first login. */
-const fetchClient = chunkLoader(() => import('@/services/httpdService'));
+const fetchClient = chunkLoader(() => import('./logInClient'));
 
 /** Fetches the backend client's code ahead of the first login. */
 export function prefetchLogInClient(): void {
@@ -17,12 +17,12 @@ export function prefetchLogInClient(): void {
  * next call fetches again.
  */
 export function logInClient(
-  load: () => Promise<{ HttpdService: new () => LogInBackend }> = fetchClient,
+  load: () => Promise<{ makeLogInClient: () => LogInBackend }> = fetchClient,
 ): LogInBackend {
   let made: Promise<LogInBackend | null> | null = null;
   const client = () =>
     (made ??= load().then(
-      (module) => new module.HttpdService(),
+      (module) => module.makeLogInClient(),
       () => {
         made = null;
         return null;
