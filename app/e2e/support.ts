@@ -47,6 +47,9 @@ export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(loginScreen(page)).toBeVisible();
   await expectAccessible(page, 'the login screen');
+  // the screen tries its automatic re-login once it is up, which marks "logged" first: what a journey reads
+  // of the storage from here on is what that attempt left
+  await expect.poll(async () => 'logged' in (await storedPreferences(page))).toBe(true);
 }
 
 /** Opens the login sheet from the login screen, types the credentials and taps the sheet's "LOGIN". */

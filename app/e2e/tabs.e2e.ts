@@ -221,9 +221,9 @@ test('log-out from settings clears the store and shows the login screen alone', 
     .click();
   await expect(loginScreen(page)).toBeVisible();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-  // the login screen that opens marks the failed automatic re-login in "logged"; nothing else is left, and
-  // the e-mail field is empty
-  expect(await storedPreferences(page)).toEqual({ logged: false });
+  // the login screen that opens marks the failed automatic re-login in "logged" once it is up; nothing else
+  // is left, and the e-mail field is empty
+  await expect.poll(() => storedPreferences(page)).toEqual({ logged: false });
   await loginScreen(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
   await expect(field(loginSheet(page), 'E-mail address')).toHaveValue('');
 });
