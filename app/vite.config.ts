@@ -68,6 +68,29 @@ function ionicReactTrimmed(): Plugin {
   };
 }
 
+/** V8's hint that every function of a script runs while the page loads (Chromium 136 and later). */
+export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The start-up file carries V8's hint that all its functions run at load: they are then compiled with the
+ * script, instead of one by one on the main thread as the first draw calls them. Almost all of that file
+ * runs before the login screen shows. Other engines read a comment.
+ */
+function startupCompiledAtOnce(): Plugin {
+  return {
+    name: 'velmora-startup-compiled-at-once',
+    apply: 'build',
+    // after Vite has written its own first line (the preload table) into the chunk
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `${COMPILE_ALL_HINT}\n${chunk.code}`;
+      },
+    },
+  };
+}
+
 const underTest = Boolean(process.env.VITEST);
 
 /** The chunks of Ionic's own lazy imports keep the names Ionic gave them. */
@@ -75,7 +98,7 @@ const IONIC_CHUNK = /(^|\/)p-[\w-]+\.js$/;
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react(), ionicReactTrimmed()],
+  plugins: [react(), ionicReactTrimmed(), startupCompiledAtOnce()],
   resolve: {
     alias: { '@': `${import.meta.dirname}/src` },
     // Ionic's web components need their browser build under jsdom, or element properties are dropped.

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
+import { COMPILE_ALL_HINT } from '../vite.config';
 import { field, loginScreen, loginSheet, openApp } from './support';
 
 const table = (code: string): Record<string, string> =>
@@ -128,4 +129,18 @@ test('the theme colours its hints, dividers, plain buttons and focus', async ({ 
   expect(divider).toBe(teal);
   expect(fill).toBe(green);
   expect(focused.toUpperCase()).toBe('#B1F2B3');
+});
+
+test('the start-up file opens with the hint that all of it runs at load, and only that file has it', async ({
+  request,
+}) => {
+  const index = await (await request.get('/')).text();
+  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(index)?.[1];
+  expect(entry).toBeDefined();
+  const code = await (await request.get(entry ?? '')).text();
+  expect(code.split('\n', 1)[0]).toBe(COMPILE_ALL_HINT);
+  // a lazy chunk keeps its functions compiled as they are called
+  const lazy = /"(assets\/LogInSheet-[^"]+\.js)"/.exec(code)?.[1];
+  expect(lazy).toBeDefined();
+  expect(await (await request.get(`/${lazy}`)).text()).not.toContain(COMPILE_ALL_HINT);
 });
