@@ -195,7 +195,10 @@ async function ready(component: ComponentType<never>): Promise<void> {
 
 /** Fetches a screen's code ahead of its opening (the home shell while the login screen waits for the user). */
 export function prefetch(screen: ScreenName): void {
-  void ready(componentOf(screen) as ComponentType<never>).catch(() => {});
+  // a fetch ahead is a hint: whatever stops it, the opening itself meets again and says so
+  void Promise.resolve()
+    .then(() => ready(componentOf(screen) as ComponentType<never>))
+    .catch(() => {});
 }
 
 /**
