@@ -283,15 +283,11 @@ test('a login whose client code cannot be fetched fails like an unreachable back
     refusing ? route.abort() : route.continue(),
   );
   await openApp(page);
-  await loginScreen(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
-  await field(loginSheet(page), 'E-mail address').fill(demoUser.email);
-  await field(loginSheet(page), 'Password').fill(demoUser.password);
-  const submit = loginSheet(page).getByRole('button', { name: 'LOGIN', exact: true });
-  await submit.click();
+  await submitLogin(page, demoUser.email, demoUser.password);
   await expect(alertDialog(page, 'Warning :')).toContainText('Wrong e-mail or password.');
   await alertDialog(page, 'Warning :').getByRole('button', { name: 'Ok' }).click();
   // the code fetched again under a new address gives the client by its name
   refusing = false;
-  await submit.click();
+  await loginSheet(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
   await expectHome(page);
 });

@@ -12,7 +12,7 @@ import {
 } from './lang/demoLocalization';
 import { FIRST_SCREEN_TEXTS } from './lang/firstScreenTexts';
 import { getLocale, getLocaleNow, type Locale, localeOf, resolveLocale } from './lang/languageConstants';
-import { whenIdle } from './lib/whenIdle';
+import { AFTER_FIRST_SCREEN, whenIdle } from './lib/whenIdle';
 import {
   attachNav,
   canGoBack,
@@ -35,9 +35,6 @@ let rootSetLocale: LocaleSetter | null = null;
 
 /** Services the root starts once its first screen is up, without waiting for them. */
 const startupServices: (() => void)[] = [];
-
-/** What waits for the first screen to be up: the page idle, or these pauses. */
-const AFTER_FIRST_SCREEN = { timeout: 1000, fallback: 300 };
 
 /** Registers a service the root starts after its first screen (the push-message service). */
 export function registerStartupService(start: () => void): void {

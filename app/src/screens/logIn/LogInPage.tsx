@@ -6,7 +6,7 @@ import { useTranslated } from '@/lang/demoLocalization';
 import { chunkLoader } from '@/lib/chunkLoader';
 import { useController } from '@/lib/hooks/useController';
 import { useWindowWidth } from '@/lib/hooks/useWindowWidth';
-import { whenIdle } from '@/lib/whenIdle';
+import { AFTER_FIRST_SCREEN, whenIdle } from '@/lib/whenIdle';
 import { open, prefetch, replaceScreenWithRoute, type ScreenProps } from '@/navigation';
 import { WaveBand } from './clipper';
 import type { LogInSheet } from './LogInSheet';
@@ -29,9 +29,6 @@ function loadSheet(): Promise<Sheet> {
     return sheetCode;
   });
 }
-
-/** The sheet's code waits for the login screen to be up: the page idle, or these pauses. */
-const SHEET_WAIT = { timeout: 1000, fallback: 300 };
 
 /** The first screen: tries an automatic re-login, and offers the login sheet, registration and recovery. */
 export function LogInPage({ deps }: ScreenProps<'LogInPage', LogInDeps>) {
@@ -75,7 +72,7 @@ export function LogInPage({ deps }: ScreenProps<'LogInPage', LogInDeps>) {
         (arrived) => live.current && setSheet(() => arrived),
         () => undefined,
       );
-    }, SHEET_WAIT);
+    }, AFTER_FIRST_SCREEN);
     return () => {
       live.current = false;
       clearTimeout(early);

@@ -1,5 +1,5 @@
 import { ScreenController } from '@/lib/screenController';
-import { type IdleWait, whenIdle } from '@/lib/whenIdle';
+import { AFTER_FIRST_SCREEN, type IdleWait, whenIdle } from '@/lib/whenIdle';
 import { textForm } from '@/model/json';
 import type { Utente } from '@/model/utente';
 import type { LocalStorage } from '@/services/localStorage';
@@ -47,9 +47,6 @@ export const RELOGIN_KEYS = [
 export const LOGIN_FAILED_LINE = 'Failed to login after 3 attempts';
 
 const MAX_TRIES = 3;
-
-/** How long the automatic re-login waits for the login screen to be up: the page idle, or these pauses. */
-export const RELOGIN_WAIT: IdleWait = { timeout: 1000, fallback: 300 };
 
 /** Removes every blank from a field's text (done when editing ends with the keyboard's completion key). */
 export function removeBlanks(text: string): string {
@@ -270,7 +267,7 @@ export class LogInController extends ScreenController<LogInSnapshot> {
    * The automatic re-login starts once the screen is up (its storage reads are not what the first frame
    * needs), and a manual login tapped before that keeps it from starting.
    */
-  constructor(deps: LogInDeps, actions: LogInActions, reloginWait: IdleWait = RELOGIN_WAIT) {
+  constructor(deps: LogInDeps, actions: LogInActions, reloginWait: IdleWait = AFTER_FIRST_SCREEN) {
     super({ fields: { email: '', password: '' }, checked: false, error: null });
     this.makeFlow = () =>
       new LogInFlow({
