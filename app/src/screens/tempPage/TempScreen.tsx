@@ -12,6 +12,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { ClockWarning } from '@/components/clockWarning';
 import { DialogCustomView, type DialogOptions } from '@/components/dialogCustom';
 import { IonButtons } from '@/components/ionic/IonButtons';
 import { IonFab } from '@/components/ionic/IonFab';
@@ -195,6 +196,7 @@ export const TempScreen = memo(function TempScreen({ controller, menuId }: TempS
           </IonButton>
         </div>
         <StaleBanner controller={controller} />
+        <ClockWarning />
         <PendingReadings onStored={pollNow} />
       </IonHeader>
       <IonContent
