@@ -517,6 +517,24 @@ describe('dashboard controller', () => {
     }
   });
 
+  it('a refresh asked while a poll fails spins until its own reload ends, and says when that failed', async () => {
+    const client = seeded();
+    const { controller, clock } = makeController(client);
+    await controller.open();
+    let answer = () => {};
+    client.gate = new Promise<void>((r) => (answer = r));
+    client.devices = [new Error('richiesta fallita')];
+    clock.tick();
+    const refresh = controller.refresh();
+    answer();
+    client.gate = null;
+    await settle();
+    // the poll has failed; the reload behind it is under way or done, and only it ends the spinner
+    await refresh;
+    expect(client.ops().filter((op) => op === 'getDevicesPatients')).toHaveLength(3);
+    expect(controller.view).toMatchObject({ reloading: false, refreshFailed: true, stale: true });
+  });
+
   it('the refresh button does nothing while a reload is under way', async () => {
     const client = seeded();
     const { controller } = makeController(client);

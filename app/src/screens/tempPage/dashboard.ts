@@ -316,7 +316,8 @@ export class DashboardController implements Controller<DashboardView> {
       // The refresh button is never left blocked by a failed reload; a load behind the progress
       // indicator that failed says so and offers to try again (a later poll also tries). A list already
       // shown stays as it was, marked out of date until a reload or poll answers again.
-      this.state.reloading = false;
+      // (a failed poll leaves the spinner of a reload queued behind it to that reload)
+      if (job === 'reload') this.state.reloading = false;
       if (this.state.loading) this.state.loadFailed = true;
       this.checkedAt = this.now();
       this.stale = true;
