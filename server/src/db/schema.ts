@@ -118,10 +118,24 @@ const tables = (t: { id: string; bigint: string; real: string; emailUnique: stri
   CREATE INDEX notes_patient ON notes(patient_id);
 `;
 
+/**
+ * A patch's state is 0 (free) or 1 (monitoring); a value outside that, stored before the schema bounded it,
+ * is set from whether the patch monitors a patient (on SQLite a value past 2^53 could not even be read back).
+ */
 const DEVICE_STATES_BOUNDED =
   'UPDATE devices SET status = CASE WHEN patient_id IS NULL THEN 0 ELSE 1 END WHERE status NOT IN (0, 1);';
+export const boundDeviceStates: Migration = {
+  sqlite: DEVICE_STATES_BOUNDED,
+  postgres: DEVICE_STATES_BOUNDED,
+};
+
+/** Note times are stored with a blank between date and time; those written with a "T" are brought to it. */
 const NOTE_TIMES_WITH_BLANK = `UPDATE notes SET date_insert = substr(date_insert, 1, 10) || ' ' || substr(date_insert, 12)
   WHERE substr(date_insert, 11, 1) = 'T';`;
+export const noteTimesWithBlank: Migration = {
+  sqlite: NOTE_TIMES_WITH_BLANK,
+  postgres: NOTE_TIMES_WITH_BLANK,
+};
 
 export const migrations: Migration[] = [
   {
@@ -166,15 +180,6 @@ export const migrations: Migration[] = [
       );
       CREATE INDEX recoveries_user ON recoveries(user_id);`,
   },
-  {
-    // A patch's state is 0 (free) or 1 (monitoring); a value outside that, stored before the schema bounded
-    // it, is set from whether the patch monitors a patient (on SQLite a value past 2^53 could not even be read).
-    sqlite: DEVICE_STATES_BOUNDED,
-    postgres: DEVICE_STATES_BOUNDED,
-  },
-  {
-    // Note times are stored with a blank between date and time; those written with a "T" are brought to it.
-    sqlite: NOTE_TIMES_WITH_BLANK,
-    postgres: NOTE_TIMES_WITH_BLANK,
-  },
+  boundDeviceStates,
+  noteTimesWithBlank,
 ];
