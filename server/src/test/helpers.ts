@@ -38,11 +38,8 @@ async function dropSchema(schema: string) {
   await client.end();
 }
 
-/** A test server on an empty in-memory SQLite database, or an empty PostgreSQL schema. */
-export async function makeServer(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
-  if (!TEST_DATABASE_URL || options.dbPath)
-    return buildApp({ dbPath: ':memory:', mailbox: true, ...options });
-  const schema = newSchema();
+/** A test server on a PostgreSQL schema of its own, dropped when it closes. */
+async function serverOnSchema(schema: string, options: Partial<AppOptions>): Promise<FastifyInstance> {
   const app = await buildApp({
     dbPath: ':memory:',
     databaseUrl: TEST_DATABASE_URL,
@@ -52,6 +49,14 @@ export async function makeServer(options: Partial<AppOptions> = {}): Promise<Fas
   });
   app.addHook('onClose', async () => dropSchema(schema));
   return app;
+}
+
+/** A test server on an empty in-memory SQLite database, or an empty PostgreSQL schema. */
+export async function makeServer(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
+  if (!TEST_DATABASE_URL || options.dbPath)
+    return buildApp({ dbPath: ':memory:', mailbox: true, ...options });
+  const schema = newSchema();
+  return serverOnSchema(schema, options);
 }
 
 /**
@@ -89,15 +94,7 @@ export async function makeServerAfter(
   } finally {
     await client.end();
   }
-  const app = await buildApp({
-    dbPath: ':memory:',
-    databaseUrl: TEST_DATABASE_URL,
-    dbSchema: schema,
-    mailbox: true,
-    ...options,
-  });
-  app.addHook('onClose', async () => dropSchema(schema));
-  return app;
+  return serverOnSchema(schema, options);
 }
 
 /**
