@@ -12,7 +12,10 @@ afterEach(async () => {
 const EMAIL = 'reparto@velmora.test';
 const PASSWORD = 'segreta-123';
 
-/** One nurse following one patient who wears one patch, with two notes, as an older server stored them. */
+/**
+ * One nurse following one patient who wears one patch, with notes as an older server stored them: one sent
+ * again with a "T", which is the same note.
+ */
 const seed = (hash: string, status: string) => `
   INSERT INTO users (id, email, display_name, surname, account_type_id, password_hash, created_at)
     VALUES (1, '${EMAIL}', 'Anna', 'Neri', 9, '${hash}', 0);
@@ -21,7 +24,8 @@ const seed = (hash: string, status: string) => `
   INSERT INTO user_patients (user_id, patient_id, linked_at) VALUES (1, 1, 0);
   INSERT INTO devices (device_id, status, patient_id, user_id) VALUES ('G0000000001', ${status}, 1, 1);
   INSERT INTO notes (patient_id, user_id, note_type_id, text, date_insert)
-    VALUES (1, 1, 1, 'seconda', '2025-03-05 10:00:00.000'), (1, 1, 1, 'prima', '2025-03-05T09:00:00.000');`;
+    VALUES (1, 1, 1, 'seconda', '2025-03-05 10:00:00.000'), (1, 1, 1, 'prima', '2025-03-05T09:00:00.000'),
+      (1, 1, 1, 'seconda', '2025-03-05T10:00:00.000');`;
 
 async function openOld(step: number) {
   const hash = await hashSecret(clientDigest(PASSWORD));
@@ -45,7 +49,7 @@ it('a patch state stored out of range is set from whether the patch monitors som
   expect(stopped.json()).toMatchObject({ status: true, content: { status: 0, patientId: null } });
 });
 
-it('note times written with a "T" are stored with a blank, so the list orders by time', async () => {
+it('note times written with a "T" are stored with a blank, so the list orders by time and a note sent again in the other form is kept once', async () => {
   const { app, token } = await openOld(migrations.indexOf(noteTimesWithBlank));
   const res = await app.inject({
     method: 'GET',

@@ -129,9 +129,18 @@ export const boundDeviceStates: Migration = {
   postgres: DEVICE_STATES_BOUNDED,
 };
 
-/** Note times are stored with a blank between date and time; those written with a "T" are brought to it. */
-const NOTE_TIMES_WITH_BLANK = `UPDATE notes SET date_insert = substr(date_insert, 1, 10) || ' ' || substr(date_insert, 12)
-  WHERE substr(date_insert, 11, 1) = 'T';`;
+/**
+ * Note times are stored with a blank between date and time; those written with a "T" are brought to it. A
+ * note that, so written, is one already kept (the same patient, author, text and time) is that note sent
+ * again, and goes.
+ */
+const NOTE_TIMES_WITH_BLANK = `
+  DELETE FROM notes WHERE substr(date_insert, 11, 1) = 'T' AND EXISTS (
+    SELECT 1 FROM notes kept WHERE kept.patient_id = notes.patient_id AND kept.user_id = notes.user_id
+      AND kept.text = notes.text
+      AND kept.date_insert = substr(notes.date_insert, 1, 10) || ' ' || substr(notes.date_insert, 12));
+  UPDATE notes SET date_insert = substr(date_insert, 1, 10) || ' ' || substr(date_insert, 12)
+    WHERE substr(date_insert, 11, 1) = 'T';`;
 export const noteTimesWithBlank: Migration = {
   sqlite: NOTE_TIMES_WITH_BLANK,
   postgres: NOTE_TIMES_WITH_BLANK,
