@@ -226,7 +226,7 @@ function PatientSection({
             <ul className="handover-notes">
               {shift.notes.map((note) => (
                 <li key={note.key}>
-                  <span className="handover-note-when">{note.timeStamp.slice(11, 16)}</span>{' '}
+                  <span className="handover-note-when">{stampText(note.at, view.window.end)}</span>{' '}
                   <span className="handover-note-type">{t(note.typeKey)}</span>: {note.text}
                 </li>
               ))}

@@ -65,6 +65,8 @@ export interface ShiftNote {
   /** The note's identifier, or its time and text when it has none. */
   key: string;
   timeStamp: string;
+  /** ms since the epoch */
+  at: number;
   typeKey: 'notaGenerica' | 'somministrazione' | 'analisi';
   text: string;
 }
@@ -209,7 +211,7 @@ function alarmsOf(window: ShiftWindow, notifications: readonly Json[], patientId
 }
 
 function notesOf(window: ShiftWindow, notes: readonly Json[]): ShiftNote[] {
-  const found: (ShiftNote & { at: number })[] = [];
+  const found: ShiftNote[] = [];
   for (const note of notes) {
     if (!isJsonObject(note)) continue;
     const timeStamp = textOf(note, 'dateInsert');
@@ -222,7 +224,7 @@ function notesOf(window: ShiftWindow, notes: readonly Json[]): ShiftNote[] {
       text: textOf(note, 'textNote'),
     });
   }
-  return found.sort((a, b) => a.at - b.at).map(({ at: _, ...note }) => note);
+  return found.sort((a, b) => a.at - b.at);
 }
 
 /** The patch in words: none, never measured, overdue by the sampling time (as the freshness dot), or on time. */
