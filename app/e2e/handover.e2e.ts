@@ -188,9 +188,9 @@ test('printed to PDF, every patient stands whole on one A4 page, under the heade
   for (let n = 1; n <= document.numPages; n++) {
     const content = await (await document.getPage(n)).getTextContent();
     pages.push(
-      content.items
-        .filter((item): item is { str: string; transform: number[] } => 'str' in item)
-        .map((item) => ({ text: item.str, y: item.transform[5] })),
+      content.items.flatMap((item) =>
+        'str' in item ? [{ text: item.str, y: item.transform[5] as number }] : [],
+      ),
     );
   }
   expect(pages.length).toBeGreaterThan(1);

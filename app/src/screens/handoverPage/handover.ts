@@ -217,12 +217,9 @@ function notesOf(window: ShiftWindow, notes: readonly Json[]): ShiftNote[] {
     const timeStamp = textOf(note, 'dateInsert');
     const at = parseLocalTimeStamp(timeStamp)?.getTime();
     if (at === undefined || !within(window, at)) continue;
-    found.push({
-      at,
-      timeStamp,
-      typeKey: noteTypeOf(note.noteTypeId).titleKey,
-      text: textOf(note, 'textNote'),
-    });
+    const text = textOf(note, 'textNote');
+    const key = textOf(note, 'patientNoteId') || `${timeStamp} ${text}`;
+    found.push({ key, at, timeStamp, typeKey: noteTypeOf(note.noteTypeId).titleKey, text });
   }
   return found.sort((a, b) => a.at - b.at);
 }
