@@ -1,19 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LastTemp } from '@/model/lastTemp';
 import { PatientNotes } from '@/model/patientNotes';
-import { MemoryPreferences } from '@/platform/preferences/memory';
-import { MemorySecureStorage } from '@/platform/secureStorage/memory';
 import { jsonReply, ScriptedServer } from '@/test/scriptedServer';
+import { testClient } from '@/test/testClient';
 import type { RequestKind } from './http/timeouts';
-import {
-  HttpdService as Client,
-  type HttpdService,
-  RequestFailedError,
-  SEND_FAILED,
-  SendFailedError,
-} from './httpdService';
-import { LocalStorage } from './localStorage';
-import { PreferencesStore } from './preferencesStore';
+import { type HttpdService, RequestFailedError, SEND_FAILED, SendFailedError } from './httpdService';
 import { ServerClock } from './serverClock';
 
 let server: ScriptedServer;
@@ -28,19 +19,11 @@ const NEVER = 3_600_000;
 /** The time limit of the kind under test, ms. */
 const SHORT = 150;
 
+const session = { userId: '7', userEmail: 'anna@example.org', userPassword: 'stored-digest' };
+
 async function clientWith(timeouts: Partial<Record<RequestKind, number>>, serverClock = new ServerClock()) {
-  const store = await PreferencesStore.open(new MemoryPreferences(), new MemorySecureStorage());
-  await store.set('token', 'tok-1');
-  await store.set('userId', '7');
-  await store.set('userEmail', 'anna@example.org');
-  await store.set('userPassword', 'stored-digest');
-  const service = new Client({
-    baseUrl: `${server.origin}/norvik_backend`,
-    storage: new LocalStorage(store),
-    timeouts,
-    serverClock,
-  });
-  return service;
+  return (await testClient(server.origin, session, { timeouts, serverClock, clock: () => new Date() }))
+    .service;
 }
 
 /** Only `kind` has a short limit: an operation that used another kind's limit would wait for good. */
