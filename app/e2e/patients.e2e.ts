@@ -124,6 +124,7 @@ test('a fiscal code whose last letter does not match says so, fills nothing from
   await expect(message).toBeVisible();
   await expect(form.getByRole('button', { name: /DATE OF BIRTH/ })).not.toContainText('1985');
   await expect(field(form, 'PLACE OF BIRTH')).toHaveValue('');
+  await expect(home(page)).toBeHidden(); // the page's entrance is over
   await page.screenshot({ path: testInfo.outputPath('check-letter.png') });
 
   await field(form, 'FIRST NAME').fill('Giovanni');
@@ -138,8 +139,7 @@ test('a fiscal code whose last letter does not match says so, fills nothing from
   expect(sent).toBe(0);
 
   // the right letter reads the code
-  await cf.press('Backspace');
-  await cf.press('V');
+  await cf.fill('VRDGNN85T10L219V');
   await expect(message).toHaveCount(0);
   await expect(form.getByRole('button', { name: /DATE OF BIRTH/ })).toContainText('1985-12-10');
 });
