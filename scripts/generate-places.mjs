@@ -129,7 +129,9 @@ for (const [code, c] of codeOf) {
 }
 const stillValid = everyCode.filter((p) => isValid(p) && !codeOf.has(p.belfioreCode));
 if (stillValid.length > 0) {
-  fail(`codes valid in the archive but not current for ISTAT: ${stillValid.map((p) => p.belfioreCode).join(' ')}`);
+  fail(
+    `codes valid in the archive but not current for ISTAT: ${stillValid.map((p) => p.belfioreCode).join(' ')}`,
+  );
 }
 
 // --- the lists ------------------------------------------------------------------------------------------

@@ -55,7 +55,7 @@ export function decodeUtf8(bytes: Uint8Array, label: string): string {
  * when the text shows no such encoding or the bytes are not valid UTF-8.
  */
 export function undoDoubleEncoding(name: string): string | null {
-  if (!/[ÃÂ]/.test(name) || /[^\u0000-\u00ff]/.test(name)) return null;
+  if (!/[ÃÂ]/.test(name) || [...name].some((ch) => ch.charCodeAt(0) > 0xff)) return null;
   try {
     return strictUtf8.decode(Uint8Array.from(name, (ch) => ch.charCodeAt(0)));
   } catch {

@@ -53,7 +53,9 @@ export function decodeOmocodia(code: string): string {
 }
 
 // The values of a character in an odd position (1st, 3rd, … 15th): digits 0–9 as the letters A–J.
-const ODD_VALUES = [1, 0, 5, 7, 9, 13, 15, 17, 19, 21, 2, 4, 18, 20, 11, 3, 6, 8, 12, 14, 16, 10, 22, 25, 24, 23];
+const ODD_VALUES = [
+  1, 0, 5, 7, 9, 13, 15, 17, 19, 21, 2, 4, 18, 20, 11, 3, 6, 8, 12, 14, 16, 10, 22, 25, 24, 23,
+];
 
 /** The index of a digit (0–9) or letter (A=0 … Z=25), the form both value tables are read by. */
 function valueIndex(ch: string): number {

@@ -56,7 +56,9 @@ describe('place of birth by cadastral code', () => {
     }[];
     const names = [
       ...server.flatMap((c) => [c.nome, c.provincia_nome]),
-      ...['comuni.json', 'province-italia.json', 'countries.json'].flatMap((f) => appList(f).map((e) => e.nome)),
+      ...['comuni.json', 'province-italia.json', 'countries.json'].flatMap((f) =>
+        appList(f).map((e) => e.nome),
+      ),
     ];
     expect(names.filter((n) => placeNameFault(n) !== null)).toEqual([]);
   });

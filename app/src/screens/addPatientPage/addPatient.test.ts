@@ -190,7 +190,12 @@ describe('filling the form from a fiscal code', () => {
     s.controller.editCf('MRTMTT25D09F20RU');
     await s.settle();
     expect(s.asked).toEqual(['cf MRTMTT25D09F20RU', 'comune F205']);
-    expect(s.state()).toMatchObject({ comune: 'Milano', dateBirth: '1925-04-09', gender: 'M', cfFault: null });
+    expect(s.state()).toMatchObject({
+      comune: 'Milano',
+      dateBirth: '1925-04-09',
+      gender: 'M',
+      cfFault: null,
+    });
     expect(patientOf(s.state(), '7').cf).toBe('MRTMTT25D09F20RU');
   });
 
@@ -198,25 +203,28 @@ describe('filling the form from a fiscal code', () => {
     ['a check letter that does not match', 'VRDGNN85T10L219X', 'checkLetter'],
     ['a day that does not exist', 'RSSMRA85A32H501H', 'impossibleDay'],
     ['29 February of a year that had none', 'BNCLRA85B29F205D', 'impossibleDay'],
-  ] as const)('says what is wrong with %s, fills nothing from it and saves nothing', async (_name, code, fault) => {
-    const s = screen();
-    s.controller.setText('firstName', 'Giovanni');
-    s.controller.setText('surname', 'Verdi');
-    s.controller.setText('comune', 'Torino');
-    s.controller.setText('provincia', 'Torino');
-    s.controller.editCf(code);
-    await s.settle();
-    expect(s.asked).toEqual([`cf ${code}`]);
-    expect(s.state()).toMatchObject({ cfFault: fault, dateBirth: '', gender: 'M' });
-    s.controller.pickDate(new Date(1985, 11, 10), '1985-12-10 00:00:00.000');
-    await s.controller.checkValidation('Required field', (f) => `fault ${f}`);
-    expect(s.state().errors).toEqual({ cf: `fault ${fault}` });
-    expect(s.dialogs).toEqual(['missing']);
-    expect(s.sent).toEqual([]);
+  ] as const)(
+    'says what is wrong with %s, fills nothing from it and saves nothing',
+    async (_name, code, fault) => {
+      const s = screen();
+      s.controller.setText('firstName', 'Giovanni');
+      s.controller.setText('surname', 'Verdi');
+      s.controller.setText('comune', 'Torino');
+      s.controller.setText('provincia', 'Torino');
+      s.controller.editCf(code);
+      await s.settle();
+      expect(s.asked).toEqual([`cf ${code}`]);
+      expect(s.state()).toMatchObject({ cfFault: fault, dateBirth: '', gender: 'M' });
+      s.controller.pickDate(new Date(1985, 11, 10), '1985-12-10 00:00:00.000');
+      await s.controller.checkValidation('Required field', (f) => `fault ${f}`);
+      expect(s.state().errors).toEqual({ cf: `fault ${fault}` });
+      expect(s.dialogs).toEqual(['missing']);
+      expect(s.sent).toEqual([]);
 
-    s.controller.editCf(code.slice(0, 15));
-    expect(s.state()).toMatchObject({ cfFault: null, errors: {} });
-  });
+      s.controller.editCf(code.slice(0, 15));
+      expect(s.state()).toMatchObject({ cfFault: null, errors: {} });
+    },
+  );
 
   it.each<[string, Fixture, string, Partial<AddPatientState>]>([
     [
