@@ -13,6 +13,7 @@ import { IonToolbar } from '@/components/ionic/IonToolbar';
 import { useTranslated } from '@/lang/demoLocalization';
 import { chunkLoader } from '@/lib/chunkLoader';
 import { useController } from '@/lib/hooks/useController';
+import { inactivityLock } from '@/lib/inactivityLock';
 import { SalesData } from '@/model/salesData';
 import { open, pop, type ScreenProps } from '@/navigation';
 import { twoDecimals } from './patch';
@@ -83,9 +84,17 @@ const NOTICE_KEYS: Record<LookupNotice, string> = {
 };
 
 /** The thermometer screen: reads a patch held to the phone, shows the temperature and its trend, sends it. */
+/** Whether a reading taken from a patch is still being looked up or sent. */
+export function readingUnderWay(send: ThermometerView['send']): boolean {
+  return send === 'looking' || send === 'sending';
+}
+
 export function ThermometerPage({ deps }: ThermometerPageProps) {
   const t = useTranslated();
   const [view, controller] = useController(() => new ThermometerController(deps ?? createThermometerDeps()));
+  // a patch read and its reading on the way to the backend keep the inactivity lock off
+  const reading = readingUnderWay(view.send);
+  useEffect(() => (reading ? inactivityLock.hold() : undefined), [reading]);
   const width = useScreenWidth();
   const trend = trendOf(view);
 
