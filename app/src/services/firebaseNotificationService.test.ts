@@ -145,7 +145,9 @@ describe('messages in the foreground', () => {
 
   it('shows an Android message on the alarm channel with the small icon, under the app’s own title', async () => {
     const { deliver, shown } = await started();
-    deliver(message({ notification: { title: 'Mario Rossi 39.2', body: 'Temperatura alta', android: true } }));
+    deliver(
+      message({ notification: { title: 'Mario Rossi 39.2', body: 'Temperatura alta', android: true } }),
+    );
     await settle();
     // the title may be on a lock screen: whatever the backend sends, it never names the patient
     expect(shown).toEqual([

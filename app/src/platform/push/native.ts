@@ -1,6 +1,10 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { type ActionType, LocalNotifications } from '@capacitor/local-notifications';
-import type { CreateChannelOptions, FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
+import type {
+  CreateChannelOptions,
+  FirebaseMessagingPlugin,
+  Notification,
+} from '@capacitor-firebase/messaging';
 import { type PushChannel, type PushMessage, type PushPort, PushUnavailableError } from './types';
 
 /**
