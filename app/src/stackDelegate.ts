@@ -24,6 +24,16 @@ export interface StackDelegate extends FrameworkDelegate {
 /** The element a screen is drawn into, inside its container; out of the document while concealed. */
 const VIEW_CLASS = 'velmora-view';
 
+const contents = new WeakMap<Element, HTMLElement>();
+
+/**
+ * What a screen's container holds, also while it is concealed (out of the container): look for a screen's
+ * elements here rather than in the container.
+ */
+export function contentOf(container: Element): Element {
+  return contents.get(container) ?? container;
+}
+
 /** The class the stack gives a screen's container until its entrance: the page is kept hidden. */
 const HIDDEN_UNTIL_ENTERED = 'ion-page-invisible';
 
@@ -43,6 +53,7 @@ export function stackDelegate(first: ViewBuilder, change: ViewsChange): StackDel
     const view = document.createElement('div');
     view.className = VIEW_CLASS;
     drawnInto.set(container, view);
+    contents.set(container, view);
     if (!concealed) container.appendChild(view);
     const portal = createPortal(element, view, `view-${made++}`);
     portals.set(container, portal);

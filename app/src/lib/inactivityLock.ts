@@ -125,7 +125,8 @@ export class InactivityLock {
     if (this.isLocked || !this.store) return;
     const now = this.clock.now();
     this.lastActivity = now;
-    if (now - this.lastWritten >= ACTIVITY_WRITE_MS) this.persist();
+    // a login removes every key: the time is written again at once
+    if (now - this.lastWritten >= ACTIVITY_WRITE_MS || !this.store.has(LAST_ACTIVITY_KEY)) this.persist();
     if (this.timer === null) this.schedule();
   }
 
@@ -175,6 +176,8 @@ export class InactivityLock {
     if (this.isLocked) return;
     if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = null;
+    // a reload or a relaunch from here on starts locked
+    this.persist();
     this.isLocked = true;
     this.changed();
   }
