@@ -100,11 +100,12 @@ export class InactivityLock {
     return lockMinutesOf(this.store?.get(LOCK_MINUTES_KEY));
   }
 
-  /** Stores the choice; a shorter time takes effect at once. */
+  /** Stores the choice, which takes effect at once (counted from the choice, itself a touch). */
   async setMinutes(minutes: number): Promise<void> {
     if (!this.store || !LOCK_CHOICES.includes(minutes)) return;
     const stored = this.store.set(LOCK_MINUTES_KEY, minutes);
     this.activity();
+    this.schedule();
     this.changed();
     await stored;
   }
