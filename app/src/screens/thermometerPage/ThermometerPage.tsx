@@ -83,15 +83,17 @@ const NOTICE_KEYS: Record<LookupNotice, string> = {
   history: 'nfcStoricoNonCaricato',
 };
 
-/** The thermometer screen: reads a patch held to the phone, shows the temperature and its trend, sends it. */
 /** Whether a reading taken from a patch is still being looked up or sent. */
 export function readingUnderWay(send: ThermometerView['send']): boolean {
   return send === 'looking' || send === 'sending';
 }
 
+/** The thermometer screen: reads a patch held to the phone, shows the temperature and its trend, sends it. */
 export function ThermometerPage({ deps }: ThermometerPageProps) {
   const t = useTranslated();
-  const [view, controller] = useController(() => new ThermometerController(deps ?? createThermometerDeps()));
+  const [view, controller] = useController(
+    () => new ThermometerController(deps ?? createThermometerDeps(t('nfcFoglioLettura'))),
+  );
   // a patch read and its reading on the way to the backend keep the inactivity lock off
   const reading = readingUnderWay(view.send);
   useEffect(() => (reading ? inactivityLock.hold() : undefined), [reading]);
