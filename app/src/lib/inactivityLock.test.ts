@@ -71,7 +71,9 @@ describe('the inactivity lock', () => {
     [10, undefined],
     [30, 30],
   ])('locks after %i minutes without activity (stored choice %s)', (minutes, stored) => {
-    const { lock, advance } = started(stored === undefined ? SESSION : { ...SESSION, [LOCK_MINUTES_KEY]: stored });
+    const { lock, advance } = started(
+      stored === undefined ? SESSION : { ...SESSION, [LOCK_MINUTES_KEY]: stored },
+    );
     advance(minutes * MINUTE - 1000);
     expect(lock.locked).toBe(false);
     advance(2000);

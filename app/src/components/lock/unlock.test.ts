@@ -19,7 +19,11 @@ function lockedLock(): InactivityLock {
       values.set(key, value);
     },
   };
-  const lock = new InactivityLock({ now: () => 60 * 60_000, setTimeout: () => 0, clearTimeout: () => undefined });
+  const lock = new InactivityLock({
+    now: () => 60 * 60_000,
+    setTimeout: () => 0,
+    clearTimeout: () => undefined,
+  });
   lock.attach(store);
   expect(lock.locked).toBe(true);
   return lock;
