@@ -160,6 +160,10 @@ test('the lock covers the add-patient form and the history; unlocked, each is ba
 
   await leaveAlone(page);
   await expectNoPatient(page, ['Ottavia', 'Lockwood']);
+  // the Android back button (Capacitor's "backbutton" event) neither closes the form nor the lock
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(lockView(page)).toBeVisible();
   await unlock(page);
   await expect(form).toBeVisible();
   await expect(field(form, 'FIRST NAME')).toHaveValue('Ottavia');

@@ -176,3 +176,15 @@ describe('the inactivity lock', () => {
     expect(lock.locked).toBe(true);
   });
 });
+
+describe('the inactivity lock without a session', () => {
+  it('writes nothing to the store, however much is touched', () => {
+    const { lock, store, advance } = started({});
+    for (let i = 0; i < 3; i++) {
+      lock.activity();
+      advance(ACTIVITY_WRITE_MS);
+    }
+    lock.persist();
+    expect([...store.values.keys()]).toEqual([]);
+  });
+});

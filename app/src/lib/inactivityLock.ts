@@ -127,13 +127,15 @@ export class InactivityLock {
     const now = this.clock.now();
     this.lastActivity = now;
     // a login removes every key: the time is written again at once
-    if (now - this.lastWritten >= ACTIVITY_WRITE_MS || !this.store.has(LAST_ACTIVITY_KEY)) this.persist();
+    const stale = now - this.lastWritten >= ACTIVITY_WRITE_MS || !this.store.has(LAST_ACTIVITY_KEY);
+    if (stale && this.session()) this.persist();
     if (this.timer === null) this.schedule();
   }
 
   /** Writes the time of the last activity now (the app goes to the background). */
   persist(): void {
-    if (!this.store || this.isLocked) return;
+    // nothing is written for nobody logged in
+    if (!this.store || this.isLocked || !this.session()) return;
     this.lastWritten = this.lastActivity;
     void this.store.set(LAST_ACTIVITY_KEY, this.lastActivity).catch(() => undefined);
   }
