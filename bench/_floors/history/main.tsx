@@ -1,0 +1,64 @@
+// The first history and nothing more: a bare page that, on the tap, fetches the window the app fetches (the
+// request the benchmark recorded) and draws the app's own chart option of it with the app's chart setup.
+import { LineChart } from 'echarts/charts';
+import {
+  DataZoomInsideComponent,
+  GridComponent,
+  MarkLineComponent,
+  MarkPointComponent,
+  TooltipComponent,
+} from 'echarts/components';
+import * as echarts from 'echarts/core';
+import { LabelLayout } from 'echarts/features';
+import { SVGRenderer } from 'echarts/renderers';
+import { fillOf, pointsOf } from '@/components/chart/areaChart';
+import { areaChartOption } from '@/components/chart/areaChartOption';
+import type { Json } from '@/model/json';
+
+echarts.use([
+  LineChart,
+  GridComponent,
+  TooltipComponent,
+  DataZoomInsideComponent,
+  MarkLineComponent,
+  MarkPointComponent,
+  LabelLayout,
+  SVGRenderer,
+]);
+
+const stored = JSON.parse(localStorage.getItem('floor.history') ?? 'null') as {
+  url: string;
+  body: string;
+  headers: Record<string, string>;
+  lower: number;
+  upper: number;
+};
+
+const root = document.getElementById('root') as HTMLElement;
+const button = document.createElement('button');
+button.className = 'floor-open';
+button.textContent = 'History';
+button.style.height = '48px';
+root.append(button);
+
+button.addEventListener('click', async () => {
+  const answer = await fetch(stored.url, { method: 'POST', body: stored.body, headers: stored.headers });
+  const { content } = (await answer.json()) as { content: Json[] };
+  const points = pointsOf(content);
+  const host = document.createElement('div');
+  host.className = 'floor-chart';
+  host.dataset.points = String(points.length);
+  host.style.cssText = 'width: 100%; height: 420px';
+  root.append(host);
+  const chart = echarts.init(host, undefined, { renderer: 'svg' });
+  chart.setOption(
+    areaChartOption({
+      points,
+      fill: fillOf(points),
+      lower: stored.lower,
+      upper: stored.upper,
+      notes: [],
+      assetUrl: (path) => path,
+    }),
+  );
+});

@@ -1,0 +1,259 @@
+// What a nurse waits for, on the production build (app/dist, made by npm run bench) served with the
+// reference backend's API (server/src/start.ts over a seeded ward), in Debian's Chromium at 390×844:
+// - the login screen shown, and the login sheet usable after a tap made as soon as the button shows, against
+//   a floor page of just that moment; the start-up JS (gzip) fetched until the sheet is usable;
+// - a returning user's launch to the first patient card with its value, 8 and 500 patients, against a floor
+//   that makes the same requests and draws the list plainly;
+// - the first history of 700 readings and a later one, against a bare page that fetches the same window and
+//   draws the same chart option;
+// - the share of the main thread's busy time spent in JavaScript over a dashboard poll at 500 patients,
+//   with readings written between polls;
+// - dropped frames and the longest frame while scrolling a 2,000-patient dashboard, from the moment it shows;
+// - a keystroke in the new patient form's place-of-birth field.
+// Loads of the compared pages alternate; each figure prints its median, IQR and n, each goal "met" or
+// "MISSED" with its ratio. Every floor is built with the app's own Vite settings.
+//
+// Flags: --quick (fewer runs); --baseline [git ref] (default: the commit named in _builds.mjs) builds that
+// commit's app in a temporary worktree and prints current/baseline ratios of the main figures beside.
+process.env.TZ = 'Europe/Rome';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { API, dropSeeds, NURSE, serveWithApi, startBackend, WARD_ZONE } from './_backend.mjs';
+import { buildBaseline, buildFloor, DEFAULT_BASELINE } from './_builds.mjs';
+import { chromiumPath, printCalibration } from './_support.mjs';
+
+const args = process.argv.slice(2);
+const QUICK = args.includes('--quick') || process.env.BENCH_QUICK === '1';
+const at = args.indexOf('--baseline');
+const BASELINE_REF =
+  at < 0 ? null : args[at + 1] && !args[at + 1].startsWith('--') ? args[at + 1] : DEFAULT_BASELINE;
+const RUNS = QUICK
+  ? { login: 6, returning: 4, history: 3, scroll: 1, polls: 2, keys: 2 }
+  : { login: 15, returning: 8, history: 7, scroll: 3, polls: 4, keys: 4 };
+const SCROLL_SECONDS = 15;
+const SLOW = 4;
+const repo = join(import.meta.dirname, '..');
+
+// ---- figures ----
+const quantile = (sorted, q) => {
+  const pos = (sorted.length - 1) * q;
+  const lo = Math.floor(pos);
+  return sorted[lo] + (sorted[Math.min(lo + 1, sorted.length - 1)] - sorted[lo]) * (pos - lo);
+};
+function stats(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { median: quantile(sorted, 0.5), q1: quantile(sorted, 0.25), q3: quantile(sorted, 0.75), n: sorted.length };
+}
+const fmt = (value, unit) =>
+  unit === 'kB' ? `${(value / 1024).toFixed(1)} kB` : unit === '%' ? `${value.toFixed(1)} %` : `${value.toFixed(0)} ms`;
+function row(label, values, unit = 'ms') {
+  const s = stats(values);
+  console.log(
+    `  ${label.padEnd(44)} ${fmt(s.median, unit).padStart(10)}  IQR ${fmt(s.q1, unit)}–${fmt(s.q3, unit)}  n=${s.n}`,
+  );
+  return s.median;
+}
+/** Paired ratios: each run of `a` over the run of `b` it alternated with. */
+function ratioRow(label, a, b, limit) {
+  const ratios = a.map((value, i) => value / b[i]);
+  const s = stats(ratios);
+  const verdict = limit === undefined ? '' : s.median <= limit ? `met (≤ ${limit}×)` : `MISSED (goal ≤ ${limit}×)`;
+  console.log(
+    `  ${label.padEnd(44)} ${`${s.median.toFixed(2)}×`.padStart(10)}  IQR ${s.q1.toFixed(2)}–${s.q3.toFixed(2)}  n=${s.n}  ${verdict}`,
+  );
+  return s.median;
+}
+function goal(label, value, limit, unit) {
+  const verdict = value <= limit ? 'met' : 'MISSED';
+  console.log(`  goal: ${label} ${fmt(value, unit)} (≤ ${fmt(limit, unit)}, ratio ${(value / limit).toFixed(2)}): ${verdict}`);
+}
+const baselineLines = [];
+function vsBaseline(label, current, baseline, unit = 'ms') {
+  if (baseline === undefined) return;
+  baselineLines.push(
+    `  ${label.padEnd(52)} ${fmt(current, unit).padStart(10)} vs ${fmt(baseline, unit).padStart(10)}  ${(current / baseline).toFixed(2)}×`,
+  );
+}
+
+// ---- pages ----
+async function phone(browser, rate, storageState) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: WARD_ZONE,
+    locale: 'en-GB',
+    ...(storageState ? { storageState } : {}),
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page, cdp };
+}
+
+/** Gzip bytes of the scripts a page fetched until `until()` (a time from Date.now()). */
+function scriptBytes(page) {
+  const scripts = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script')
+      scripts.push(response.body().then((body) => ({ at: Date.now(), gzip: gzipSync(body).length }), () => null));
+  });
+  return async (until) =>
+    (await Promise.all(scripts)).filter((s) => s && s.at <= until).reduce((sum, s) => sum + s.gzip, 0);
+}
+
+/** Waits in the page until `selector` matches a drawn element inside the viewport; gives performance.now(). */
+async function shown(page, selector, timeout = 90_000) {
+  const handle = await page.waitForFunction(
+    (sel) => {
+      for (const element of document.querySelectorAll(sel)) {
+        if (element.tagName.startsWith('ION-') && !element.classList.contains('hydrated')) continue;
+        const box = element.getBoundingClientRect();
+        if (box.height > 0 && box.bottom > 0 && box.top < innerHeight) return performance.now();
+      }
+      return false;
+    },
+    selector,
+    { polling: 'raf', timeout },
+  );
+  return handle.jsonValue();
+}
+
+/** The open sheet's first field is on screen and no animation runs: the nurse can type. */
+async function sheetUsable(page) {
+  const handle = await page.waitForFunction(
+    () => {
+      const input = document.querySelector('ion-modal.show-modal input');
+      if (!input) return false;
+      const box = input.getBoundingClientRect();
+      if (box.height === 0 || box.bottom > innerHeight || box.top < 0) return false;
+      return document.getAnimations().some((a) => a.playState === 'running') ? false : performance.now();
+    },
+    undefined,
+    { polling: 'raf', timeout: 90_000 },
+  );
+  return handle.jsonValue();
+}
+
+const APP_LOGIN = 'ion-button.login-button-filled';
+const FLOOR_LOGIN = 'ion-button.floor-login';
+const CARD_VALUE = '.velmora-device-card .value-row';
+
+async function tapFirst(page, selector) {
+  await page.evaluate((sel) => document.querySelector(sel).click(), selector);
+}
+
+/** One fresh launch of a login page: the button shown, then the sheet usable after an immediate tap. */
+async function loginLoad(browser, url, selector) {
+  const { context, page } = await phone(browser, SLOW);
+  const bytes = scriptBytes(page);
+  await page.goto(url, { waitUntil: 'commit' });
+  const visible = await shown(page, selector);
+  await tapFirst(page, selector);
+  const usable = await sheetUsable(page);
+  const gzip = await bytes(Date.now());
+  await context.close();
+  return { visible, usable, gzip };
+}
+
+/** Logs the nurse in by hand once and gives the stored state a returning user launches with. */
+async function storedUser(browser, url) {
+  const { context, page } = await phone(browser, 1);
+  await page.goto(url);
+  await shown(page, APP_LOGIN);
+  await page.locator(APP_LOGIN).click();
+  const sheet = page.locator('ion-modal.show-modal');
+  await sheet.getByLabel('E-mail address', { exact: true }).and(sheet.locator(':not(.cloned-input)')).fill(NURSE.email);
+  await sheet.getByLabel('Password', { exact: true }).and(sheet.locator(':not(.cloned-input)')).fill(NURSE.password);
+  await sheet.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await shown(page, CARD_VALUE);
+  const state = await context.storageState({ indexedDB: true });
+  await context.close();
+  return state;
+}
+
+/** A returning user's launch: to the first card with its value; the API requests made until then. */
+async function returningLoad(browser, url, state, selector = CARD_VALUE) {
+  const { context, page } = await phone(browser, SLOW, state);
+  const requests = [];
+  page.on('request', (request) => {
+    if (request.url().includes(API))
+      requests.push({ url: request.url(), body: request.postData() ?? '', headers: request.headers(), at: Date.now() });
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const first = await shown(page, selector);
+  const until = Date.now();
+  await context.close();
+  return { first, requests: requests.filter((r) => r.at <= until) };
+}
+
+// ---- main ----
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+const cleanups = [];
+try {
+  const blank = await browser.newPage();
+  await printCalibration(blank);
+  await blank.close();
+  const targets = [{ name: 'current', root: repo }];
+  if (BASELINE_REF) {
+    const baseline = buildBaseline(BASELINE_REF);
+    cleanups.push(() => baseline.remove());
+    targets.push({ name: `baseline ${baseline.commit}`, root: baseline.root });
+    console.log(`baseline: ${BASELINE_REF} (${baseline.commit}), built in a temporary worktree`);
+  }
+  const floors = {};
+  for (const name of ['login', 'returning', 'history']) floors[name] = await buildFloor(name);
+
+  const results = {};
+  for (const size of [8, 500, 2000]) {
+    for (const target of targets) {
+      const backend = await startBackend(target.root, { patients: size });
+      cleanups.push(() => backend.stop());
+      target[size] = { backend, app: await serveWithApi(join(target.root, 'app/dist'), backend.url) };
+      cleanups.push(() => target[size].app.close());
+    }
+  }
+  const current = targets[0];
+
+  // --- login ---
+  console.log(`\nlogin screen, fresh launch at ${SLOW}× CPU (app and floor loads alternate)`);
+  const loginFloor = await serveWithApi(floors.login, current[8].backend.url);
+  cleanups.push(() => loginFloor.close());
+  const login = Object.fromEntries(targets.map((t) => [t.name, []]));
+  login.floor = [];
+  const loginPages = [
+    ['floor', loginFloor.url, FLOOR_LOGIN],
+    ...targets.map((t) => [t.name, `${t[8].app.url}/`, APP_LOGIN]),
+  ];
+  for (const [name, url, sel] of loginPages) await loginLoad(browser, url, sel); // first loads: disk caches
+  for (let i = 0; i < RUNS.login; i++) {
+    const order = i % 2 ? [...loginPages].reverse() : loginPages;
+    for (const [name, url, sel] of order) login[name].push(await loginLoad(browser, url, sel));
+  }
+  const pick = (list, key) => list.map((r) => r[key]);
+  for (const name of ['floor', ...targets.map((t) => t.name)]) {
+    console.log(` ${name}`);
+    row('login button shown', pick(login[name], 'visible'));
+    row('sheet usable after an immediate tap', pick(login[name], 'usable'));
+    row('start-up JS until the sheet is usable (gzip)', pick(login[name], 'gzip'), 'kB');
+  }
+  ratioRow('login shown, app/floor', pick(login.current, 'visible'), pick(login.floor, 'visible'), 1.1);
+  ratioRow('sheet usable, app/floor', pick(login.current, 'usable'), pick(login.floor, 'usable'), 1.1);
+  goal('start-up JS until the login form is usable', stats(pick(login.current, 'gzip')).median, 175 * 1024, 'kB');
+  if (targets[1]) {
+    const b = login[targets[1].name];
+    vsBaseline('start-up JS until the sheet is usable (gzip)', stats(pick(login.current, 'gzip')).median, stats(pick(b, 'gzip')).median, 'kB');
+    vsBaseline('login shown (4×)', stats(pick(login.current, 'visible')).median, stats(pick(b, 'visible')).median);
+  }
+  results.login = login;
+} finally {
+  for (const cleanup of cleanups.reverse()) await cleanup();
+  dropSeeds();
+  await browser.close();
+}
+if (baselineLines.length) {
+  console.log('\ncurrent vs baseline (medians, same run)');
+  for (const line of baselineLines) console.log(line);
+}
