@@ -105,7 +105,7 @@ function scriptBytes(page) {
 }
 
 /** Waits in the page until `selector` matches a drawn element inside the viewport; gives performance.now(). */
-async function shown(page, selector, timeout = 90_000) {
+async function shown(page, selector, timeout = 30_000) {
   const handle = await page.waitForFunction(
     (sel) => {
       for (const element of document.querySelectorAll(sel)) {
@@ -158,25 +158,37 @@ async function loginLoad(browser, url, selector) {
   return { visible, usable, gzip };
 }
 
-/** Logs the nurse in by hand once and gives the stored state a returning user launches with. */
+/**
+ * Logs the nurse in by hand once in a context of its own and gives that context: its later pages are a
+ * returning user's launches (the stored credential lives in a key the browser cannot export, so the
+ * context itself is kept).
+ */
 async function storedUser(browser, url) {
   const { context, page } = await phone(browser, 1);
   await page.goto(url);
   await shown(page, APP_LOGIN);
   await page.locator(APP_LOGIN).click();
   const sheet = page.locator('ion-modal.show-modal');
-  await sheet.getByLabel('E-mail address', { exact: true }).and(sheet.locator(':not(.cloned-input)')).fill(NURSE.email);
-  await sheet.getByLabel('Password', { exact: true }).and(sheet.locator(':not(.cloned-input)')).fill(NURSE.password);
+  const field = (label) => sheet.getByLabel(label, { exact: true }).and(sheet.locator(':not(.cloned-input)'));
+  await field('E-mail address').fill(NURSE.email);
+  await field('Password').fill(NURSE.password);
   await sheet.getByRole('button', { name: 'LOGIN', exact: true }).click();
   await shown(page, CARD_VALUE);
-  const state = await context.storageState({ indexedDB: true });
-  await context.close();
-  return state;
+  await page.close();
+  return context;
+}
+
+/** A new page of `context`, its CPU slowed by `rate`. */
+async function launch(context, rate) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { page, cdp };
 }
 
 /** A returning user's launch: to the first card with its value; the API requests made until then. */
-async function returningLoad(browser, url, state, selector = CARD_VALUE) {
-  const { context, page } = await phone(browser, SLOW, state);
+async function returningLoad(context, url, selector = CARD_VALUE) {
+  const { page } = await launch(context, SLOW);
   const requests = [];
   page.on('request', (request) => {
     if (request.url().includes(API))
@@ -185,7 +197,7 @@ async function returningLoad(browser, url, state, selector = CARD_VALUE) {
   await page.goto(url, { waitUntil: 'commit' });
   const first = await shown(page, selector);
   const until = Date.now();
-  await context.close();
+  await page.close();
   return { first, requests: requests.filter((r) => r.at <= until) };
 }
 
@@ -248,6 +260,45 @@ try {
     vsBaseline('login shown (4×)', stats(pick(login.current, 'visible')).median, stats(pick(b, 'visible')).median);
   }
   results.login = login;
+
+  // --- returning user ---
+  for (const size of [8, 500]) {
+    console.log(`\nreturning user, launch to the first patient card with its value, ${size} patients, ${SLOW}× CPU`);
+    const appContext = await storedUser(browser, `${current[size].app.url}/`);
+    cleanups.push(() => appContext.close());
+    const probe = await returningLoad(appContext, `${current[size].app.url}/`);
+    console.log(`  the app's API requests until then: ${probe.requests.map((r) => new URL(r.url).pathname.replace(API, '')).join(', ')}`);
+    const path = (part) => {
+      const found = probe.requests.find((r) => r.url.includes(part));
+      return { path: new URL(found.url).pathname, body: found.body };
+    };
+    const recorded = {
+      login: path('/authenticate/users'),
+      list: path('/devices/getDevicesPatients'),
+      last: path('/temperatures/getLastTemperaturesByDeviceId'),
+    };
+    const floorSite = await serveWithApi(floors.returning, current[size].backend.url);
+    cleanups.push(() => floorSite.close());
+    const floorContext = (await phone(browser, 1)).context;
+    cleanups.push(() => floorContext.close());
+    const seedPage = await floorContext.newPage();
+    await seedPage.goto(`${floorSite.url}/`);
+    await seedPage.evaluate((value) => localStorage.setItem('floor.requests', value), JSON.stringify(recorded));
+    await seedPage.close();
+    const pages = [['floor', floorContext, `${floorSite.url}/`, '.floor-card .value-row']];
+    for (const target of targets) {
+      const context = target === current ? appContext : await storedUser(browser, `${target[size].app.url}/`);
+      if (target !== current) cleanups.push(() => context.close());
+      pages.push([target.name, context, `${target[size].app.url}/`, CARD_VALUE]);
+    }
+    const times = Object.fromEntries(pages.map(([name]) => [name, []]));
+    for (let i = 0; i < RUNS.returning; i++)
+      for (const [name, context, url, sel] of i % 2 ? [...pages].reverse() : pages)
+        times[name].push((await returningLoad(context, url, sel)).first);
+    for (const [name] of pages) row(`${name}: first card with its value`, times[name]);
+    ratioRow(`app/floor, ${size} patients`, times.current, times.floor, 1.2);
+    if (targets[1]) vsBaseline(`returning user, first card, ${size} patients (4×)`, stats(times.current).median, stats(times[targets[1].name]).median);
+  }
 } finally {
   for (const cleanup of cleanups.reverse()) await cleanup();
   dropSeeds();
