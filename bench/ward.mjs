@@ -21,6 +21,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { API, dropSeeds, NURSE, serveWithApi, startBackend, WARD_ZONE } from './_backend.mjs';
 import { buildBaseline, buildFloor, DEFAULT_BASELINE } from './_builds.mjs';
+import { clientDigest } from '../server/src/services/passwords.ts';
 import { chromiumPath, printCalibration } from './_support.mjs';
 
 const args = process.argv.slice(2);
@@ -29,7 +30,7 @@ const at = args.indexOf('--baseline');
 const BASELINE_REF =
   at < 0 ? null : args[at + 1] && !args[at + 1].startsWith('--') ? args[at + 1] : DEFAULT_BASELINE;
 const RUNS = QUICK
-  ? { login: 6, returning: 4, history: 3, scroll: 1, polls: 2, keys: 2 }
+  ? { login: 1, returning: 1, history: 3, scroll: 1, polls: 2, keys: 2 }
   : { login: 15, returning: 8, history: 7, scroll: 3, polls: 4, keys: 4 };
 const SCROLL_SECONDS = 15;
 const SLOW = 4;
@@ -181,6 +182,7 @@ async function storedUser(browser, url) {
 /** A new page of `context`, its CPU slowed by `rate`. */
 async function launch(context, rate) {
   const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`  page error: ${error.message}`));
   const cdp = await context.newCDPSession(page);
   if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { page, cdp };
@@ -200,6 +202,60 @@ async function returningLoad(context, url, selector = CARD_VALUE) {
   await page.close();
   return { first, requests: requests.filter((r) => r.at <= until) };
 }
+
+/** Taps `tap` in the page and waits until a chart with its points is drawn in `chart`; gives the time. */
+async function openChart(page, tap, chart) {
+  const handle = await page.evaluate(
+    ([tapSel, chartSel]) =>
+      new Promise((resolve, reject) => {
+        const t0 = performance.now();
+        document.querySelector(tapSel).click();
+        const until = t0 + 30_000;
+        const check = () => {
+          const svg = document.querySelector(`${chartSel} svg`);
+          if (svg && svg.querySelectorAll('path').length > 3) {
+            const points = svg.closest('[data-points]')?.getAttribute('data-points');
+            resolve({ ms: performance.now() - t0, points: Number(points) });
+          } else if (performance.now() > until) reject(new Error(`no chart in ${chartSel}`));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    [tap, chart],
+  );
+  return handle;
+}
+
+const HISTORY_TAP = `.velmora-device-card button.chart-tap[aria-label$=" Prova0000"], .velmora-device-card button.chart-tap[aria-label$=" Paziente0"]`;
+const APP_CHART = '.velmora-column-chart[data-points] .velmora-area-chart';
+/** When after the screen shows the nurse taps: the figures of a tap that comes soon, as it does on a ward. */
+const TAP_AFTER_MS = 2000;
+
+/** One launch of the history: the first chart, then a later one. */
+async function historyLoad(context, url, floor) {
+  const { page } = await launch(context, SLOW);
+  await page.goto(url, { waitUntil: 'commit' });
+  await shown(page, floor ? '.floor-open' : CARD_VALUE);
+  await page.waitForTimeout(TAP_AFTER_MS);
+  const tap = floor ? '.floor-open' : HISTORY_TAP;
+  const chart = floor ? '.floor-chart[data-points]' : APP_CHART;
+  const first = await openChart(page, tap, chart);
+  if (floor) await page.waitForTimeout(1000);
+  else {
+    await page
+      .locator('ion-nav > .ion-page')
+      .last()
+      .getByRole('button', { name: 'Back' })
+      .click();
+    await shown(page, CARD_VALUE);
+    await page.waitForTimeout(1000);
+  }
+  const later = await openChart(page, tap, chart);
+  await page.close();
+  return { first: first.ms, later: later.ms, points: first.points };
+}
+
+const pick = (list, key) => list.map((r) => r[key]);
 
 // ---- main ----
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
@@ -244,7 +300,6 @@ try {
     const order = i % 2 ? [...loginPages].reverse() : loginPages;
     for (const [name, url, sel] of order) login[name].push(await loginLoad(browser, url, sel));
   }
-  const pick = (list, key) => list.map((r) => r[key]);
   for (const name of ['floor', ...targets.map((t) => t.name)]) {
     console.log(` ${name}`);
     row('login button shown', pick(login[name], 'visible'));
@@ -298,6 +353,57 @@ try {
     for (const [name] of pages) row(`${name}: first card with its value`, times[name]);
     ratioRow(`app/floor, ${size} patients`, times.current, times.floor, 1.2);
     if (targets[1]) vsBaseline(`returning user, first card, ${size} patients (4×)`, stats(times.current).median, stats(times[targets[1].name]).median);
+  }
+
+  // --- history ---
+  console.log(`\nfirst history of the patient with 700 readings, tapped ${TAP_AFTER_MS} ms after the dashboard shows, ${SLOW}× CPU`);
+  {
+    const login = await fetch(`${current[8].backend.url}${API}/authenticate/users`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: NURSE.email, password: clientDigest(NURSE.password) }),
+    });
+    const { token } = await login.json();
+    const contexts = {};
+    for (const target of targets) {
+      contexts[target.name] = await storedUser(browser, `${target[8].app.url}/`);
+      cleanups.push(() => contexts[target.name].close());
+    }
+    // the window the app asks for on its first open
+    const { page: probe } = await launch(contexts.current, 1);
+    const asked = probe.waitForRequest((r) => r.url().includes('/temperatures/filterTemperature'));
+    await probe.goto(`${current[8].app.url}/`);
+    await shown(probe, CARD_VALUE);
+    await probe.evaluate((sel) => document.querySelector(sel).click(), HISTORY_TAP);
+    const windowBody = (await asked).postData();
+    await probe.close();
+    const floorSite = await serveWithApi(floors.history, current[8].backend.url);
+    cleanups.push(() => floorSite.close());
+    const floorContext = (await phone(browser, 1)).context;
+    cleanups.push(() => floorContext.close());
+    const seedPage = await floorContext.newPage();
+    await seedPage.goto(`${floorSite.url}/`);
+    const stored = { path: `${API}/temperatures/filterTemperature`, body: windowBody, token, lower: 35, upper: 37 };
+    await seedPage.evaluate((value) => localStorage.setItem('floor.history', value), JSON.stringify(stored));
+    await seedPage.close();
+    const pages = [
+      ['floor', floorContext, `${floorSite.url}/`, true],
+      ...targets.map((t) => [t.name, contexts[t.name], `${t[8].app.url}/`, false]),
+    ];
+    const times = Object.fromEntries(pages.map(([name]) => [name, []]));
+    for (let i = 0; i < RUNS.history; i++)
+      for (const [name, context, url, floor] of i % 2 ? [...pages].reverse() : pages)
+        times[name].push(await historyLoad(context, url, floor));
+    const points = new Set(Object.values(times).flat().map((r) => r.points));
+    console.log(`  readings drawn: ${[...points].join(', ')}`);
+    for (const [name] of pages) {
+      row(`${name}: first history`, pick(times[name], 'first'));
+      row(`${name}: a later history`, pick(times[name], 'later'));
+    }
+    ratioRow('first history, app/bare page', pick(times.current, 'first'), pick(times.floor, 'first'), 1.3);
+    ratioRow('later history, app/bare page', pick(times.current, 'later'), pick(times.floor, 'later'));
+    if (targets[1])
+      vsBaseline('first history of 700 readings (4×)', stats(pick(times.current, 'first')).median, stats(pick(times[targets[1].name], 'first')).median);
   }
 } finally {
   for (const cleanup of cleanups.reverse()) await cleanup();

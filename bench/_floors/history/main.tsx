@@ -27,9 +27,9 @@ echarts.use([
 ]);
 
 const stored = JSON.parse(localStorage.getItem('floor.history') ?? 'null') as {
-  url: string;
+  path: string;
   body: string;
-  headers: Record<string, string>;
+  token: string;
   lower: number;
   upper: number;
 };
@@ -41,8 +41,15 @@ button.textContent = 'History';
 button.style.height = '48px';
 root.append(button);
 
+let shown: echarts.ECharts | null = null;
 button.addEventListener('click', async () => {
-  const answer = await fetch(stored.url, { method: 'POST', body: stored.body, headers: stored.headers });
+  shown?.dispose();
+  document.querySelector('.floor-chart')?.remove();
+  const answer = await fetch(stored.path, {
+    method: 'POST',
+    body: stored.body,
+    headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${stored.token}` },
+  });
   const { content } = (await answer.json()) as { content: Json[] };
   const points = pointsOf(content);
   const host = document.createElement('div');
@@ -51,6 +58,7 @@ button.addEventListener('click', async () => {
   host.style.cssText = 'width: 100%; height: 420px';
   root.append(host);
   const chart = echarts.init(host, undefined, { renderer: 'svg' });
+  shown = chart;
   chart.setOption(
     areaChartOption({
       points,
