@@ -30,9 +30,12 @@ const at = args.indexOf('--baseline');
 const BASELINE_REF =
   at < 0 ? null : args[at + 1] && !args[at + 1].startsWith('--') ? args[at + 1] : DEFAULT_BASELINE;
 const RUNS = QUICK
-  ? { login: 1, returning: 1, history: 3, scroll: 1, polls: 2, keys: 2 }
+  ? { login: 6, returning: 4, history: 3, scroll: 1, polls: 2, keys: 2 }
   : { login: 15, returning: 8, history: 7, scroll: 3, polls: 4, keys: 4 };
 const SCROLL_SECONDS = 15;
+/** BENCH_ONLY=login,history,… runs only those parts. */
+const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',') : null;
+const want = (part) => !ONLY || ONLY.includes(part);
 const SLOW = 4;
 const repo = join(import.meta.dirname, '..');
 
@@ -257,6 +260,176 @@ async function historyLoad(context, url, floor) {
 
 const pick = (list, key) => list.map((r) => r[key]);
 
+/**
+ * Scrolls the dashboard from the moment its first card shows, for SCROLL_SECONDS;
+ * the frames the page drew meanwhile give the dropped share (of the 60 Hz frames due) and the longest.
+ */
+async function scrollLoad(context, url, rate) {
+  const { page, cdp } = await launch(context, rate);
+  await page.goto(url, { waitUntil: 'commit' });
+  await shown(page, CARD_VALUE);
+  await page.evaluate(() => {
+    const times = [];
+    window.benchFrames = times;
+    window.benchTravel = 0;
+    const last = new Map();
+    const scrollers = () => {
+      const found = [];
+      const walk = (root) => {
+        for (const el of root.querySelectorAll('*')) {
+          if (el.scrollHeight > el.clientHeight + 1000) found.push(el);
+          if (el.shadowRoot) walk(el.shadowRoot);
+        }
+      };
+      walk(document);
+      return found;
+    };
+    const list = scrollers();
+    const tick = (t) => {
+      times.push(t);
+      // how far the dashboard's list really moved: the sum of its scroll steps
+      for (const el of list) {
+        if (last.has(el)) window.benchTravel += Math.abs(el.scrollTop - last.get(el));
+        last.set(el, el.scrollTop);
+      }
+      if (!window.benchStop) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const end = Date.now() + SCROLL_SECONDS * 1000;
+  // a finger's fling each way in turn: wheel steps of a screen's height a second, down and up
+  await page.mouse.move(195, 520);
+  for (let step = 0; Date.now() < end; step++) {
+    await page.mouse.wheel(0, Math.floor(step / 60) % 2 ? -100 : 100);
+    await page.waitForTimeout(16);
+  }
+  const { frames, travel } = await page.evaluate(() => {
+    window.benchStop = true;
+    return { frames: window.benchFrames, travel: window.benchTravel };
+  });
+  await page.close();
+  const period = 1000 / 60;
+  let dropped = 0;
+  let longest = 0;
+  for (let i = 1; i < frames.length; i++) {
+    const gap = frames[i] - frames[i - 1];
+    dropped += Math.max(0, Math.round(gap / period) - 1);
+    longest = Math.max(longest, gap);
+  }
+  const due = (frames.at(-1) - frames[0]) / period;
+  return { dropped: (100 * dropped) / due, longest, travel };
+}
+
+/** Writes a reading for each of the first `count` patches, as their router sends them. */
+async function writeReadings(backendUrl, token, count, value) {
+  const { formatLocal } = await import('../server/src/services/time.ts');
+  const stamp = formatLocal(Date.now());
+  const body = Array.from({ length: count }, (_, i) => ({
+    deviceId: `B${String(i).padStart(11, '0')}`,
+    routerId: 'applicazione',
+    tempValue: value.toFixed(2),
+    timeStamp: stamp,
+    batteryStatus: 100,
+  }));
+  const answer = await fetch(`${backendUrl}${API}/temperatures`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`readings not written: ${answer.status}`);
+}
+
+async function nurseToken(backendUrl) {
+  const login = await fetch(`${backendUrl}${API}/authenticate/users`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: NURSE.email, password: clientDigest(NURSE.password) }),
+  });
+  return (await login.json()).token;
+}
+
+/**
+ * Dashboard polls with readings written before each: from the poll's first request to the written value
+ * on a card (and two frames more), the main thread's time in JavaScript over its whole busy time.
+ */
+async function pollShares(context, url, backendUrl, polls) {
+  const token = await nurseToken(backendUrl);
+  const { page, cdp } = await launch(context, SLOW);
+  await cdp.send('Performance.enable');
+  await page.goto(url, { waitUntil: 'commit' });
+  await shown(page, CARD_VALUE);
+  await page.waitForTimeout(3000);
+  const metrics = async () => {
+    const all = (await cdp.send('Performance.getMetrics')).metrics;
+    const of = (name) => all.find((m) => m.name === name)?.value ?? 0;
+    return { script: of('ScriptDuration'), task: of('TaskDuration') };
+  };
+  const shares = [];
+  for (let k = 0; k < polls; k++) {
+    const value = 38.1 + k / 10;
+    const text = value.toFixed(2);
+    const seen = page.evaluate(
+      (wanted) =>
+        new Promise((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (!document.body.textContent.includes(wanted)) return;
+            observer.disconnect();
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(true)));
+          });
+          observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        }),
+      text,
+    );
+    await writeReadings(backendUrl, token, 10, value);
+    await page.waitForRequest((r) => r.url().includes(API), { timeout: 60_000 });
+    const before = await metrics();
+    await seen;
+    const after = await metrics();
+    shares.push((100 * (after.script - before.script)) / (after.task - before.task));
+  }
+  await page.close();
+  return shares;
+}
+
+/** Types into the new patient form's place of birth; each keystroke's duration to its next paint. */
+async function keystrokes(context, url, rate, rounds) {
+  const { page } = await launch(context, rate);
+  await page.goto(url, { waitUntil: 'commit' });
+  await shown(page, CARD_VALUE);
+  await page.getByRole('button', { name: 'Add a patient' }).first().click();
+  const form = page.locator('[data-route="/addPatientPage"]');
+  const place = form.getByLabel('PLACE OF BIRTH', { exact: true }).and(form.locator(':not(.cloned-input)'));
+  await place.click();
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => {
+    window.benchEvents = [];
+    window.benchLong = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.interactionId) window.benchEvents.push([e.interactionId, e.duration]);
+    }).observe({ type: 'event', durationThreshold: 16 });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.benchLong = Math.max(window.benchLong, e.duration);
+    }).observe({ type: 'longtask' });
+  });
+  let typed = 0;
+  for (let r = 0; r < rounds; r++) {
+    for (const key of ['r', 'o', 'm', 'a', 'Backspace', 'Backspace', 'Backspace', 'Backspace']) {
+      await page.keyboard.press(key);
+      typed += 1;
+      await page.waitForTimeout(180);
+    }
+  }
+  await page.waitForTimeout(500);
+  const { events, long } = await page.evaluate(() => ({ events: window.benchEvents, long: window.benchLong }));
+  await page.close();
+  const worst = new Map();
+  for (const [id, duration] of events) worst.set(id, Math.max(worst.get(id) ?? 0, duration));
+  // keystrokes of under 16 ms leave no entry (the browser's floor for them): counted as 16 ms
+  const values = [...worst.values()];
+  while (values.length < typed) values.push(16);
+  return { values, long };
+}
+
 // ---- main ----
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 const cleanups = [];
@@ -274,8 +447,7 @@ try {
   const floors = {};
   for (const name of ['login', 'returning', 'history']) floors[name] = await buildFloor(name);
 
-  const results = {};
-  for (const size of [8, 500, 2000]) {
+    for (const size of [8, 500, 2000]) {
     for (const target of targets) {
       const backend = await startBackend(target.root, { patients: size });
       cleanups.push(() => backend.stop());
@@ -286,6 +458,7 @@ try {
   const current = targets[0];
 
   // --- login ---
+  if (want('login')) {
   console.log(`\nlogin screen, fresh launch at ${SLOW}× CPU (app and floor loads alternate)`);
   const loginFloor = await serveWithApi(floors.login, current[8].backend.url);
   cleanups.push(() => loginFloor.close());
@@ -314,10 +487,10 @@ try {
     vsBaseline('start-up JS until the sheet is usable (gzip)', stats(pick(login.current, 'gzip')).median, stats(pick(b, 'gzip')).median, 'kB');
     vsBaseline('login shown (4×)', stats(pick(login.current, 'visible')).median, stats(pick(b, 'visible')).median);
   }
-  results.login = login;
+  }
 
   // --- returning user ---
-  for (const size of [8, 500]) {
+  for (const size of want('returning') ? [8, 500] : []) {
     console.log(`\nreturning user, launch to the first patient card with its value, ${size} patients, ${SLOW}× CPU`);
     const appContext = await storedUser(browser, `${current[size].app.url}/`);
     cleanups.push(() => appContext.close());
@@ -356,8 +529,8 @@ try {
   }
 
   // --- history ---
-  console.log(`\nfirst history of the patient with 700 readings, tapped ${TAP_AFTER_MS} ms after the dashboard shows, ${SLOW}× CPU`);
-  {
+  if (want('history')) console.log(`\nfirst history of the patient with 700 readings, tapped ${TAP_AFTER_MS} ms after the dashboard shows, ${SLOW}× CPU`);
+  if (want('history')) {
     const login = await fetch(`${current[8].backend.url}${API}/authenticate/users`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -404,6 +577,61 @@ try {
     ratioRow('later history, app/bare page', pick(times.current, 'later'), pick(times.floor, 'later'));
     if (targets[1])
       vsBaseline('first history of 700 readings (4×)', stats(pick(times.current, 'first')).median, stats(pick(times[targets[1].name], 'first')).median);
+  }
+
+  // --- poll ---
+  if (want('poll')) console.log(`\ndashboard poll at 500 patients, readings written before each poll, ${SLOW}× CPU`);
+  if (want('poll')) {
+    const context = await storedUser(browser, `${current[500].app.url}/`);
+    cleanups.push(() => context.close());
+    const shares = await pollShares(context, `${current[500].app.url}/`, current[500].backend.url, RUNS.polls);
+    const share = row('JavaScript share of the main thread', shares, '%');
+    goal('poll JavaScript share at 500 patients', share, 30, '%');
+  }
+
+  // --- scroll ---
+  if (want('scroll')) console.log(`\ndashboard of 2,000 patients scrolled (wheel steps of 100 px, ~60 a second, turning every ~1 s) for ${SCROLL_SECONDS} s from the moment it shows`);
+  if (want('scroll')) {
+    const contexts = {};
+    for (const target of targets) {
+      contexts[target.name] = await storedUser(browser, `${target[2000].app.url}/`);
+      cleanups.push(() => contexts[target.name].close());
+    }
+    for (const rate of [1, SLOW]) {
+      const runs = Object.fromEntries(targets.map((t) => [t.name, []]));
+      for (let i = 0; i < RUNS.scroll; i++)
+        for (const target of i % 2 ? [...targets].reverse() : targets)
+          runs[target.name].push(await scrollLoad(contexts[target.name], `${target[2000].app.url}/`, rate));
+      for (const target of targets) {
+        console.log(` ${target.name}, ${rate}× CPU`);
+        const dropped = row('dropped frames', pick(runs[target.name], 'dropped'), '%');
+        const longest = row('longest frame', pick(runs[target.name], 'longest'));
+        const travel = stats(pick(runs[target.name], 'travel')).median;
+        console.log(`  the list moved ${(travel / 1000).toFixed(1)}k px in all (median)`);
+        if (target === current && rate === 1) {
+          goal('dropped frames at 1×', dropped, 10, '%');
+          goal('longest frame at 1×', longest, 100);
+        }
+      }
+      if (targets[1]) {
+        const med = (name, key) => stats(pick(runs[name], key)).median;
+        vsBaseline(`scroll 2,000 patients, dropped frames (${rate}×)`, med('current', 'dropped'), med(targets[1].name, 'dropped'), '%');
+        vsBaseline(`scroll 2,000 patients, longest frame (${rate}×)`, med('current', 'longest'), med(targets[1].name, 'longest'));
+      }
+    }
+  }
+
+  // --- typing ---
+  if (want('typing')) console.log('\nplace of birth typed in the new patient form ("roma", then erased), each keystroke to its next paint');
+  if (want('typing')) {
+    const context = await storedUser(browser, `${current[8].app.url}/`);
+    cleanups.push(() => context.close());
+    for (const rate of [1, SLOW]) {
+      const { values, long } = await keystrokes(context, `${current[8].app.url}/`, rate, RUNS.keys);
+      const median = row(`keystroke, ${rate}× CPU (under 16 ms counts as 16)`, values);
+      console.log(`  longest task while typing, ${rate}×: ${long.toFixed(0)} ms`);
+      if (rate === 1) goal('birthplace keystroke at 1×', median, 16);
+    }
   }
 } finally {
   for (const cleanup of cleanups.reverse()) await cleanup();
