@@ -3,9 +3,9 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer as createHttpServer, request as httpRequest } from 'node:http';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { createServer } from 'node:net';
 import { createInterface } from 'node:readline';
 
 export const NURSE = { email: 'bench@velmora.test', password: 'bench-password' };
@@ -100,7 +100,13 @@ export function serveWithApi(root, backendUrl) {
   const server = createHttpServer((req, res) => {
     if (req.url?.startsWith(API)) {
       const forward = httpRequest(
-        { host: backend.hostname, port: backend.port, path: req.url, method: req.method, headers: req.headers },
+        {
+          host: backend.hostname,
+          port: backend.port,
+          path: req.url,
+          method: req.method,
+          headers: req.headers,
+        },
         (answer) => {
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(res);
@@ -115,7 +121,8 @@ export function serveWithApi(root, backendUrl) {
       '',
     );
     let file = join(root, path);
-    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(root, 'index.html');
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });

@@ -1,6 +1,8 @@
 // The dashboard's poll pair at hospital scale: one user following 200 and then 2,000 monitored patients,
 // each backend in a process of its own and the load generator (autocannon) in this one, 10 connections on
-// loopback. Prints requests per second and p50/p99 latency of getDevicesPatients and of foundNewTemp when
+// loopback. First the ward-like poll: 10 readings written before each poll, the poll pair timed one request
+// at a time, the two sizes alternating, and its time at 2,000 over 200 patients (goal ≤ 2×). Then, for a
+// repeated body with no writes, prints requests per second and p50/p99 latency of getDevicesPatients and of foundNewTemp when
 // nothing is new, and the ratio of the rates at 2,000 and 200 patients. Starts with the calibration line.
 //
 // The requests carry "Accept-Encoding: gzip", as a phone's HTTP stack sends it (Android's and iOS's ask for
@@ -17,7 +19,10 @@ import { printCalibration } from './_support.mjs';
 
 const SIZES = (process.env.BENCH_PATIENTS ?? '200,2000').split(',').map(Number);
 const CONNECTIONS = 10;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+const QUICK = process.argv.includes('--quick') || process.env.BENCH_QUICK === '1';
+const SECONDS = Number(process.env.BENCH_SECONDS ?? (QUICK ? 2 : 4));
+/** Ward polls per size: readings written, then the poll pair, sizes alternating. */
+const WARD_POLLS = QUICK ? 15 : 40;
 const API = '/norvik_backend';
 const BACKEND = resolve(process.env.BENCH_BACKEND ?? `${import.meta.dirname}/..`);
 /** What a phone's HTTP stack adds to every request. */
@@ -91,7 +96,69 @@ function load(setup, path, body, extra) {
   });
 }
 
+/** Writes `count` readings of patches of the ward, as the routers send them between two polls. */
+async function writeReadings(setup, patients, count, round) {
+  const { formatLocal } = await import('../server/src/services/time.ts');
+  const stamp = formatLocal(Date.now());
+  const body = Array.from({ length: count }, (_, i) => ({
+    deviceId: `B${String((round * count + i * 37) % patients).padStart(11, '0')}`,
+    routerId: 'applicazione',
+    tempValue: (36 + ((round + i) % 20) / 10).toFixed(2),
+    timeStamp: stamp,
+    batteryStatus: 100,
+  }));
+  const answer = await once(setup, '/temperatures', body, PHONE);
+  if (answer.status !== 200) throw new Error(`readings not written: ${answer.status}`);
+}
+
+/** One poll as the dashboard makes it: the list, then what is new since the last readings it knows. */
+async function wardPoll(setup) {
+  const start = performance.now();
+  const list = await once(setup, '/devices/getDevicesPatients', { userId: String(setup.userId) }, PHONE);
+  const news = await once(setup, '/temperatures/foundNewTemp', setup.lastTemps, PHONE);
+  if (list.status !== 200 || news.status !== 200) throw new Error('a ward poll failed');
+  return performance.now() - start;
+}
+
+/** The ward-like poll at each size, with 10 readings written before each poll; sizes alternate. */
+async function wardPolls() {
+  const setups = {};
+  for (const patients of SIZES) setups[patients] = await startServer(patients);
+  try {
+    const times = Object.fromEntries(SIZES.map((n) => [n, []]));
+    for (let round = 0; round < WARD_POLLS; round++)
+      for (const patients of round % 2 ? [...SIZES].reverse() : SIZES) {
+        await writeReadings(setups[patients], patients, 10, round);
+        times[patients].push(await wardPoll(setups[patients]));
+      }
+    const sorted = (list) => [...list].sort((a, b) => a - b);
+    const q = (list, f) => sorted(list)[Math.floor((list.length - 1) * f)];
+    console.log(
+      'ward poll: 10 readings written, then getDevicesPatients + foundNewTemp (gzip asked), one at a time',
+    );
+    for (const patients of SIZES)
+      console.log(
+        `${String(patients).padStart(6)} patients  ${q(times[patients], 0.5).toFixed(1)} ms per poll  IQR ${q(times[patients], 0.25).toFixed(1)}–${q(times[patients], 0.75).toFixed(1)}  n=${times[patients].length}`,
+      );
+    if (SIZES.length === 2) {
+      const [small, large] = SIZES;
+      const ratios = times[large].map((t, i) => t / times[small][i]);
+      const ratio = q(ratios, 0.5);
+      console.log(
+        `ward poll time at ${large} / at ${small}: ${ratio.toFixed(2)}× (paired, IQR ${q(ratios, 0.25).toFixed(2)}–${q(ratios, 0.75).toFixed(2)}, n=${ratios.length}): ${ratio <= 2 ? 'met' : 'MISSED'} (goal ≤ 2×)`,
+      );
+    }
+  } finally {
+    for (const setup of Object.values(setups)) {
+      setup.child.removeAllListeners('exit');
+      setup.child.kill('SIGTERM');
+    }
+  }
+}
+
 await printCalibration();
+await wardPolls();
+console.log('\nrepeated body, no writes between requests (what a cached answer costs; no goal):');
 console.log(
   `poll pair at scale: 1 user, ${CONNECTIONS} connections, ${SECONDS} s per case, loopback; backend of ${BACKEND}`,
 );
@@ -136,9 +203,6 @@ if (SIZES.length === 2) {
   for (const [name] of CASES)
     for (const how of ['phone', 'plain']) {
       const ratio = rates[`${name} ${how}@${large}`] / rates[`${name} ${how}@${small}`];
-      const goal = how === 'phone' ? ' (goal ≥ 0.50, p99 ≤ 100 ms)' : '';
-      console.log(
-        `${`${name} ${how}`.padEnd(34)} rate at ${large} / rate at ${small} = ${ratio.toFixed(2)}${goal}`,
-      );
+      console.log(`${`${name} ${how}`.padEnd(34)} rate at ${large} / rate at ${small} = ${ratio.toFixed(2)}`);
     }
 }

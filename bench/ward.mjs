@@ -16,12 +16,13 @@
 // Flags: --quick (fewer runs); --baseline [git ref] (default: the commit named in _builds.mjs) builds that
 // commit's app in a temporary worktree and prints current/baseline ratios of the main figures beside.
 process.env.TZ = 'Europe/Rome';
+
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { clientDigest } from '../server/src/services/passwords.ts';
 import { API, dropSeeds, NURSE, serveWithApi, startBackend, WARD_ZONE } from './_backend.mjs';
 import { buildBaseline, buildFloor, DEFAULT_BASELINE } from './_builds.mjs';
-import { clientDigest } from '../server/src/services/passwords.ts';
 import { chromiumPath, printCalibration } from './_support.mjs';
 
 const args = process.argv.slice(2);
@@ -47,10 +48,19 @@ const quantile = (sorted, q) => {
 };
 function stats(values) {
   const sorted = [...values].sort((a, b) => a - b);
-  return { median: quantile(sorted, 0.5), q1: quantile(sorted, 0.25), q3: quantile(sorted, 0.75), n: sorted.length };
+  return {
+    median: quantile(sorted, 0.5),
+    q1: quantile(sorted, 0.25),
+    q3: quantile(sorted, 0.75),
+    n: sorted.length,
+  };
 }
 const fmt = (value, unit) =>
-  unit === 'kB' ? `${(value / 1024).toFixed(1)} kB` : unit === '%' ? `${value.toFixed(1)} %` : `${value.toFixed(0)} ms`;
+  unit === 'kB'
+    ? `${(value / 1024).toFixed(1)} kB`
+    : unit === '%'
+      ? `${value.toFixed(1)} %`
+      : `${value.toFixed(0)} ms`;
 function row(label, values, unit = 'ms') {
   const s = stats(values);
   console.log(
@@ -62,7 +72,8 @@ function row(label, values, unit = 'ms') {
 function ratioRow(label, a, b, limit) {
   const ratios = a.map((value, i) => value / b[i]);
   const s = stats(ratios);
-  const verdict = limit === undefined ? '' : s.median <= limit ? `met (≤ ${limit}×)` : `MISSED (goal ≤ ${limit}×)`;
+  const verdict =
+    limit === undefined ? '' : s.median <= limit ? `met (≤ ${limit}×)` : `MISSED (goal ≤ ${limit}×)`;
   console.log(
     `  ${label.padEnd(44)} ${`${s.median.toFixed(2)}×`.padStart(10)}  IQR ${s.q1.toFixed(2)}–${s.q3.toFixed(2)}  n=${s.n}  ${verdict}`,
   );
@@ -70,7 +81,9 @@ function ratioRow(label, a, b, limit) {
 }
 function goal(label, value, limit, unit) {
   const verdict = value <= limit ? 'met' : 'MISSED';
-  console.log(`  goal: ${label} ${fmt(value, unit)} (≤ ${fmt(limit, unit)}, ratio ${(value / limit).toFixed(2)}): ${verdict}`);
+  console.log(
+    `  goal: ${label} ${fmt(value, unit)} (≤ ${fmt(limit, unit)}, ratio ${(value / limit).toFixed(2)}): ${verdict}`,
+  );
 }
 const baselineLines = [];
 function vsBaseline(label, current, baseline, unit = 'ms') {
@@ -102,7 +115,12 @@ function scriptBytes(page) {
   const scripts = [];
   page.on('response', (response) => {
     if (response.request().resourceType() === 'script')
-      scripts.push(response.body().then((body) => ({ at: Date.now(), gzip: gzipSync(body).length }), () => null));
+      scripts.push(
+        response.body().then(
+          (body) => ({ at: Date.now(), gzip: gzipSync(body).length }),
+          () => null,
+        ),
+      );
   });
   return async (until) =>
     (await Promise.all(scripts)).filter((s) => s && s.at <= until).reduce((sum, s) => sum + s.gzip, 0);
@@ -197,7 +215,12 @@ async function returningLoad(context, url, selector = CARD_VALUE) {
   const requests = [];
   page.on('request', (request) => {
     if (request.url().includes(API))
-      requests.push({ url: request.url(), body: request.postData() ?? '', headers: request.headers(), at: Date.now() });
+      requests.push({
+        url: request.url(),
+        body: request.postData() ?? '',
+        headers: request.headers(),
+        at: Date.now(),
+      });
   });
   await page.goto(url, { waitUntil: 'commit' });
   const first = await shown(page, selector);
@@ -245,11 +268,7 @@ async function historyLoad(context, url, floor) {
   const first = await openChart(page, tap, chart);
   if (floor) await page.waitForTimeout(1000);
   else {
-    await page
-      .locator('ion-nav > .ion-page')
-      .last()
-      .getByRole('button', { name: 'Back' })
-      .click();
+    await page.locator('ion-nav > .ion-page').last().getByRole('button', { name: 'Back' }).click();
     await shown(page, CARD_VALUE);
     await page.waitForTimeout(1000);
   }
@@ -265,7 +284,7 @@ const pick = (list, key) => list.map((r) => r[key]);
  * the frames the page drew meanwhile give the dropped share (of the 60 Hz frames due) and the longest.
  */
 async function scrollLoad(context, url, rate) {
-  const { page, cdp } = await launch(context, rate);
+  const { page } = await launch(context, rate);
   await page.goto(url, { waitUntil: 'commit' });
   await shown(page, CARD_VALUE);
   await page.evaluate(() => {
@@ -405,7 +424,8 @@ async function keystrokes(context, url, rate, rounds) {
     window.benchEvents = [];
     window.benchLong = 0;
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.interactionId) window.benchEvents.push([e.interactionId, e.duration]);
+      for (const e of list.getEntries())
+        if (e.interactionId) window.benchEvents.push([e.interactionId, e.duration]);
     }).observe({ type: 'event', durationThreshold: 16 });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.benchLong = Math.max(window.benchLong, e.duration);
@@ -420,7 +440,10 @@ async function keystrokes(context, url, rate, rounds) {
     }
   }
   await page.waitForTimeout(500);
-  const { events, long } = await page.evaluate(() => ({ events: window.benchEvents, long: window.benchLong }));
+  const { events, long } = await page.evaluate(() => ({
+    events: window.benchEvents,
+    long: window.benchLong,
+  }));
   await page.close();
   const worst = new Map();
   for (const [id, duration] of events) worst.set(id, Math.max(worst.get(id) ?? 0, duration));
@@ -447,7 +470,7 @@ try {
   const floors = {};
   for (const name of ['login', 'returning', 'history']) floors[name] = await buildFloor(name);
 
-    for (const size of [8, 500, 2000]) {
+  for (const size of [8, 500, 2000]) {
     for (const target of targets) {
       const backend = await startBackend(target.root, { patients: size });
       cleanups.push(() => backend.stop());
@@ -459,43 +482,62 @@ try {
 
   // --- login ---
   if (want('login')) {
-  console.log(`\nlogin screen, fresh launch at ${SLOW}× CPU (app and floor loads alternate)`);
-  const loginFloor = await serveWithApi(floors.login, current[8].backend.url);
-  cleanups.push(() => loginFloor.close());
-  const login = Object.fromEntries(targets.map((t) => [t.name, []]));
-  login.floor = [];
-  const loginPages = [
-    ['floor', loginFloor.url, FLOOR_LOGIN],
-    ...targets.map((t) => [t.name, `${t[8].app.url}/`, APP_LOGIN]),
-  ];
-  for (const [name, url, sel] of loginPages) await loginLoad(browser, url, sel); // first loads: disk caches
-  for (let i = 0; i < RUNS.login; i++) {
-    const order = i % 2 ? [...loginPages].reverse() : loginPages;
-    for (const [name, url, sel] of order) login[name].push(await loginLoad(browser, url, sel));
-  }
-  for (const name of ['floor', ...targets.map((t) => t.name)]) {
-    console.log(` ${name}`);
-    row('login button shown', pick(login[name], 'visible'));
-    row('sheet usable after an immediate tap', pick(login[name], 'usable'));
-    row('start-up JS until the sheet is usable (gzip)', pick(login[name], 'gzip'), 'kB');
-  }
-  ratioRow('login shown, app/floor', pick(login.current, 'visible'), pick(login.floor, 'visible'), 1.1);
-  ratioRow('sheet usable, app/floor', pick(login.current, 'usable'), pick(login.floor, 'usable'), 1.1);
-  goal('start-up JS until the login form is usable', stats(pick(login.current, 'gzip')).median, 175 * 1024, 'kB');
-  if (targets[1]) {
-    const b = login[targets[1].name];
-    vsBaseline('start-up JS until the sheet is usable (gzip)', stats(pick(login.current, 'gzip')).median, stats(pick(b, 'gzip')).median, 'kB');
-    vsBaseline('login shown (4×)', stats(pick(login.current, 'visible')).median, stats(pick(b, 'visible')).median);
-  }
+    console.log(`\nlogin screen, fresh launch at ${SLOW}× CPU (app and floor loads alternate)`);
+    const loginFloor = await serveWithApi(floors.login, current[8].backend.url);
+    cleanups.push(() => loginFloor.close());
+    const login = Object.fromEntries(targets.map((t) => [t.name, []]));
+    login.floor = [];
+    const loginPages = [
+      ['floor', loginFloor.url, FLOOR_LOGIN],
+      ...targets.map((t) => [t.name, `${t[8].app.url}/`, APP_LOGIN]),
+    ];
+    // one unmeasured load of each first, so that no page is measured with the files still cold on disk
+    for (const [, url, sel] of loginPages) await loginLoad(browser, url, sel);
+    for (let i = 0; i < RUNS.login; i++) {
+      const order = i % 2 ? [...loginPages].reverse() : loginPages;
+      for (const [name, url, sel] of order) login[name].push(await loginLoad(browser, url, sel));
+    }
+    for (const name of ['floor', ...targets.map((t) => t.name)]) {
+      console.log(` ${name}`);
+      row('login button shown', pick(login[name], 'visible'));
+      row('sheet usable after an immediate tap', pick(login[name], 'usable'));
+      row('start-up JS until the sheet is usable (gzip)', pick(login[name], 'gzip'), 'kB');
+    }
+    ratioRow('login shown, app/floor', pick(login.current, 'visible'), pick(login.floor, 'visible'), 1.1);
+    ratioRow('sheet usable, app/floor', pick(login.current, 'usable'), pick(login.floor, 'usable'), 1.1);
+    goal(
+      'start-up JS until the login form is usable',
+      stats(pick(login.current, 'gzip')).median,
+      175 * 1024,
+      'kB',
+    );
+    if (targets[1]) {
+      const b = login[targets[1].name];
+      vsBaseline(
+        'start-up JS until the sheet is usable (gzip)',
+        stats(pick(login.current, 'gzip')).median,
+        stats(pick(b, 'gzip')).median,
+        'kB',
+      );
+      vsBaseline(
+        'login shown (4×)',
+        stats(pick(login.current, 'visible')).median,
+        stats(pick(b, 'visible')).median,
+      );
+    }
   }
 
   // --- returning user ---
   for (const size of want('returning') ? [8, 500] : []) {
-    console.log(`\nreturning user, launch to the first patient card with its value, ${size} patients, ${SLOW}× CPU`);
+    console.log(
+      `\nreturning user, launch to the first patient card with its value, ${size} patients, ${SLOW}× CPU`,
+    );
     const appContext = await storedUser(browser, `${current[size].app.url}/`);
     cleanups.push(() => appContext.close());
     const probe = await returningLoad(appContext, `${current[size].app.url}/`);
-    console.log(`  the app's API requests until then: ${probe.requests.map((r) => new URL(r.url).pathname.replace(API, '')).join(', ')}`);
+    console.log(
+      `  the app's API requests until then: ${probe.requests.map((r) => new URL(r.url).pathname.replace(API, '')).join(', ')}`,
+    );
     const path = (part) => {
       const found = probe.requests.find((r) => r.url.includes(part));
       return { path: new URL(found.url).pathname, body: found.body };
@@ -511,7 +553,10 @@ try {
     cleanups.push(() => floorContext.close());
     const seedPage = await floorContext.newPage();
     await seedPage.goto(`${floorSite.url}/`);
-    await seedPage.evaluate((value) => localStorage.setItem('floor.requests', value), JSON.stringify(recorded));
+    await seedPage.evaluate(
+      (value) => localStorage.setItem('floor.requests', value),
+      JSON.stringify(recorded),
+    );
     await seedPage.close();
     const pages = [['floor', floorContext, `${floorSite.url}/`, '.floor-card .value-row']];
     for (const target of targets) {
@@ -525,11 +570,19 @@ try {
         times[name].push((await returningLoad(context, url, sel)).first);
     for (const [name] of pages) row(`${name}: first card with its value`, times[name]);
     ratioRow(`app/floor, ${size} patients`, times.current, times.floor, 1.2);
-    if (targets[1]) vsBaseline(`returning user, first card, ${size} patients (4×)`, stats(times.current).median, stats(times[targets[1].name]).median);
+    if (targets[1])
+      vsBaseline(
+        `returning user, first card, ${size} patients (4×)`,
+        stats(times.current).median,
+        stats(times[targets[1].name]).median,
+      );
   }
 
   // --- history ---
-  if (want('history')) console.log(`\nfirst history of the patient with 700 readings, tapped ${TAP_AFTER_MS} ms after the dashboard shows, ${SLOW}× CPU`);
+  if (want('history'))
+    console.log(
+      `\nfirst history of the patient with 700 readings, tapped ${TAP_AFTER_MS} ms after the dashboard shows, ${SLOW}× CPU`,
+    );
   if (want('history')) {
     const login = await fetch(`${current[8].backend.url}${API}/authenticate/users`, {
       method: 'POST',
@@ -556,7 +609,13 @@ try {
     cleanups.push(() => floorContext.close());
     const seedPage = await floorContext.newPage();
     await seedPage.goto(`${floorSite.url}/`);
-    const stored = { path: `${API}/temperatures/filterTemperature`, body: windowBody, token, lower: 35, upper: 37 };
+    const stored = {
+      path: `${API}/temperatures/filterTemperature`,
+      body: windowBody,
+      token,
+      lower: 35,
+      upper: 37,
+    };
     await seedPage.evaluate((value) => localStorage.setItem('floor.history', value), JSON.stringify(stored));
     await seedPage.close();
     const pages = [
@@ -567,7 +626,11 @@ try {
     for (let i = 0; i < RUNS.history; i++)
       for (const [name, context, url, floor] of i % 2 ? [...pages].reverse() : pages)
         times[name].push(await historyLoad(context, url, floor));
-    const points = new Set(Object.values(times).flat().map((r) => r.points));
+    const points = new Set(
+      Object.values(times)
+        .flat()
+        .map((r) => r.points),
+    );
     console.log(`  readings drawn: ${[...points].join(', ')}`);
     for (const [name] of pages) {
       row(`${name}: first history`, pick(times[name], 'first'));
@@ -576,21 +639,34 @@ try {
     ratioRow('first history, app/bare page', pick(times.current, 'first'), pick(times.floor, 'first'), 1.3);
     ratioRow('later history, app/bare page', pick(times.current, 'later'), pick(times.floor, 'later'));
     if (targets[1])
-      vsBaseline('first history of 700 readings (4×)', stats(pick(times.current, 'first')).median, stats(pick(times[targets[1].name], 'first')).median);
+      vsBaseline(
+        'first history of 700 readings (4×)',
+        stats(pick(times.current, 'first')).median,
+        stats(pick(times[targets[1].name], 'first')).median,
+      );
   }
 
   // --- poll ---
-  if (want('poll')) console.log(`\ndashboard poll at 500 patients, readings written before each poll, ${SLOW}× CPU`);
+  if (want('poll'))
+    console.log(`\ndashboard poll at 500 patients, readings written before each poll, ${SLOW}× CPU`);
   if (want('poll')) {
     const context = await storedUser(browser, `${current[500].app.url}/`);
     cleanups.push(() => context.close());
-    const shares = await pollShares(context, `${current[500].app.url}/`, current[500].backend.url, RUNS.polls);
+    const shares = await pollShares(
+      context,
+      `${current[500].app.url}/`,
+      current[500].backend.url,
+      RUNS.polls,
+    );
     const share = row('JavaScript share of the main thread', shares, '%');
     goal('poll JavaScript share at 500 patients', share, 30, '%');
   }
 
   // --- scroll ---
-  if (want('scroll')) console.log(`\ndashboard of 2,000 patients scrolled (wheel steps of 100 px, ~60 a second, turning every ~1 s) for ${SCROLL_SECONDS} s from the moment it shows`);
+  if (want('scroll'))
+    console.log(
+      `\ndashboard of 2,000 patients scrolled (wheel steps of 100 px, ~60 a second, turning every ~1 s) for ${SCROLL_SECONDS} s from the moment it shows`,
+    );
   if (want('scroll')) {
     const contexts = {};
     for (const target of targets) {
@@ -615,14 +691,26 @@ try {
       }
       if (targets[1]) {
         const med = (name, key) => stats(pick(runs[name], key)).median;
-        vsBaseline(`scroll 2,000 patients, dropped frames (${rate}×)`, med('current', 'dropped'), med(targets[1].name, 'dropped'), '%');
-        vsBaseline(`scroll 2,000 patients, longest frame (${rate}×)`, med('current', 'longest'), med(targets[1].name, 'longest'));
+        vsBaseline(
+          `scroll 2,000 patients, dropped frames (${rate}×)`,
+          med('current', 'dropped'),
+          med(targets[1].name, 'dropped'),
+          '%',
+        );
+        vsBaseline(
+          `scroll 2,000 patients, longest frame (${rate}×)`,
+          med('current', 'longest'),
+          med(targets[1].name, 'longest'),
+        );
       }
     }
   }
 
   // --- typing ---
-  if (want('typing')) console.log('\nplace of birth typed in the new patient form ("roma", then erased), each keystroke to its next paint');
+  if (want('typing'))
+    console.log(
+      '\nplace of birth typed in the new patient form ("roma", then erased), each keystroke to its next paint',
+    );
   if (want('typing')) {
     const context = await storedUser(browser, `${current[8].app.url}/`);
     cleanups.push(() => context.close());
