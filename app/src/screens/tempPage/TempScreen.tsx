@@ -24,6 +24,7 @@ import { IonItemSliding } from '@/components/ionic/IonItemSliding';
 import { IonMenuToggle } from '@/components/ionic/IonMenuToggle';
 import { IonSearchbar } from '@/components/ionic/IonSearchbar';
 import { IonToolbar } from '@/components/ionic/IonToolbar';
+import { type ActionMenu, ActionMenuSheet, MoreActionsButton } from '@/components/moreActions';
 import { PendingReadings } from '@/components/pendingReadings';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useSnapshotSlice } from '@/lib/hooks/useController';
@@ -123,6 +124,23 @@ export const TempScreen = memo(function TempScreen({ controller, menuId }: TempS
     },
     [controller],
   );
+
+  // the actions of a card's swipe, offered by its "more actions" button too
+  const [menu, setMenu] = useState<ActionMenu | null>(null);
+  const openActions = useCallback(
+    (device: DeviceRecord) => {
+      const tr = translate.current;
+      setMenu({
+        header: `${textOf(device, 'patientName')} ${textOf(device, 'patientSurname')}`,
+        actions: [
+          { label: tr('edit'), run: () => openUpdatePatient(patientIdOf(device)) },
+          { label: tr('elimina'), tone: 'destructive', run: () => release(textOf(device, 'patientId')) },
+        ],
+      });
+    },
+    [release],
+  );
+  const closeActions = useCallback(() => setMenu(null), []);
 
   const title = `${showsDoctorTitle(view.accountType) ? `${t('dott')} ` : ''}${view.userName}`;
   // the cards' age texts follow the poll through this, without the cards being drawn again
@@ -242,6 +260,7 @@ export const TempScreen = memo(function TempScreen({ controller, menuId }: TempS
               scrollTop={scrollTop}
               viewHeight={viewHeight}
               onRelease={release}
+              onMoreActions={openActions}
               onClearSearch={clearSearch}
             />
           </ReadingClockContext.Provider>
@@ -255,6 +274,7 @@ export const TempScreen = memo(function TempScreen({ controller, menuId }: TempS
         )}
       </IonContent>
       <DialogCustomView dialog={releaseDialog} onClose={() => setReleaseDialog(null)} />
+      <ActionMenuSheet menu={menu} onClose={closeActions} />
     </>
   );
 });
@@ -299,6 +319,7 @@ interface DeviceListProps {
   /** px */
   viewHeight: number;
   onRelease: (patientId: string) => void;
+  onMoreActions: (device: DeviceRecord) => void;
   onClearSearch: () => void;
 }
 
@@ -424,6 +445,7 @@ const DeviceList = memo(function DeviceList(props: DeviceListProps) {
               compact={props.compact}
               screenWidth={Math.floor(cardWidth)}
               onRelease={props.onRelease}
+              onMoreActions={props.onMoreActions}
             />
           </div>
         ))}
@@ -442,6 +464,7 @@ interface DashboardEntryProps {
   compact: boolean;
   screenWidth: number;
   onRelease: (patientId: string) => void;
+  onMoreActions: (device: DeviceRecord) => void;
 }
 
 /**
@@ -463,6 +486,12 @@ const DashboardEntry = memo(function DashboardEntry(props: DashboardEntryProps) 
           pairedRouters={props.pairedRouters}
           screenWidth={props.screenWidth}
         />
+        <div className="card-more">
+          <MoreActionsButton
+            of={`${textOf(device, 'patientName')} ${textOf(device, 'patientSurname')}`}
+            onOpen={() => props.onMoreActions(device)}
+          />
+        </div>
       </IonItem>
       <IonItemOptions side="end">
         <IonItemOption
