@@ -2,6 +2,7 @@ import { IonApp, IonSpinner } from '@ionic/react';
 import { type ReactPortal, useCallback, useEffect, useRef, useState } from 'react';
 import { DialogHost } from './components/dialogCustom';
 import { IonNav } from './components/ionic/IonNav';
+import { keepCoveredPagesInert } from './coveredPages';
 import { observeBackSwipe } from './dismissKeyboardObserver';
 import {
   _DemoLocalizationsDelegate,
@@ -265,6 +266,7 @@ function NavigationStack() {
   }, []);
 
   useDismissKeyboardNavigationObserver(ref);
+  useEffect(() => (ref.current ? keepCoveredPagesInert(ref.current) : undefined), []);
 
   return (
     <>

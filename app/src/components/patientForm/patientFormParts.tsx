@@ -80,12 +80,12 @@ export function BornAbroadBox({ checked, onChange }: { checked: boolean; onChang
 /** "SEX : " followed by the two choices "M" and "F". */
 export function GenderRow({ value, onChange }: { value: string; onChange: (gender: 'M' | 'F') => void }) {
   const t = useTranslated();
-  const id = useId();
   return (
     <div className="patient-gender">
-      <span id={id}>{`${t('sessoMaiuscolo')} : `}</span>
+      <span aria-hidden="true">{`${t('sessoMaiuscolo')} : `}</span>
+      {/* named by aria-label: the group draws its own aria-labelledby again, empty, at each change */}
       <IonRadioGroup
-        aria-labelledby={id}
+        aria-label={t('sessoMaiuscolo')}
         value={value}
         onIonChange={(event) => {
           const picked = event.detail.value;

@@ -96,6 +96,12 @@ export const TempScreen = memo(function TempScreen({ controller, menuId }: TempS
   const [compact, setCompact] = useState(false);
   const screenWidth = useWindowWidth();
   const content = useRef<HTMLIonContentElement>(null);
+  const searchbar = useRef<HTMLIonSearchbarElement>(null);
+  const searchName = t('cerca');
+  // the field inside the search bar is named by the bar in English whatever the language: name it here
+  useEffect(() => {
+    void searchbar.current?.getInputElement().then((input) => input.setAttribute('aria-label', searchName));
+  }, [searchName]);
   const [scrollTop, setScrollTop] = useState(0);
   const viewHeight = useViewHeight(content);
   const [releaseDialog, setReleaseDialog] = useState<DialogOptions | null>(null);
@@ -184,6 +190,7 @@ export const TempScreen = memo(function TempScreen({ controller, menuId }: TempS
         </IonToolbar>
         <div className="search-band">
           <IonSearchbar
+            ref={searchbar}
             value={search}
             placeholder={t('cerca')}
             enterkeyhint="search"
