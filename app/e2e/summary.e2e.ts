@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { alertDialog, logIn, registeredUser } from './support';
+import { alertDialog, expectAccessible, logIn, registeredUser } from './support';
 
 /**
  * Journeys of the monitoring summary. Each runs as a user of its own with patients of its own, so the
@@ -99,6 +99,7 @@ async function openSummaryOf(page: Page, name: string): Promise<Locator> {
   await page.getByRole('button', { name: `Monitoring summary: ${name}` }).click();
   const screen = summary(page);
   await expect(screen.getByRole('heading', { name: 'Technical sheet' })).toBeVisible();
+  await expectAccessible(page, 'the monitoring summary');
   return screen;
 }
 
@@ -106,8 +107,21 @@ async function scanWithPanel(page: Page, text: string): Promise<void> {
   await summary(page).getByRole('button', { name: 'Scan the QR code of a new patch' }).click();
   const panel = page.getByRole('dialog', { name: 'Scan panel' });
   await panel.getByLabel('Scanned text').fill(text);
+  await expectAccessible(page, 'the scan panel');
   await panel.getByRole('button', { name: 'Scan', exact: true }).click();
   await expect(panel).toHaveCount(0);
+}
+
+/** Opens a choice of the summary, checks its open list, and leaves it unchanged with Escape. */
+async function expectChoiceListAccessible(page: Page, screen: Locator, name: string): Promise<void> {
+  // the select's own button lies under its drawn text: tap the select, as a finger does
+  await screen.locator('ion-select', { has: page.getByRole('button', { name }) }).click();
+  const list = page.locator('ion-action-sheet.select-action-sheet:not(.overlay-hidden)');
+  await expect(list).toBeVisible();
+  await expectAccessible(page, `the open list of "${name}"`);
+  await page.keyboard.press('Escape');
+  await expect(list).toHaveCount(0);
+  await expect(screen.getByRole('button', { name })).toBeVisible();
 }
 
 async function save(page: Page): Promise<void> {
@@ -191,7 +205,9 @@ test('a patch in use on another patient is refused with the red dialog and not k
   await scanWithPanel(page, labelOf(taken));
   const refused = alertDialog(page, 'Registrazione fallita!');
   await expect(refused).toContainText("Questo device e' attualmente in uso su un'altro paziente.");
-  await expect(refused.getByRole('heading')).toHaveCSS('color', 'rgb(244, 67, 54)');
+  // red, and dark enough to read on white
+  await expect(refused.getByRole('heading')).toHaveCSS('color', 'rgb(198, 40, 40)');
+  await expectAccessible(page, 'the patch-in-use dialog');
   // a tap outside does not close it
   await page.getByTestId('dialog-backdrop').click({ position: { x: 5, y: 5 } });
   await expect(refused).toBeVisible();
@@ -211,6 +227,7 @@ test('a desk without a camera types the code printed on the label', async ({ pag
   const entry = page.getByRole('dialog', { name: 'Scan the code' });
   await expect(entry).toContainText('Camera not available');
   await entry.getByLabel('Or type the code').fill(deviceId.toLowerCase());
+  await expectAccessible(page, 'the code entry with its "Use" enabled');
   await entry.getByRole('button', { name: 'Use' }).click();
   await expect(entry).toHaveCount(0);
   await expect(screen.getByTestId('summary-scanned')).toHaveText(deviceId);
@@ -230,6 +247,7 @@ test('stopping the monitoring releases the patch; the dashboard shows the patien
   await expect(screen.getByText('Bluetooth', { exact: true })).toBeVisible();
   await expect(screen.getByRole('img', { name: 'Bluetooth patch' })).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Sampling time (min), 10' })).toBeVisible();
+  await expectChoiceListAccessible(page, screen, 'Sampling time (min), 10');
 
   await screen.getByRole('button', { name: 'Stop monitoring' }).click();
   const ask = alertDialog(page, 'Warning :');
@@ -261,6 +279,8 @@ test('reminders switched on for a "G1" patch with sampling 5 ask for every 30 mi
   const toggle = screen.getByRole('switch', { name: 'Measurement reminders' });
   await expect(toggle).not.toBeChecked();
   await expect(screen.getByRole('button', { name: 'Reminder interval, 30 m' })).toBeVisible();
+
+  await expectChoiceListAccessible(page, screen, 'Reminder interval, 30 m');
 
   const sent = page.waitForRequest((r) => r.url().endsWith('/devices/enableNfcAlert'));
   await toggle.click();
