@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { alertDialog, logIn, registeredUser, topPage } from './support';
+import { alertDialog, expectAccessible, logIn, registeredUser, topPage } from './support';
 
 const API = '/norvik_backend';
 
@@ -27,6 +27,7 @@ async function openHistory(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: `Temperature history: ${name}` }).click();
   await expect(chartPage(page)).toBeVisible();
   await expect(chart(page)).toBeVisible();
+  await expectAccessible(page, 'the history');
 }
 
 async function pointsShown(page: Page): Promise<number> {
@@ -37,6 +38,7 @@ async function pointsShown(page: Page): Promise<number> {
 async function pickDay(page: Page, day: Date, time: 'cancel' | 'confirm'): Promise<void> {
   const datePicker = page.locator('ion-modal ion-datetime.datetime-presentation-date');
   await expect(datePicker).toBeVisible();
+  await expectAccessible(page, 'the date picker');
   await datePicker
     .locator(
       `.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
@@ -45,6 +47,7 @@ async function pickDay(page: Page, day: Date, time: 'cancel' | 'confirm'): Promi
   await datePicker.getByRole('button', { name: 'OK' }).click();
   const timePicker = page.locator('ion-modal ion-datetime.datetime-presentation-time');
   await expect(timePicker).toBeVisible();
+  await expectAccessible(page, 'the time picker');
   await timePicker.getByRole('button', { name: time === 'cancel' ? 'Cancel' : 'OK' }).click();
   await expect(page.locator('ion-modal ion-datetime')).toHaveCount(0);
 }
@@ -161,10 +164,12 @@ test('a medicine note added from the list shows as a bubble and as its marker on
   await chartPage(page).getByRole('button', { name: 'Notes' }).click();
   const list = noteList(page);
   await expect(list.locator('.velmora-note-bubble').first()).toBeVisible();
+  await expectAccessible(page, 'the note list');
 
   await list.getByRole('button', { name: 'Add a note' }).click();
   const screen = noteScreen(page);
   await expect(screen.getByRole('heading', { name: 'General note' })).toBeVisible();
+  await expectAccessible(page, 'the note screen');
   await screen.getByRole('radio', { name: 'Medicine given' }).click();
   await expect(screen.getByRole('radio', { name: 'Medicine given' })).toHaveAttribute('aria-checked', 'true');
   const text = `Tachipirina 500 mg alle ${Date.now() % 100000}`;
