@@ -19,6 +19,7 @@ import {
   FirstScreen,
   holdScreensUntil,
   pop,
+  raiseBackAction,
   returnToDashboard,
   topIgnoresBack,
   topReturnsToDashboard,
@@ -263,6 +264,9 @@ function NavigationStack() {
     });
     return stop;
   }, []);
+
+  // the browser's Back is the web build's back button
+  useEffect(() => devicePort.onHistoryBack(raiseBackAction), []);
 
   useDismissKeyboardNavigationObserver(ref);
 
