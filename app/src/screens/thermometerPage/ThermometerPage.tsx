@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import { alertCircle, checkmarkCircle, cloudOfflineOutline } from 'ionicons/icons';
 import { type ComponentType, useEffect, useMemo, useState } from 'react';
 import { LineChartSample2 } from '@/components/chart/lineChartSample2';
+import { ClockWarning } from '@/components/clockWarning';
 import { separator } from '@/components/components';
 import { DialogCustomView, type DialogOptions } from '@/components/dialogCustom';
 import { IonBackButton } from '@/components/ionic/IonBackButton';
@@ -85,7 +86,9 @@ const NOTICE_KEYS: Record<LookupNotice, string> = {
 /** The thermometer screen: reads a patch held to the phone, shows the temperature and its trend, sends it. */
 export function ThermometerPage({ deps }: ThermometerPageProps) {
   const t = useTranslated();
-  const [view, controller] = useController(() => new ThermometerController(deps ?? createThermometerDeps()));
+  const [view, controller] = useController(
+    () => new ThermometerController(deps ?? createThermometerDeps(t('nfcFoglioLettura'))),
+  );
   const width = useScreenWidth();
   const trend = trendOf(view);
 
@@ -123,6 +126,7 @@ export function ThermometerPage({ deps }: ThermometerPageProps) {
           </IonButtons>
           <IonTitle>{t('monitoraggio')}</IonTitle>
         </IonToolbar>
+        <ClockWarning />
       </IonHeader>
       <IonContent>
         <div className="velmora-thermo-band">{t('avvicinareDispositivo')}</div>
