@@ -1,5 +1,13 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { alertDialog, expectHome, logIn, loginScreen, loginSheet, openApp, topPage } from './support';
+import {
+  expectHome,
+  logIn,
+  loginScreen,
+  loginSheet,
+  openApp,
+  topPage,
+  warningOverPasswordChange,
+} from './support';
 
 /**
  * The browser's Back and Forward in the web build: Back does what the phone's back button does (closes the top
@@ -26,12 +34,7 @@ test('Back closes a dialog, then the screen under it, Forward reopens neither, a
   await logIn(page);
   const address = page.url();
 
-  await page.getByRole('button', { name: 'Open the menu' }).click();
-  await page.getByRole('button', { name: 'Change password' }).click();
-  const form = page.locator('[data-route="/changePassword"]');
-  await expect(form).toBeVisible();
-  await form.getByRole('button', { name: 'Register' }).click();
-  await expect(alertDialog(page, 'Warning :')).toBeVisible();
+  const form = await warningOverPasswordChange(page);
 
   await page.goBack();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
