@@ -38,7 +38,7 @@ async function focused(page: Page): Promise<Focused> {
     const outer = host(active);
     const pages = Array.from(document.querySelectorAll('ion-nav > .ion-page'));
     const routeOf = (p: Element | undefined) =>
-      p?.querySelector(':scope > [data-route]')?.getAttribute('data-route') ?? '';
+      p?.querySelector('[data-route]')?.getAttribute('data-route') ?? '';
     const holder = pages.find((p) => outer && p.contains(outer));
     const name =
       active?.getAttribute('aria-label') ??
@@ -69,6 +69,12 @@ async function tabTo(page: Page, name: RegExp | string, most = 60): Promise<Focu
     if (typeof name === 'string' ? now.name === name : name.test(now.name)) return now;
   }
   throw new Error(`"${name}" not reached by Tab; the focus went through: ${seen.join(' | ')}`);
+}
+
+/** Waits for a screen pushed on top to have come in, and checks it: a key pressed during its entrance is dropped. */
+async function arrived(page: Page, route: string): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute('data-route', route);
+  await expectAccessible(page, route);
 }
 
 /** A user of its own with one patient who has a patch and a reading, so releasing them changes no seed. */
@@ -145,7 +151,7 @@ test('with the keyboard alone: a patient is released, a note is added, changed a
   await tabTo(page, 'LOGIN');
   await page.keyboard.press('Enter');
   const home = page.locator('[data-route="/homePage"]');
-  await expect(topPage(page)).toHaveAttribute('data-route', '/homePage');
+  await arrived(page, '/homePage');
   await expect(home.locator('.velmora-device-card', { hasText: 'Tecla Tastiera' })).toBeVisible();
 
   // the tab bar is in the Tab order, and Enter chooses a tab
@@ -160,13 +166,13 @@ test('with the keyboard alone: a patient is released, a note is added, changed a
   // the history and its notes, pushed over the dashboard: Tab stays on the screen on top
   await tabTo(page, 'Temperature history: Tecla Tastiera');
   await page.keyboard.press('Enter');
-  await expect(topPage(page)).toHaveAttribute('data-route', '/riepilogoPage');
+  await arrived(page, '/riepilogoPage');
   await tabTo(page, 'Notes');
   await page.keyboard.press('Enter');
-  await expect(topPage(page)).toHaveAttribute('data-route', '/listNotePage');
+  await arrived(page, '/listNotePage');
   await tabTo(page, 'Add a note');
   await page.keyboard.press('Enter');
-  await expect(topPage(page)).toHaveAttribute('data-route', '/addNoteNew');
+  await arrived(page, '/addNoteNew');
   await tabTo(page, 'Note text');
   await page.keyboard.type('Scritta a tastiera');
   await tabTo(page, 'Save the note');
@@ -184,7 +190,7 @@ test('with the keyboard alone: a patient is released, a note is added, changed a
   await expectAccessible(page, 'the note menu');
   await tabTo(page, 'Edit');
   await page.keyboard.press('Enter');
-  await expect(topPage(page)).toHaveAttribute('data-route', '/addNoteNew');
+  await arrived(page, '/addNoteNew');
   await tabTo(page, 'Note text');
   await page.keyboard.press('Control+End');
   await page.keyboard.type(' e cambiata');
@@ -206,10 +212,10 @@ test('with the keyboard alone: a patient is released, a note is added, changed a
   // back to the dashboard by the keyboard, and the patient released from there
   await tabTo(page, 'Back');
   await page.keyboard.press('Enter');
-  await expect(topPage(page)).toHaveAttribute('data-route', '/riepilogoPage');
+  await arrived(page, '/riepilogoPage');
   await tabTo(page, 'Back');
   await page.keyboard.press('Enter');
-  await expect(topPage(page)).toHaveAttribute('data-route', '/homePage');
+  await arrived(page, '/homePage');
   await tabTo(page, 'More actions: Tecla Tastiera');
   await page.keyboard.press('Enter');
   await expect(menu).toBeVisible();
