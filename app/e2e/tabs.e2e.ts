@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { api, networkFaults } from './faults';
 import {
   alertDialog,
   demoUser,
+  expectAccessible,
   field,
   logIn,
   loginScreen,
@@ -142,6 +144,33 @@ test('read all empties the list and the badge with one request', async ({ page }
   await expect(rows(page)).toHaveCount(0);
   await expect(badge(page)).toHaveCount(0);
   expect(requests).toEqual([`${API}/notifications/setReadAllByUser`]);
+});
+
+test('"Mark all as read" with no connection brings every row back and speaks of the alarms', async ({
+  page,
+}) => {
+  await logIn(page, carer.email, carer.password);
+  await clearAlarms(page);
+  await postReading(page, '34.90');
+  await postReading(page, highValue());
+  await tab(page, /Dashboard/).click();
+  await showNotifications(page);
+  await expect(rows(page)).toHaveCount(2);
+
+  const net = await networkFaults(page);
+  net.refuse(api('notifications/setReadAllByUser'));
+  await notifications(page).getByRole('button', { name: 'Mark all as read' }).click();
+  await expect(notifications(page).getByRole('alert')).toHaveText(
+    'The server did not record the acknowledgement: the alarms are still unread.',
+  );
+  await expect(rows(page)).toHaveCount(2);
+  await expect(badge(page)).toHaveText('2');
+  await expectAccessible(page, 'the notification list after a failed "Mark all as read"');
+
+  await net.heal();
+  await notifications(page).getByRole('button', { name: 'Mark all as read' }).click();
+  await expect(rows(page)).toHaveCount(0);
+  await expect(notifications(page).getByRole('alert')).toHaveCount(0);
 });
 
 test('an acknowledgement the backend refuses brings the row back and says so', async ({ page }) => {

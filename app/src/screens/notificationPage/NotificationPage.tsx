@@ -102,7 +102,7 @@ export function NotificationPage({ userId, countNotifications, active, deps }: N
             )}
             {view.acknowledgementFailed && (
               <p className="notifications-notice" role="alert">
-                {t('confermaNonRiuscita')}
+                {t(view.unacknowledged > 1 ? 'confermeNonRiuscite' : 'confermaNonRiuscita')}
               </p>
             )}
             {view.rows.length === 0 ? (
