@@ -316,3 +316,27 @@ test('an open swipe stays with its patient when a poll shifts the list, and "Del
   await expect(alertDialog(page, 'Result')).toContainText('Patient removed from monitoring.');
   expect(released).toEqual([{ patientId: '9001' }]);
 });
+
+test('scrolled to the end, the last card stands clear of the NFC button, its time and its actions in reach', async ({
+  page,
+}) => {
+  await logIn(page);
+  const fab = home(page).getByRole('button', { name: 'Read a patch by NFC' });
+  await expect(fab).toBeVisible();
+  const content = home(page).locator('.velmora-dashboard ion-content');
+  const last = cards(page).last();
+  // scroll until the virtualised list has drawn its last card, at the very end
+  for (let i = 0; i < 10; i++) {
+    await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
+    await page.waitForTimeout(100);
+  }
+  const name = (await last.locator('.full-name').innerText()).trim();
+  const cardBox = await last.boundingBox();
+  const fabBox = await fab.boundingBox();
+  if (!cardBox || !fabBox) throw new Error('the last card or the NFC button is not laid out');
+  expect(cardBox.y + cardBox.height, `the last card (${name}) ends above the NFC button`).toBeLessThanOrEqual(
+    fabBox.y,
+  );
+  await expect(last.locator('.time')).toBeInViewport();
+  await page.screenshot({ path: test.info().outputPath('dashboard-end.png') });
+});

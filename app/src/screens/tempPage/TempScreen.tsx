@@ -266,6 +266,8 @@ export const TempScreen = memo(function TempScreen({ controller, menuId }: TempS
             />
           </ReadingClockContext.Provider>
         )}
+        {/* room under the last card, so that the NFC button does not cover its time and its actions */}
+        {view.nfcAvailable && !view.loading && <div className="fab-room" aria-hidden="true" />}
         {view.nfcAvailable && (
           <IonFab vertical="bottom" horizontal="end" slot="fixed">
             <IonFabButton onClick={openThermometer} aria-label={t('a11yLeggiNfc')}>
