@@ -15,6 +15,7 @@ import { IonTitle } from '@/components/ionic/IonTitle';
 import { IonToolbar } from '@/components/ionic/IonToolbar';
 import { LoadFailed } from '@/components/loadFailed';
 import { type ActionMenu, ActionMenuSheet, MoreActionsButton } from '@/components/moreActions';
+import { useUndoable } from '@/components/undoToast';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { noteTypeOf } from '@/model/noteTypes';
@@ -45,10 +46,23 @@ export function ListNotePageNew({ patientId, onClose, deps }: ScreenProps<'ListN
       onClose: () => void controller.getData(),
     });
 
-  const remove = async (note: NoteObject) => {
+  const removeNow = async (note: NoteObject) => {
     setDeleteFailed(false);
     const outcome = await controller.delete(note);
+    setDeleting((now) => now.filter((id) => id !== note.patientNoteId));
     if (outcome === 'refused' || outcome === 'failed') setDeleteFailed(true);
+  };
+  // a deleted note leaves the list at once, and the delete waits a few seconds for an "Undo" before it is sent
+  // by identifier: a reload meanwhile brings the same notes as new objects
+  const [deleting, setDeleting] = useState<readonly unknown[]>([]);
+  const undoable = useUndoable();
+  const remove = (note: NoteObject) => {
+    setDeleting((now) => [...now, note.patientNoteId]);
+    undoable.offer(
+      t('notaInEliminazione'),
+      () => void removeNow(note),
+      () => setDeleting((now) => now.filter((id) => id !== note.patientNoteId)),
+    );
   };
 
   const now = made.clock();
@@ -84,6 +98,7 @@ export function ListNotePageNew({ patientId, onClose, deps }: ScreenProps<'ListN
             )}
             <IonList lines="none" className="velmora-note-list">
               {state.notes.map((note, i) => {
+                if (deleting.includes(note.patientNoteId)) return null;
                 const own = isOwnNote(note, state.currentUser);
                 const title = t(noteTypeOf(note.noteTypeId).titleKey);
                 const dateLabel = noteDateLabel(note.dateInsert, now);
@@ -109,14 +124,14 @@ export function ListNotePageNew({ patientId, onClose, deps }: ScreenProps<'ListN
                     editLabel={t('edit')}
                     deleteLabel={t('elimina')}
                     onEdit={() => openNote(note)}
-                    onDelete={() => void remove(note)}
+                    onDelete={() => remove(note)}
                     moreActionsOf={dateLabel === '' ? title : `${title}, ${dateLabel}`}
                     onMoreActions={() =>
                       setMenu({
                         header: dateLabel === '' ? title : `${title}, ${dateLabel}`,
                         actions: [
                           { label: t('edit'), run: () => openNote(note) },
-                          { label: t('elimina'), tone: 'destructive', run: () => void remove(note) },
+                          { label: t('elimina'), tone: 'destructive', run: () => remove(note) },
                         ],
                       })
                     }
@@ -136,6 +151,7 @@ export function ListNotePageNew({ patientId, onClose, deps }: ScreenProps<'ListN
         </IonFab>
       </IonContent>
       <ActionMenuSheet menu={menu} onClose={() => setMenu(null)} />
+      {undoable.toast}
     </IonPage>
   );
 }

@@ -143,7 +143,14 @@ export class NotificationListController extends ScreenController<NotificationLis
 
   constructor(deps: NotificationListDeps) {
     super(
-      { phase: 'loading', rows: [], refreshing: false, reloadFailed: false, acknowledgementFailed: false, unacknowledged: 0 },
+      {
+        phase: 'loading',
+        rows: [],
+        refreshing: false,
+        reloadFailed: false,
+        acknowledgementFailed: false,
+        unacknowledged: 0,
+      },
       deps.timers,
     );
     this.deps = deps;

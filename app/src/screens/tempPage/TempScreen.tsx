@@ -27,6 +27,7 @@ import { IonSearchbar } from '@/components/ionic/IonSearchbar';
 import { IonToolbar } from '@/components/ionic/IonToolbar';
 import { type ActionMenu, ActionMenuSheet, MoreActionsButton } from '@/components/moreActions';
 import { PendingReadings } from '@/components/pendingReadings';
+import { useUndoable } from '@/components/undoToast';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useSnapshotSlice } from '@/lib/hooks/useController';
 import { useWindowWidth } from '@/lib/hooks/useWindowWidth';
@@ -109,7 +110,7 @@ export const TempScreen = memo(function TempScreen({ controller, menuId }: TempS
   const translate = useRef(t);
   translate.current = t;
 
-  const release = useCallback(
+  const releaseNow = useCallback(
     (patientId: string) => {
       controller.dissociaUser(patientId).then(
         (released) => {
@@ -131,6 +132,14 @@ export const TempScreen = memo(function TempScreen({ controller, menuId }: TempS
     },
     [controller],
   );
+  // a release waits a few seconds for an "Undo" before it is sent
+  const undoable = useUndoable();
+  const { offer } = undoable;
+  const release = useCallback(
+    (patientId: string, name: string) =>
+      offer(translate.current('rilascioInCorso').replace('{name}', name), () => releaseNow(patientId)),
+    [offer, releaseNow],
+  );
 
   // the actions of a card's swipe, offered by its "more actions" button too
   const [menu, setMenu] = useState<ActionMenu | null>(null);
@@ -141,7 +150,15 @@ export const TempScreen = memo(function TempScreen({ controller, menuId }: TempS
         header: `${textOf(device, 'patientName')} ${textOf(device, 'patientSurname')}`,
         actions: [
           { label: tr('edit'), run: () => openUpdatePatient(patientIdOf(device)) },
-          { label: tr('elimina'), tone: 'destructive', run: () => release(textOf(device, 'patientId')) },
+          {
+            label: tr('elimina'),
+            tone: 'destructive',
+            run: () =>
+              release(
+                textOf(device, 'patientId'),
+                `${textOf(device, 'patientName')} ${textOf(device, 'patientSurname')}`,
+              ),
+          },
         ],
       });
     },
@@ -278,6 +295,7 @@ export const TempScreen = memo(function TempScreen({ controller, menuId }: TempS
       </IonContent>
       <DialogCustomView dialog={releaseDialog} onClose={() => setReleaseDialog(null)} />
       <ActionMenuSheet menu={menu} onClose={closeActions} />
+      {undoable.toast}
     </>
   );
 });
@@ -321,7 +339,7 @@ interface DeviceListProps {
   scrollTop: number;
   /** px */
   viewHeight: number;
-  onRelease: (patientId: string) => void;
+  onRelease: (patientId: string, name: string) => void;
   onMoreActions: (device: DeviceRecord) => void;
   onClearSearch: () => void;
 }
@@ -470,7 +488,7 @@ interface DashboardEntryProps {
   pairedRouters: BleDevice[];
   compact: boolean;
   screenWidth: number;
-  onRelease: (patientId: string) => void;
+  onRelease: (patientId: string, name: string) => void;
   onMoreActions: (device: DeviceRecord) => void;
 }
 
@@ -515,7 +533,10 @@ const DashboardEntry = memo(function DashboardEntry(props: DashboardEntryProps) 
           color="danger"
           onClick={() => {
             close();
-            props.onRelease(textOf(device, 'patientId'));
+            props.onRelease(
+              textOf(device, 'patientId'),
+              `${textOf(device, 'patientName')} ${textOf(device, 'patientSurname')}`,
+            );
           }}
         >
           <IonIcon slot="top" icon={trash} aria-hidden="true" />
