@@ -4,6 +4,8 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { alertDialog, expectAccessible, logIn, registeredUser, topPage } from './support';
 
 const API = '/norvik_backend';
+/** How long a journey waits for what follows an action that can be undone: the "Undo" time and the request. */
+const AFTER_UNDO = { timeout: 12_000 };
 
 function chartPage(page: Page): Locator {
   return topPage(page).and(page.locator('[data-route="/riepilogoPage"]'));
@@ -224,7 +226,13 @@ test('an own note is changed and deleted by swiping; another user’s note has n
   const changedRow = noteList(page).locator('ion-item-sliding', { hasText: changed });
   await expect(changedRow.locator('img')).toHaveAttribute('src', 'assets/images/PAnalisi.svg');
   await changedRow.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end'));
+  const deleted = page.waitForRequest((r) => r.url().includes('/notePazienti/deleteById'), AFTER_UNDO);
   await changedRow.getByRole('button', { name: 'Delete' }).click();
+  // off the list at once, and sent once its "Undo" has passed
+  await expect(noteList(page).locator('.velmora-note-bubble', { hasText: changed })).toHaveCount(0);
+  await expect(noteList(page).getByRole('button', { name: 'Undo' })).toBeVisible();
+  await deleted;
+  await expect(noteList(page).getByRole('button', { name: 'Undo' })).toHaveCount(0);
   await expect(noteList(page).locator('.velmora-note-bubble', { hasText: changed })).toHaveCount(0);
 });
 
@@ -245,7 +253,7 @@ test('a delete the backend refuses leaves the note and says so', async ({ page }
   );
   await own.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end'));
   await own.getByRole('button', { name: 'Delete' }).click();
-  await expect(list.getByRole('alert')).toHaveText('The note was not deleted.');
+  await expect(list.getByRole('alert')).toHaveText('The note was not deleted.', AFTER_UNDO);
   await expect(list.locator('.velmora-note-bubble', { hasText: text ?? '' })).toHaveCount(1);
 });
 

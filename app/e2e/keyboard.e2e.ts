@@ -11,6 +11,8 @@ import {
 } from './support';
 
 const API = '/norvik_backend';
+/** How long a journey waits for what follows an action that can be undone: the "Undo" time and the request. */
+const AFTER_UNDO = { timeout: 12_000 };
 
 /** What has the keyboard focus, looked for through shadow roots: its name, role and where it sits. */
 interface Focused {
@@ -207,7 +209,20 @@ test('with the keyboard alone: a patient is released, a note is added, changed a
   await expect(menu).toBeVisible();
   await tabTo(page, 'Delete');
   await page.keyboard.press('Enter');
-  await expect(list.locator('.velmora-note-bubble', { hasText: 'Scritta a tastiera' })).toHaveCount(0);
+  const note = list.locator('.velmora-note-bubble', { hasText: 'Scritta a tastiera' });
+  await expect(note).toHaveCount(0);
+  // "Undo" is in reach of the keyboard, and brings the note back
+  await tabTo(page, 'Undo');
+  await page.keyboard.press('Enter');
+  await expect(note).toHaveCount(1);
+  await tabTo(page, /^More actions: General note/);
+  await page.keyboard.press('Enter');
+  await expect(menu).toBeVisible();
+  await tabTo(page, 'Delete');
+  await page.keyboard.press('Enter');
+  await expect(note).toHaveCount(0);
+  await expect(list.getByRole('button', { name: 'Undo' })).toHaveCount(0, AFTER_UNDO);
+  await expect(note).toHaveCount(0);
 
   // back to the dashboard by the keyboard, and the patient released from there
   await tabTo(page, 'Back');
@@ -223,7 +238,7 @@ test('with the keyboard alone: a patient is released, a note is added, changed a
   await tabTo(page, 'Delete');
   await page.keyboard.press('Enter');
   const result = alertDialog(page, 'Result');
-  await expect(result).toContainText('Patient removed from monitoring.');
+  await expect(result).toContainText('Patient removed from monitoring.', AFTER_UNDO);
   await page.keyboard.press('Enter');
   await expect(home.locator('.velmora-device-card', { hasText: 'Tecla Tastiera' })).toHaveCount(0);
   await expect(loginScreen(page)).toHaveCount(0);

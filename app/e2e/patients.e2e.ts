@@ -1,6 +1,14 @@
 import { createHash } from 'node:crypto';
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { alertDialog, expectAccessible, field, logIn, registeredUser, topPage, withCheckLetter } from './support';
+import {
+  alertDialog,
+  expectAccessible,
+  field,
+  logIn,
+  registeredUser,
+  topPage,
+  withCheckLetter,
+} from './support';
 
 const API = '/norvik_backend';
 

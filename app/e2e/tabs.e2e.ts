@@ -86,11 +86,23 @@ async function showNotifications(page: Page): Promise<void> {
 }
 
 /** Leaves the carer with no unread alarm, whatever an earlier journey left behind. */
+/** How long a journey waits for what follows an action that can be undone: the "Undo" time and the request. */
+const AFTER_UNDO = { timeout: 12_000 };
+
+/** "Mark all as read", and its "Undo" left alone until the time is up. */
+async function markAllAsRead(page: Page): Promise<void> {
+  await notifications(page).getByRole('button', { name: 'Mark all as read' }).click();
+  await expect(
+    notifications(page).getByRole('status').filter({ hasText: 'All notifications marked as read' }),
+  ).toBeVisible();
+  await expect(notifications(page).getByRole('button', { name: 'Undo' })).toHaveCount(0, AFTER_UNDO);
+}
+
 async function clearAlarms(page: Page): Promise<void> {
   await showNotifications(page);
   await expect(notifications(page).getByRole('progressbar')).toHaveCount(0);
   if ((await rows(page).count()) > 0) {
-    await notifications(page).getByRole('button', { name: 'Mark all as read' }).click();
+    await markAllAsRead(page);
     await expect(rows(page)).toHaveCount(0);
   }
   await expect(badge(page)).toHaveCount(0);
@@ -140,7 +152,7 @@ test('read all empties the list and the badge with one request', async ({ page }
   page.on('request', (r) => {
     if (r.url().includes('/notifications/set')) requests.push(new URL(r.url()).pathname);
   });
-  await notifications(page).getByRole('button', { name: 'Mark all as read' }).click();
+  await markAllAsRead(page);
   await expect(rows(page)).toHaveCount(0);
   await expect(badge(page)).toHaveCount(0);
   expect(requests).toEqual([`${API}/notifications/setReadAllByUser`]);
@@ -159,7 +171,7 @@ test('"Mark all as read" with no connection brings every row back and speaks of 
 
   const net = await networkFaults(page);
   net.refuse(api('notifications/setReadAllByUser'));
-  await notifications(page).getByRole('button', { name: 'Mark all as read' }).click();
+  await markAllAsRead(page);
   await expect(notifications(page).getByRole('alert')).toHaveText(
     'The server did not record the acknowledgement: the alarms are still unread.',
   );
@@ -168,7 +180,7 @@ test('"Mark all as read" with no connection brings every row back and speaks of 
   await expectAccessible(page, 'the notification list after a failed "Mark all as read"');
 
   await net.heal();
-  await notifications(page).getByRole('button', { name: 'Mark all as read' }).click();
+  await markAllAsRead(page);
   await expect(rows(page)).toHaveCount(0);
   await expect(notifications(page).getByRole('alert')).toHaveCount(0);
 });
@@ -324,6 +336,6 @@ test('every control of the two tabs and the language dialog is a 48 px touch tar
   await dialog.getByRole('button', { name: 'Cancel' }).click();
 
   await showNotifications(page);
-  await notifications(page).getByRole('button', { name: 'Mark all as read' }).click();
+  await markAllAsRead(page);
   await expect(rows(page)).toHaveCount(0);
 });
