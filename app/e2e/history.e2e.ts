@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { api, networkFaults } from './faults';
 import { alertDialog, expectAccessible, logIn, registeredUser, topPage } from './support';
 
 const API = '/norvik_backend';
@@ -348,4 +349,36 @@ test('the readings of the window download as CSV and as a FHIR Bundle', async ({
   expect(bundle).toMatchObject({ resourceType: 'Bundle', type: 'collection' });
   expect(bundle.entry).toHaveLength(count);
   expect(bundle.entry[0].resource.subject.identifier.value).toBe('SPSMGR42P43F839A');
+});
+
+test('a note deleted from its menu against a refused and a stalled answer comes back and says so', async ({
+  page,
+}) => {
+  // a stalled delete is given up at the write time-out
+  test.setTimeout(120_000);
+  await logIn(page);
+  await openHistory(page, 'Niccolò Ferrari');
+  await chartPage(page).getByRole('button', { name: 'Notes' }).click();
+  const list = noteList(page);
+  const own = list.locator('ion-item-sliding').first();
+  await expect(own).toBeVisible();
+  const text = (await own.locator('.velmora-note-bubble p').textContent()) ?? '';
+  const bubble = list.locator('.velmora-note-bubble', { hasText: text });
+  const menu = page.locator('ion-action-sheet.velmora-action-menu:not(.overlay-hidden)');
+  const net = await networkFaults(page);
+  const deleteNote = api('notePazienti/deleteById');
+
+  for (const fault of ['refuse', 'stall'] as const) {
+    net[fault](deleteNote);
+    await own.getByRole('button', { name: /^More actions: / }).click();
+    await expect(menu).toBeVisible();
+    await menu.getByRole('button', { name: 'Delete' }).click();
+    await expect(bubble).toHaveCount(0);
+    // the line of an earlier failure goes when the delete is sent, once its "Undo" has passed
+    await expect(list.getByRole('alert')).toHaveCount(0, AFTER_UNDO);
+    await expect(list.getByRole('alert')).toHaveText('The note was not deleted.', { timeout: 45_000 });
+    await expect(bubble).toHaveCount(1);
+    // a stalled delete is never let through, so the seeded note stays
+    if (fault === 'refuse') await net.heal();
+  }
 });
