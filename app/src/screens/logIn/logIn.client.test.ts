@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpdService } from '@/services/httpdService';
-import { bodyText, jsonReply, type Reply, ScriptedServer } from '@/test/scriptedServer';
 import { recordingStore } from '@/test/recordingStore';
+import { bodyText, jsonReply, type Reply, ScriptedServer } from '@/test/scriptedServer';
 import { LogInFlow } from './logIn';
 
 // The login flow with the app's own backend client against a server on loopback: what a superseded login
