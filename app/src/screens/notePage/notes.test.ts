@@ -97,10 +97,10 @@ describe('saving a note', () => {
   it('a text past the limit of the backend is cut there, so the note sent is one it stores', async () => {
     const { service, storage } = await testClient(server.origin, { userId: '3' });
     const screen = new AddNoteController(null, '17', { client: service, store: storage, clock: () => NOW });
+    await screen.open();
     screen.setText('é'.repeat(NOTE_MAX_LENGTH + 700));
     expect(screen.snapshot.draft.textNote).toHaveLength(5000);
     server.script(jsonReply({ status: true, content: saved }));
-    await screen.open();
     expect(await screen.save()).not.toBeNull();
     expect(JSON.parse(server.requests[0].body.toString('utf8')).textNote).toHaveLength(5000);
   });
