@@ -221,6 +221,7 @@ export function createRepositories(database: Db, now: () => number) {
     accounts: {
       findByEmail: users.findByEmail,
       create: users.create,
+      register: users.register,
       addRecovery: users.addRecovery,
       redeemRecovery: users.redeemRecovery,
       findCredential: users.findCredential,
