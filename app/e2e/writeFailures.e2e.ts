@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { api, type NetworkFaults, networkFaults, type Pattern } from './faults';
 import { bindPatch, createPatient, patchId, session } from './ownData';
-import { alertDialog, field, logIn, topPage } from './support';
+import { alertDialog, field, logIn, topPage, withCheckLetter } from './support';
 
 // Writes on a bad network: each one that does not go through says so in one line (or, for a release from
 // the dashboard, in its result dialog), keeps what was typed and leaves its control ready for another try.
@@ -66,7 +66,7 @@ test('a patient registered on a bad network says so, keeps the form, and goes th
   await logIn(page, s.email, s.password);
   await home(page).getByRole('button', { name: 'Add a patient' }).click();
   const form = topPage(page).and(page.locator('[data-route="/addPatientPage"]'));
-  const cf = `${ownLetters()}85A45H501X`;
+  const cf = withCheckLetter(`${ownLetters()}85A45H501`);
   await field(form, 'FISCAL CODE').fill(cf);
   await expect(field(form, 'PLACE OF BIRTH')).toHaveValue('Roma');
   await field(form, 'FIRST NAME').fill('Rete');
