@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { type APIRequestContext, expect } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import { registeredUser } from './support';
 
 /**
@@ -80,4 +80,17 @@ export async function bindPatch(
 export function patchId(prefix: 'G1' | 'G0' | 'B0'): string {
   const digits = `${Date.now()}${Math.floor(Math.random() * 1e6)}`.slice(-10);
   return `${prefix}${digits}`;
+}
+
+/** The monitoring summary on top. */
+export function summary(page: Page): Locator {
+  return page.locator('[data-route="/chartPage"]');
+}
+
+/** Opens a patient's monitoring summary from the patient's card. */
+export async function openSummaryOf(page: Page, name: string): Promise<Locator> {
+  await page.getByRole('button', { name: `Monitoring summary: ${name}` }).click();
+  const screen = summary(page);
+  await expect(screen.getByRole('heading', { name: 'Technical sheet' })).toBeVisible();
+  return screen;
 }

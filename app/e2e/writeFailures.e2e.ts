@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { api, type NetworkFaults, networkFaults, type Pattern } from './faults';
-import { bindPatch, createPatient, patchId, session } from './ownData';
+import { bindPatch, createPatient, openSummaryOf, patchId, session } from './ownData';
 import { alertDialog, field, logIn, topPage, withCheckLetter } from './support';
 
 // Writes on a bad network: each one that does not go through says so in one line (or, for a release from
@@ -149,17 +149,6 @@ test('a release from the dashboard on a bad network says so and leaves the card'
   await page.getByRole('button', { name: 'Refresh the list' }).click();
   await expect(entryOf(page, 'Lia Rete')).toHaveCount(0);
 });
-
-function summary(page: Page): Locator {
-  return page.locator('[data-route="/chartPage"]');
-}
-
-async function openSummaryOf(page: Page, name: string): Promise<Locator> {
-  await page.getByRole('button', { name: `Monitoring summary: ${name}` }).click();
-  const screen = summary(page);
-  await expect(screen.getByRole('heading', { name: 'Technical sheet' })).toBeVisible();
-  return screen;
-}
 
 test('stopping the monitoring on a bad network says so, keeps the patch, and the button works again', async ({
   page,
