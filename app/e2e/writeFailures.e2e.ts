@@ -121,7 +121,12 @@ test('a patient update on a bad network says so and keeps the form', async ({ pa
     await expect(field(edit, 'Room')).toHaveValue('12-bis');
     await expect(update).toBeEnabled();
   }
+  // a stalled save shows its progress on the button; once it goes through the dialog says so
+  net.stall(api('patients'), { times: 1, method: 'POST' });
   await update.click();
+  await expect(update).toHaveAttribute('aria-busy', 'true');
+  await expect(edit.getByRole('alert')).toHaveCount(0);
+  await net.heal(api('patients'));
   await expect(alertDialog(page, /Registration result/)).toContainText('Patient details updated.');
 });
 
@@ -212,7 +217,13 @@ test('the reminder switch on a bad network says so, goes back to what the backen
     await expect(toggle).not.toBeChecked();
     await expect(toggle).toBeEnabled();
   }
+  // while the change waits the switch takes no tap and a progress indicator shows beside it
+  const enable = api('devices/enableNfcAlert');
+  net.stall(enable, { times: 1 });
   await toggle.click();
+  await expect(screen.getByRole('progressbar', { name: 'Sending…' })).toBeVisible();
+  await expect(toggle).toBeDisabled();
+  await net.heal(enable);
   const done = alertDialog(page, 'Measurement reminders');
   await expect(done).toContainText('Measurement reminders switched on.');
   await done.getByRole('button', { name: 'Ok' }).click();
