@@ -1,6 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { api, networkFaults } from './faults';
-import { expectHome, logIn, loginScreen, registeredUser, storedPreferences, submitLogin } from './support';
+import { demoUser, expectHome, logIn, loginScreen, storedPreferences, submitLogin } from './support';
+
+/** A second seeded nurse, who only logs in here. */
+const other = {
+  email: process.env.E2E_SECOND_EMAIL ?? 'marco.rossi@velmora.test',
+  password: demoUser.password,
+};
 
 // One phone, two nurses: the first one's session is stored, the second logs in by hand while the app's
 // automatic re-login of the first still waits for its answer.
@@ -8,7 +14,6 @@ import { expectHome, logIn, loginScreen, registeredUser, storedPreferences, subm
 test('a manual login over a slow automatic re-login keeps its own session when the late answer comes', async ({
   page,
 }) => {
-  const other = await registeredUser(page.request, 'takeover');
   await logIn(page);
 
   const net = await networkFaults(page);

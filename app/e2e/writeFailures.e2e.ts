@@ -1,6 +1,6 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { api, type NetworkFaults, networkFaults, type Pattern } from './faults';
-import { bindPatch, createPatient, openSummaryOf, patchId, session } from './ownData';
+import { bindPatch, createPatient, openSummaryOf, patchId, type Session, session } from './ownData';
 import { alertDialog, field, logIn, topPage, withCheckLetter } from './support';
 
 // Writes on a bad network: each one that does not go through says so in one line (or, for a release from
@@ -21,6 +21,16 @@ function ownLetters(): string {
     n = Math.floor(n / letters.length);
   }
   return text;
+}
+
+/**
+ * One user of these journeys' own, registered once per worker (registrations are rate-limited per address):
+ * each journey works on patients of its own under it.
+ */
+let ownUser: Promise<Session> | null = null;
+function user(request: APIRequestContext): Promise<Session> {
+  ownUser ??= session(request, 'net');
+  return ownUser;
 }
 
 type Loss = 'refused' | 'lost';
@@ -62,7 +72,7 @@ test('a patient registered on a bad network says so, keeps the form, and goes th
   page,
   request,
 }) => {
-  const s = await session(request, 'register-net');
+  const s = await user(request);
   await logIn(page, s.email, s.password);
   await home(page).getByRole('button', { name: 'Add a patient' }).click();
   const form = topPage(page).and(page.locator('[data-route="/addPatientPage"]'));
@@ -101,7 +111,7 @@ test('a patient registered on a bad network says so, keeps the form, and goes th
 });
 
 test('a patient update on a bad network says so and keeps the form', async ({ page, request }) => {
-  const s = await session(request, 'update-net');
+  const s = await user(request);
   await createPatient(request, s, 'Ugo', 'Rete');
   await logIn(page, s.email, s.password);
   const net = await networkFaults(page);
@@ -134,7 +144,7 @@ test('a release from the dashboard on a bad network says so and leaves the card'
   page,
   request,
 }) => {
-  const s = await session(request, 'release-net');
+  const s = await user(request);
   await createPatient(request, s, 'Lia', 'Rete');
   await logIn(page, s.email, s.password);
   const net = await networkFaults(page);
@@ -159,7 +169,7 @@ test('stopping the monitoring on a bad network says so, keeps the patch, and the
   page,
   request,
 }) => {
-  const s = await session(request, 'stop-net');
+  const s = await user(request);
   const patientId = await createPatient(request, s, 'Sara', 'Rete');
   const deviceId = patchId('G0');
   await bindPatch(request, s, patientId, deviceId);
@@ -198,7 +208,7 @@ test('the reminder switch on a bad network says so, goes back to what the backen
   page,
   request,
 }) => {
-  const s = await session(request, 'remind-net');
+  const s = await user(request);
   const patientId = await createPatient(request, s, 'Rino', 'Rete');
   await bindPatch(request, s, patientId, patchId('G1'), 30);
   await logIn(page, s.email, s.password);
