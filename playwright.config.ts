@@ -49,7 +49,14 @@ export default defineConfig({
   webServer: {
     command: 'node server/src/start.ts --serve-app',
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), DB_PATH: ':memory:', ROUTER_SPEED: '0', NODE_ENV: 'test' },
+    // every journey registers its users from the one loopback address, more than a ward's phone would
+    env: {
+      PORT: String(port),
+      DB_PATH: ':memory:',
+      ROUTER_SPEED: '0',
+      NODE_ENV: 'test',
+      MAIL_RATE_LIMIT: '300',
+    },
     reuseExistingServer: false,
     timeout: 60_000,
   },
