@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import { alertCircle, checkmarkCircle, cloudOfflineOutline } from 'ionicons/icons';
 import { type ComponentType, useEffect, useMemo, useState } from 'react';
 import { LineChartSample2 } from '@/components/chart/lineChartSample2';
+import { ClockWarning } from '@/components/clockWarning';
 import { separator } from '@/components/components';
 import { DialogCustomView, type DialogOptions } from '@/components/dialogCustom';
 import { IonBackButton } from '@/components/ionic/IonBackButton';
@@ -10,6 +11,7 @@ import { IonButtons } from '@/components/ionic/IonButtons';
 import { IonHeader } from '@/components/ionic/IonHeader';
 import { IonTitle } from '@/components/ionic/IonTitle';
 import { IonToolbar } from '@/components/ionic/IonToolbar';
+import { refusalText } from '@/components/refusalText';
 import { useTranslated } from '@/lang/demoLocalization';
 import { chunkLoader } from '@/lib/chunkLoader';
 import { useController } from '@/lib/hooks/useController';
@@ -125,6 +127,7 @@ export function ThermometerPage({ deps }: ThermometerPageProps) {
           </IonButtons>
           <IonTitle>{t('monitoraggio')}</IonTitle>
         </IonToolbar>
+        <ClockWarning />
       </IonHeader>
       <IonContent>
         <div className="velmora-thermo-band">{t('avvicinareDispositivo')}</div>
@@ -229,17 +232,20 @@ function SendStatusLine({ view, onSendNow }: { view: ThermometerView; onSendNow:
         return {
           icon: alertCircle,
           tone: 'bad',
-          text: view.refusal ? `${t('nfcRifiutata')}: ${view.refusal}` : t('nfcRifiutata'),
+          text: refusalText(t, view.refusal),
+          more: t('nfcRifiutataInElenco'),
         };
       case 'failed':
         return { icon: alertCircle, tone: 'bad', text: t('nfcNonSalvata') };
       case 'unbound':
         return { icon: alertCircle, tone: 'kept', text: t('nfcSenzaPaziente') };
+      case 'notFollowed':
+        return { icon: alertCircle, tone: 'kept', text: t('nfcNonSeguito') };
       default:
         return null;
     }
   })();
-  const others = view.send === 'kept' ? 0 : view.waiting;
+  const others = view.waiting;
   return (
     <div className="velmora-thermo-status" role="status" aria-live="polite">
       {line && (
@@ -249,7 +255,10 @@ function SendStatusLine({ view, onSendNow }: { view: ThermometerView; onSendNow:
           ) : (
             <IonIcon icon={line.icon} aria-hidden="true" />
           )}
-          <span>{line.text}</span>
+          <span>
+            {line.text}
+            {line.more && <small className="more">{line.more}</small>}
+          </span>
         </p>
       )}
       {(view.send === 'kept' || others > 0) && (
