@@ -10,9 +10,12 @@ import {
   PAST_ONE_PERIOD,
   shot,
   takeAwayPatch,
+  takeTurnsWithThePatches,
   thermometer,
   waitingOnPhone,
 } from './thermometerKit';
+
+takeTurnsWithThePatches();
 
 /**
  * A reading taken at the bedside is never lost on the way: not by a look-up that fails or never ends, a

@@ -9,7 +9,10 @@ import {
   PAST_ONE_PERIOD,
   shot,
   takeAwayPatch,
+  takeTurnsWithThePatches,
 } from './thermometerKit';
+
+takeTurnsWithThePatches();
 
 test('a patch of a seeded patient: value, colour, patient, trend and chart, then the dashboard card', async ({
   page,

@@ -1,4 +1,7 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { mkdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { demoUser, field, logIn, storedPreferences, topPage } from './support';
 
 /**
@@ -20,6 +23,32 @@ export function card(page: Page, name: string): Locator {
 
 export function thermometer(page: Page): Locator {
   return page.locator('[data-route="thermometerPage"]');
+}
+
+/**
+ * The demo has two NFC patches, and a journey that sends a reading for one reads it back as the newest on its
+ * card: such journeys take turns across the workers. Call at the top of their files; the turn is held for
+ * each test, and the wait for it is added to the test's time.
+ */
+export function takeTurnsWithThePatches(): void {
+  const turn = join(tmpdir(), `velmora-e2e-${process.env.E2E_PORT ?? 4317}-nfc-patches`);
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a hook's fixtures from this pattern
+  test.beforeEach(async ({}, testInfo) => {
+    const since = Date.now();
+    for (;;) {
+      try {
+        mkdirSync(turn);
+        break;
+      } catch {
+        // a turn left by a run that was killed is not waited for
+        const taken = statSync(turn, { throwIfNoEntry: false })?.mtimeMs ?? Date.now();
+        if (Date.now() - taken > 600_000) rmSync(turn, { recursive: true, force: true });
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+    }
+    testInfo.setTimeout(testInfo.timeout + (Date.now() - since));
+  });
+  test.afterEach(() => rmSync(turn, { recursive: true, force: true }));
 }
 
 /** A value of its own each run, so a repeated run against the same backend still sees it arrive. */
