@@ -86,7 +86,7 @@ describe('navigation', () => {
 
 /** The routes of the screens on the stack, bottom first. */
 const routesShown = () =>
-  [...document.querySelectorAll('ion-nav > .ion-page > [data-route]')].map((page) =>
+  [...document.querySelectorAll('ion-nav > .ion-page > .velmora-view > [data-route]')].map((page) =>
     page.getAttribute('data-route'),
   );
 
