@@ -1,9 +1,4 @@
-<<<<<<< HEAD
-import { createHash } from 'node:crypto';
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { alertDialog, expectAccessible, logIn, registeredUser } from './support';
-=======
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import {
   apiCall as api,
   bindPatch,
@@ -14,8 +9,7 @@ import {
   session,
   summary,
 } from './ownData';
-import { alertDialog, logIn } from './support';
->>>>>>> main
+import { alertDialog, expectAccessible, logIn } from './support';
 
 /**
  * Journeys of the monitoring summary. Each runs as a user of its own with patients of its own, so the
@@ -33,21 +27,6 @@ function labelOf(deviceId: string): string {
   return `VLMQR01${deviceId.slice(0, 2)}LBL${deviceId.slice(2, 4)}-${deviceId.slice(4)}`;
 }
 
-<<<<<<< HEAD
-function summary(page: Page): Locator {
-  return page.locator('[data-route="/chartPage"]');
-}
-
-async function openSummaryOf(page: Page, name: string): Promise<Locator> {
-  await page.getByRole('button', { name: `Monitoring summary: ${name}` }).click();
-  const screen = summary(page);
-  await expect(screen.getByRole('heading', { name: 'Technical sheet' })).toBeVisible();
-  await expectAccessible(page, 'the monitoring summary');
-  return screen;
-}
-
-=======
->>>>>>> main
 async function scanWithPanel(page: Page, text: string): Promise<void> {
   await summary(page).getByRole('button', { name: 'Scan the QR code of a new patch' }).click();
   const panel = page.getByRole('dialog', { name: 'Scan panel' });
@@ -85,6 +64,7 @@ test('a free patch is bound by its label with the thresholds set on the slider, 
   const deviceId = patchId('G0');
   await logIn(page, s.email, s.password);
   const screen = await openSummaryOf(page, 'Ida Lanza');
+  await expectAccessible(page, 'the monitoring summary');
   await expect(screen.getByTestId('summary-device-id')).toHaveText('---');
   await expect(screen.getByText('NFC', { exact: true })).toBeVisible();
 
@@ -224,7 +204,6 @@ test('reminders switched on for a "G1" patch with sampling 5 ask for every 30 mi
   const toggle = screen.getByRole('switch', { name: 'Measurement reminders' });
   await expect(toggle).not.toBeChecked();
   await expect(screen.getByRole('button', { name: 'Reminder interval, 30 m' })).toBeVisible();
-
   await expectChoiceListAccessible(page, screen, 'Reminder interval, 30 m');
 
   const sent = page.waitForRequest((r) => r.url().endsWith('/devices/enableNfcAlert'));
