@@ -404,8 +404,10 @@ test('the card menu answers a refused and a stalled release like the swipe does'
     .click();
   await menu.getByRole('button', { name: 'Delete' }).click();
   await expect.poll(() => net.hits(release), AFTER_UNDO).toBe(1);
-  await page.waitForTimeout(500);
-  await expect(alertDialog(page, 'Result').filter({ hasText: 'Patient removed' })).toHaveCount(0);
+  const failed = alertDialog(page, 'Result');
+  await expect(failed).toContainText('the patient may still be on your list');
+  await expect(failed).not.toContainText('Patient removed');
+  await failed.getByRole('button', { name: 'OK' }).click();
   await expect(cards(page)).toHaveCount(before);
 
   // stalled (and never let through, so the seeded patient stays): nothing claims a release, the card stays
