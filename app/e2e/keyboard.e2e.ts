@@ -2,10 +2,12 @@ import { createHash } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 import {
   alertDialog,
+  demoUser,
   expectAccessible,
   loginScreen,
   openApp,
   registeredUser,
+  submitLogin,
   topPage,
   withCheckLetter,
 } from './support';
@@ -242,4 +244,26 @@ test('with the keyboard alone: a patient is released, a note is added, changed a
   await page.keyboard.press('Enter');
   await expect(home.locator('.velmora-device-card', { hasText: 'Tecla Tastiera' })).toHaveCount(0);
   await expect(loginScreen(page)).toHaveCount(0);
+});
+
+test('in French the search field and the thermometer screen’s back button are named in French', async ({
+  page,
+}) => {
+  await openApp(page);
+  await submitLogin(page, demoUser.email, demoUser.password);
+  await arrived(page, '/homePage');
+  const home = page.locator('[data-route="/homePage"]');
+  await home.getByRole('tab', { name: 'Settings' }).click();
+  await home.getByRole('button', { name: /Language/ }).click();
+  const dialog = alertDialog(page, 'Choose a language');
+  await dialog.getByRole('button', { name: /ENGLISH/ }).click();
+  await dialog.getByRole('option', { name: /FRANÇAIS/ }).click();
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await home.getByRole('tab', { name: 'Tableau de bord' }).click();
+
+  await expect(home.getByRole('searchbox', { name: 'Rechercher un patient' })).toBeVisible();
+  await home.locator('.velmora-dashboard ion-fab-button').click();
+  await arrived(page, 'thermometerPage');
+  await expect(topPage(page).getByRole('button', { name: 'Retour' })).toBeVisible();
+  await expect(topPage(page).getByRole('button', { name: 'back' })).toHaveCount(0);
 });
