@@ -5,27 +5,26 @@ import { createDevicesRepository, type DeviceConfig } from './devices.ts';
 import { createNotesRepository } from './notes.ts';
 import { createNotificationsRepository } from './notifications.ts';
 import { createPatientsRepository, type PatientData } from './patients.ts';
-import { PollCache, trackWrites } from './pollCache.ts';
-import { createTemperaturesRepository, type ReadingInput, type ReadingRow } from './temperatures.ts';
+import { PollCache } from './pollCache.ts';
+import {
+  createTemperaturesRepository,
+  type ReadingInput,
+  type ReadingRow,
+  type TemperatureOptions,
+} from './temperatures.ts';
 import { type AuthUser, createUsersRepository } from './users.ts';
 
+export type RepositoryOptions = TemperatureOptions;
+
 /** Every repository, unchecked: for the demo seed, the router simulator, the reminder check and tests. */
-function createUnscoped(db: Db, now: () => number, cache: PollCache | null) {
+function createUnscoped(db: Db, now: () => number, options: RepositoryOptions) {
   const users = createUsersRepository(db, now);
   const patients = createPatientsRepository(db, now);
   const devices = createDevicesRepository(db, now);
   const notifications = createNotificationsRepository(db);
-  const temperatures = createTemperaturesRepository(db, devices, patients, notifications);
+  const temperatures = createTemperaturesRepository(db, devices, patients, notifications, options);
   const notes = createNotesRepository(db);
   const comuni = createComuniRepository();
-  if (cache) {
-    const store = temperatures.store;
-    temperatures.store = async (inputs, userId) => {
-      const result = await store(inputs, userId);
-      if (result.ok) for (const row of result.readings) cache.noteReading(row.patient_id, row.time_stamp);
-      return result;
-    };
-  }
   return { users, patients, devices, notifications, temperatures, notes, comuni };
 }
 
@@ -35,7 +34,7 @@ export type UnscopedRepositories = ReturnType<typeof createUnscoped>;
  * What one user may reach. Each finder answers null (or false, or nothing) for what lies outside the user's
  * patients, patches, notes and notifications, so a route built on this view cannot leak another user's data.
  */
-function scopedTo(r: UnscopedRepositories, user: AuthUser, cache: PollCache | null) {
+function scopedTo(r: UnscopedRepositories, user: AuthUser, cache: PollCache) {
   const isLinked = (patientId: number) => r.patients.isLinked(user.id, patientId);
   /** The patch when it monitors a patient linked to the user. */
   const ownDevice = async (deviceId: string) => {
@@ -50,8 +49,11 @@ function scopedTo(r: UnscopedRepositories, user: AuthUser, cache: PollCache | nu
     return note;
   };
   const lookUp = (patientId: number) => r.patients.findForLookup(user, patientId);
-  const linkedIds = () =>
-    cache ? cache.linkedIds(user.id, () => r.patients.linkedIds(user.id)) : r.patients.linkedIds(user.id);
+  /** The user's linked patients, after the cache has caught up with every committed write. */
+  const linkedIds = async () => {
+    await cache.sync();
+    return cache.linkedIds(user.id, () => r.patients.linkedIds(user.id));
+  };
 
   return {
     user,
@@ -88,10 +90,10 @@ function scopedTo(r: UnscopedRepositories, user: AuthUser, cache: PollCache | nu
     },
 
     devices: {
-      list: () =>
-        cache
-          ? cache.deviceList(user.id, () => r.devices.listForUser(user.id))
-          : r.devices.listForUser(user.id),
+      async list() {
+        await cache.sync();
+        return cache.deviceList(user.id, () => r.devices.listForUser(user.id));
+      },
       own: ownDevice,
       /** A free patch is shown to anyone who holds it; one in use only to the users of its patient. */
       async visible(deviceId: string) {
@@ -128,40 +130,51 @@ function scopedTo(r: UnscopedRepositories, user: AuthUser, cache: PollCache | nu
       store: (inputs: ReadingInput[]) => r.temperatures.store(inputs, user.id),
       /**
        * As the unscoped query, for the positions of the items that have readings: a patient not linked to
-       * the user has none.
+       * the user has none. Items asking the same of the same patient are asked once, so the work is at most
+       * the newest readings of each of the user's patients, whatever the poll holds.
        */
       async newerThanMany(items: PollItems): Promise<Map<number, ReadingRow[]>> {
         const linked = await linkedIds();
         const found = new Map<number, ReadingRow[]>();
-        // the items worth a query, and where each one stands in the poll
+        // the distinct questions worth a query, and the positions in the poll that each one answers
         const asked: { patientId: number; timeStamp: string }[] = [];
-        const at: number[] = [];
+        const at: number[][] = [];
+        const question = new Map<string, number>();
         const ask = (i: number) => {
-          asked.push({ patientId: items.patientId(i), timeStamp: items.timeStamp(i) });
-          at.push(i);
-        };
-        if (cache) {
-          // only the patients whose newest reading is after the time the poll gives are asked for readings;
-          // the newest of patients not seen before is looked up first, in one query for all
-          const { newer, unknown } = cache.newerAmong(items, linked);
-          for (const i of newer) ask(i);
-          if (unknown.length > 0) {
-            const ids = [...new Set(unknown.map((i) => items.patientId(i)))];
-            await cache.learnNewest(ids, r.temperatures.newestOfPatients);
-            for (const i of unknown) if (cache.hasNewer(items.patientId(i), items, i) !== false) ask(i);
+          const patientId = items.patientId(i);
+          const timeStamp = items.timeStamp(i);
+          const key = `${patientId} ${timeStamp}`;
+          const k = question.get(key);
+          if (k !== undefined) at[k].push(i);
+          else {
+            question.set(key, asked.length);
+            asked.push({ patientId, timeStamp });
+            at.push([i]);
           }
-        } else for (let i = 0; i < items.length; i++) if (linked.has(items.patientId(i))) ask(i);
+        };
+        // only the patients whose newest reading is after the time the poll gives are asked for readings;
+        // the newest of patients not seen before is looked up first, in one query for all
+        const { newer, unknown } = cache.newerAmong(items, linked);
+        for (const i of newer) ask(i);
+        if (unknown.length > 0) {
+          const ids = [...new Set(unknown.map((i) => items.patientId(i)))];
+          await cache.learnNewest(ids, r.temperatures.newestOfPatients);
+          for (const i of unknown) if (cache.hasNewer(items.patientId(i), items, i) !== false) ask(i);
+        }
         if (asked.length === 0) return found;
         const readings = await r.temperatures.newerThanMany(asked);
         readings.forEach((list, k) => {
-          if (list.length > 0) found.set(at[k], list);
+          if (list.length > 0) for (const i of at[k]) found.set(i, list);
         });
         return found;
       },
       /** The newest readings of each patient; none for a patient not linked to the user. */
       async lastMany(patientIds: number[]) {
         const linked = await linkedIds();
-        return Promise.all(patientIds.map((id) => (linked.has(id) ? r.temperatures.last(id) : [])));
+        const each = new Map<number, Promise<ReadingRow[]>>();
+        for (const id of patientIds)
+          if (linked.has(id) && !each.has(id)) each.set(id, r.temperatures.last(id));
+        return Promise.all(patientIds.map((id) => each.get(id) ?? []));
       },
       async between(patientId: number, start: string, end: string) {
         return (await isLinked(patientId)) ? r.temperatures.between(patientId, start, end) : null;
@@ -207,12 +220,14 @@ function scopedTo(r: UnscopedRepositories, user: AuthUser, cache: PollCache | nu
 export type UserRepositories = ReturnType<typeof scopedTo>;
 
 /** The repositories of one database, reached per user through `for`. */
-export function createRepositories(database: Db, now: () => number) {
-  // One process alone writes a SQLite file, so it may keep answers in memory between its own writes.
-  const tracked = database.dialect === 'sqlite' ? trackWrites(database) : null;
-  const db = tracked?.db ?? database;
-  const cache = tracked ? new PollCache(tracked.stamp) : null;
-  const unscoped = createUnscoped(db, now, cache);
+export function createRepositories(
+  database: Db,
+  now: () => number,
+  options: RepositoryOptions = { realarmMs: 30 * 60_000 },
+) {
+  const db = database;
+  const unscoped = createUnscoped(db, now, options);
+  const cache = new PollCache(db, unscoped.temperatures.newestWrittenBetween);
   const { users } = unscoped;
   return {
     /** The view a route of a logged-in user works with. */
@@ -229,7 +244,7 @@ export function createRepositories(database: Db, now: () => number) {
       authenticate: users.authenticate,
     },
     unscoped,
-    /** The database the repositories write through; other writers use it too, so caches see every change. */
+    /** The database the repositories write through. */
     database: db,
   };
 }

@@ -1,80 +1,18 @@
 import type { Db } from '../db/index.ts';
 import { type PollItems, timeValueOf } from '../services/pollItems.ts';
-
-/** Tables named as the target of a write: "INSERT INTO t", "UPDATE t", "DELETE FROM t" (an upsert's "DO UPDATE SET" names none). */
-const WRITTEN = /\b(?:INSERT\s+(?:OR\s+\w+\s+)?INTO|UPDATE(?!\s+SET\b)|DELETE\s+FROM)\s+"?(\w+)"?/gi;
-
-/** The tables a statement writes to; none for a plain query. */
-export function tablesWrittenBy(sql: string): string[] {
-  return [...sql.matchAll(WRITTEN)].map((match) => match[1].toLowerCase());
-}
-
-/**
- * The database with a change counter per table: every statement that writes a table moves its counter, and
- * a transaction moves the counters of what it wrote once more when it ends, so nothing read while it was
- * open (and then rolled back) is taken for current.
- */
-export function trackWrites(db: Db): { db: Db; stamp(tables: readonly string[]): string } {
-  const versions = new Map<string, number>();
-  // the repositories use a fixed set of statements, so each text is looked at once
-  const written = new Map<string, string[]>();
-  let inTransaction: Set<string> | null = null;
-  const wrote = (sql: string) => {
-    let tables = written.get(sql);
-    if (!tables) {
-      tables = tablesWrittenBy(sql);
-      written.set(sql, tables);
-    }
-    for (const table of tables) {
-      versions.set(table, (versions.get(table) ?? 0) + 1);
-      inTransaction?.add(table);
-    }
-  };
-  const tracked: Db = {
-    dialect: db.dialect,
-    all(sql, params) {
-      wrote(sql);
-      return db.all(sql, params);
-    },
-    get(sql, params) {
-      wrote(sql);
-      return db.get(sql, params);
-    },
-    async run(sql, params) {
-      wrote(sql);
-      return db.run(sql, params);
-    },
-    async transaction(work, options) {
-      const outer = inTransaction;
-      const touched = outer ?? new Set<string>();
-      inTransaction = touched;
-      try {
-        return await db.transaction(work, options);
-      } finally {
-        inTransaction = outer;
-        if (!outer) for (const table of touched) versions.set(table, (versions.get(table) ?? 0) + 1);
-      }
-    },
-    holdsLock: (name) => db.holdsLock(name),
-    close: () => db.close(),
-  };
-  return { db: tracked, stamp: (tables) => tables.map((t) => versions.get(t) ?? 0).join('.') };
-}
-
-/** What a cached answer depends on, per answer. */
-const DEVICE_LIST_TABLES = ['devices', 'patients', 'user_patients'] as const;
-const LINK_TABLES = ['user_patients'] as const;
-const READING_TABLES = ['readings'] as const;
+import { type Counters, readCounters } from './changes.ts';
 
 /**
  * Answers of the dashboard's poll pair kept in memory between the writes that change them: each user's
  * device list and linked patients, and each patient's newest reading time, so that a poll which brings
- * nothing new reads no reading rows. Only for a database that this process alone writes (SQLite); with
- * several instances on one PostgreSQL another instance's writes would go unseen, so none is kept there.
+ * nothing new reads no reading rows. Every write moves a change counter in its own transaction (see
+ * changes.ts); each request first reads the counters (`sync`), so a write of any instance sharing the
+ * database is seen by the next request: a moved list counter drops the kept lists, a moved readings counter
+ * brings the newest times of the patients whose readings were written since.
  */
 export class PollCache {
-  private readonly lists = new Map<number, { stamp: string; value: unknown }>();
-  private readonly links = new Map<number, { stamp: string; value: Set<number> }>();
+  private readonly lists = new Map<number, { stamp: number; value: unknown }>();
+  private readonly links = new Map<number, { stamp: number; value: Set<number> }>();
   /**
    * Patient → time of the newest reading ("" for none): its text, as the database compares them, and its
    * `timeValueOf`. An entry is changed in place, never replaced, so that a poll's items can hold it.
@@ -84,20 +22,66 @@ export class PollCache {
    * Per poll that is sent again as it was (`LastPolls` keeps it read), the entry of each item's patient,
    * for the linked patients it was looked up with: such a poll is answered without looking anything up.
    */
-  private readonly entriesOf = new WeakMap<
+  private entriesOf = new WeakMap<
     PollItems,
     { linked: Set<number>; entries: Entry[]; found?: { at: number; positions: Positions } }
   >();
   /** Moves at every newest time learnt or changed: what a poll found stands while it has not moved. */
   private newestChanges = 0;
-  private readonly stamp: (tables: readonly string[]) => string;
+  /** The counters as the last `sync` read them; the readings of patients known here are followed up to `seen.readings`. */
+  private seen: Counters = { lists: -1, readings: -1 };
+  private running: Promise<void> | null = null;
+  private queued: Promise<void> | null = null;
+  private readonly db: Db;
+  private readonly newestWritten: (after: number, upTo: number) => Promise<Map<number, string>>;
 
-  constructor(stamp: (tables: readonly string[]) => string) {
-    this.stamp = stamp;
+  constructor(db: Db, newestWritten: (after: number, upTo: number) => Promise<Map<number, string>>) {
+    this.db = db;
+    this.newestWritten = newestWritten;
+  }
+
+  /**
+   * Brings what is kept up to the writes committed when it is called. Calls that come while one is under
+   * way share the one after it, which starts once that one ends: none waits for more than two.
+   */
+  sync(): Promise<void> {
+    if (!this.running) {
+      this.running = this.catchUp().finally(() => {
+        this.running = null;
+      });
+      return this.running;
+    }
+    this.queued ??= this.running.then(() => {
+      this.queued = null;
+      return this.sync();
+    });
+    return this.queued;
+  }
+
+  private async catchUp(): Promise<void> {
+    const now = await readCounters(this.db);
+    if (now.lists !== this.seen.lists) {
+      this.lists.clear();
+      this.links.clear();
+    }
+    if (now.readings !== this.seen.readings) {
+      if (this.seen.readings < 0 || this.newest.size === 0) this.dropNewest();
+      else {
+        const written = await this.newestWritten(this.seen.readings, now.readings);
+        for (const [patientId, text] of written) this.noteReading(patientId, text);
+      }
+    }
+    this.seen = now;
+  }
+
+  private dropNewest(): void {
+    this.newest.clear();
+    this.entriesOf = new WeakMap();
+    this.newestChanges++;
   }
 
   async deviceList<T>(userId: number, load: () => Promise<T>): Promise<T> {
-    const stamp = this.stamp(DEVICE_LIST_TABLES);
+    const stamp = this.seen.lists;
     const hit = this.lists.get(userId);
     if (hit?.stamp === stamp) return hit.value as T;
     const value = await load();
@@ -106,7 +90,7 @@ export class PollCache {
   }
 
   async linkedIds(userId: number, load: () => Promise<Set<number>>): Promise<Set<number>> {
-    const stamp = this.stamp(LINK_TABLES);
+    const stamp = this.seen.lists;
     const hit = this.links.get(userId);
     if (hit?.stamp === stamp) return hit.value;
     const value = await load();
@@ -115,14 +99,15 @@ export class PollCache {
   }
 
   /**
-   * Looks up and keeps the newest reading times of patients ("" for one without readings), unless readings
-   * were written while the look-up was under way: one stored then may be newer than what was read, and
-   * would be noted before these times were kept, so the patients stay unknown (and are asked directly).
+   * Looks up and keeps the newest reading times of patients ("" for one without readings), unless the
+   * counters were caught up while the look-up was under way: readings of those writes may be newer than
+   * what was read, and were passed over for patients not known yet, so the patients stay unknown (and are
+   * asked directly).
    */
   async learnNewest(patientIds: number[], load: (ids: number[]) => Promise<Map<number, string>>) {
-    const before = this.stamp(READING_TABLES);
+    const before = this.seen.readings;
     const times = await load(patientIds);
-    if (this.stamp(READING_TABLES) !== before) return;
+    if (this.seen.readings !== before) return;
     for (const [patientId, text] of times) this.setNewest(patientId, text);
   }
 
@@ -137,10 +122,10 @@ export class PollCache {
   }
 
   /**
-   * A stored reading: a known newest time moves up to it. An unknown one stays unknown: a reading sent late
-   * may be older than readings already stored, so it says nothing of the newest.
+   * A written reading: a known newest time moves up to it. An unknown one stays unknown: a reading sent
+   * late may be older than readings already stored, so it says nothing of the newest.
    */
-  noteReading(patientId: number, time: string): void {
+  private noteReading(patientId: number, time: string): void {
     const known = this.newest.get(patientId);
     if (known !== undefined && time > known.text) this.setNewest(patientId, time);
   }

@@ -73,6 +73,10 @@ export async function temperatureRoutes(fastify: FastifyInstance) {
         request.log.info({ deviceId: result.deviceId }, 'reading refused: patch monitors nobody');
         return refuse(reply, 'unmonitored');
       }
+      if (!result.ok && result.reason === 'conflict') {
+        request.log.info({ deviceId: result.deviceId }, 'reading refused: another value for its time stamp');
+        return refuse(reply, 'readingConflict');
+      }
       if (!result.ok) return refuse(reply, 'readingForbidden');
       return { status: true, content: result.readings.map(readingJson) };
     },
@@ -112,7 +116,13 @@ export async function temperatureRoutes(fastify: FastifyInstance) {
             endDate: { type: 'string', pattern: BOUND },
           },
         },
-        response: { 200: envelope(readings), '4xx': errorResponse },
+        response: {
+          200: {
+            type: 'object',
+            properties: { status: { type: 'boolean' }, content: readings, truncated: { type: 'boolean' } },
+          },
+          '4xx': errorResponse,
+        },
       },
     },
     async (request, reply) => {
@@ -122,7 +132,9 @@ export async function temperatureRoutes(fastify: FastifyInstance) {
         normaliseBound(request.body.endDate),
       );
       if (!found) return refuse(reply, 'patientNotFound');
-      return { status: true, content: found.map(readingJson) };
+      // a window with more readings than one answer holds gives its newest, and says so
+      const content = found.readings.map(readingJson);
+      return found.cut ? { status: true, content, truncated: true } : { status: true, content };
     },
   );
 
