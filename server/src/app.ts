@@ -112,6 +112,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       {
         login: options.loginLimit ?? { max: 10, windowMs: 15 * 60_000 },
         mail: options.mailLimit ?? { max: 30, windowMs: 15 * 60_000 },
+        notes: options.noteLimit ?? { max: 120, windowMs: 15 * 60_000 },
       },
       now,
     ),

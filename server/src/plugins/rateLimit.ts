@@ -43,6 +43,8 @@ export interface LimitSettings {
   login: { max: number; windowMs: number };
   /** Registration and recovery requests allowed per address and window. */
   mail: { max: number; windowMs: number };
+  /** Notes one user may save per window. */
+  notes: { max: number; windowMs: number };
 }
 
 /** The account a login names, as the user table compares it. */
@@ -61,7 +63,15 @@ export function createLimits(db: Db, settings: LimitSettings, now: () => number)
     windowMs: settings.login.windowMs,
     now,
   });
+  const notes = createRateLimiter(db, { name: 'notes', ...settings.notes, now });
   return {
+    /** Whether the user may save one more note now; every save counts. */
+    async noteAllowed(userId: number): Promise<boolean> {
+      const key = String(userId);
+      if (await notes.isBlocked(key)) return false;
+      await notes.hit(key);
+      return true;
+    },
     /** Mail-sending requests: every request counts against its address. */
     async mail(request: FastifyRequest, reply: FastifyReply) {
       if (await mail.isBlocked(request.ip)) return refuse(reply, 'tooManyRequests');

@@ -10,7 +10,6 @@ import {
   makeUser,
   patchId,
   reading,
-  TEST_DATABASE_URL,
   type TestUser,
 } from '../test/helpers.ts';
 import { PollCache } from './pollCache.ts';
@@ -178,6 +177,42 @@ describe('the poll pair between writes', () => {
       patientId: String(second),
     });
     expect(await ids()).toEqual([[patientId, deviceId]]);
+  });
+
+  it.each([
+    [
+      'a patch renamed',
+      (user: TestUser, patientId: number, deviceId: string) =>
+        call(app, user.token, '/devices/updateConfiguration', {
+          deviceId,
+          patientId: String(patientId),
+          routerId: null,
+          userId: String(user.id),
+          name: 'letto 3',
+          sogliaMin: 35,
+          sogliaMax: 37,
+          status: 1,
+          simplingTime: 5,
+          simplingFlag: true,
+          lastDateMsg: null,
+        }),
+      [expect.any(String), 'letto 3'],
+    ],
+    [
+      'a patch stopped',
+      (user: TestUser, _patientId: number, deviceId: string) =>
+        call(app, user.token, '/devices/stopDevice', { deviceId }),
+      ['', null],
+    ],
+  ])('the device list shows %s at once', async (_c, change, expected) => {
+    const { user, patientId, deviceId } = await ward();
+    const entry = async () => {
+      const [d] = (await list(user)).json().content;
+      return [d.deviceId, d.name];
+    };
+    expect(await entry()).toEqual([deviceId, null]);
+    expect((await change(user, patientId, deviceId)).statusCode).toBe(200);
+    expect(await entry()).toEqual(expected);
   });
 
   it('a patient shared with another user is polled by them only from the moment it is theirs', async () => {
