@@ -5,7 +5,7 @@ import { createDevicesRepository, type DeviceConfig } from './devices.ts';
 import { createNotesRepository } from './notes.ts';
 import { createNotificationsRepository } from './notifications.ts';
 import { createPatientsRepository, type PatientData } from './patients.ts';
-import { PollCache } from './pollCache.ts';
+import { newerJson, PollCache } from './pollCache.ts';
 import {
   createTemperaturesRepository,
   type ReadingInput,
@@ -34,6 +34,12 @@ export type UnscopedRepositories = ReturnType<typeof createUnscoped>;
  * What one user may reach. Each finder answers null (or false, or nothing) for what lies outside the user's
  * patients, patches, notes and notifications, so a route built on this view cannot leak another user's data.
  */
+/** Per poll body kept read (`LastPolls`), the answer it got, with what it was built from. */
+const pollAnswers = new WeakMap<
+  PollItems,
+  { linked: Set<number>; state: string; found: Map<number, string> }
+>();
+
 function scopedTo(r: UnscopedRepositories, user: AuthUser, cache: PollCache) {
   const isLinked = (patientId: number) => r.patients.isLinked(user.id, patientId);
   /** The patch when it monitors a patient linked to the user. */
@@ -129,43 +135,38 @@ function scopedTo(r: UnscopedRepositories, user: AuthUser, cache: PollCache) {
     temperatures: {
       store: (inputs: ReadingInput[]) => r.temperatures.store(inputs, user.id),
       /**
-       * As the unscoped query, for the positions of the items that have readings: a patient not linked to
-       * the user has none. Items asking the same of the same patient are asked once, so the work is at most
-       * the newest readings of each of the user's patients, whatever the poll holds.
+       * The answer to a poll for newer readings: per position of an item with readings newer than its
+       * time (the newest `LAST_READINGS`, oldest first), their JSON array; a patient not linked to the user
+       * has none. Built from each patient's newest readings kept in memory, so the work is at most those of
+       * each of the user's patients, whatever the poll holds; a poll sent again as it was, with nothing
+       * written since, gets the answer it got.
        */
-      async newerThanMany(items: PollItems): Promise<Map<number, ReadingRow[]>> {
+      async poll(items: PollItems): Promise<Map<number, string>> {
         const linked = await linkedIds();
-        const found = new Map<number, ReadingRow[]>();
-        // the distinct questions worth a query, and the positions in the poll that each one answers
-        const asked: { patientId: number; timeStamp: string }[] = [];
-        const at: number[][] = [];
-        const question = new Map<string, number>();
-        const ask = (i: number) => {
-          const patientId = items.patientId(i);
-          const timeStamp = items.timeStamp(i);
-          const key = `${patientId} ${timeStamp}`;
-          const k = question.get(key);
-          if (k !== undefined) at[k].push(i);
-          else {
-            question.set(key, asked.length);
-            asked.push({ patientId, timeStamp });
-            at.push([i]);
-          }
-        };
-        // only the patients whose newest reading is after the time the poll gives are asked for readings;
+        const state = cache.pollState();
+        const kept = pollAnswers.get(items);
+        if (kept && kept.linked === linked && kept.state === state) return kept.found;
+        // the positions worth an answer: items of patients whose newest reading is after the item's time;
         // the newest of patients not seen before is looked up first, in one query for all
+        const positions: number[] = [];
         const { newer, unknown } = cache.newerAmong(items, linked);
-        for (const i of newer) ask(i);
+        positions.push(...newer);
         if (unknown.length > 0) {
           const ids = [...new Set(unknown.map((i) => items.patientId(i)))];
           await cache.learnNewest(ids, r.temperatures.newestOfPatients);
-          for (const i of unknown) if (cache.hasNewer(items.patientId(i), items, i) !== false) ask(i);
+          for (const i of unknown)
+            if (cache.hasNewer(items.patientId(i), items, i) !== false) positions.push(i);
         }
-        if (asked.length === 0) return found;
-        const readings = await r.temperatures.newerThanMany(asked);
-        readings.forEach((list, k) => {
-          if (list.length > 0) for (const i of at[k]) found.set(i, list);
-        });
+        const found = new Map<number, string>();
+        if (positions.length > 0) {
+          const patients = [...new Set(positions.map((i) => items.patientId(i)))];
+          const recent = await cache.recentMany(patients, r.temperatures.lastOfMany);
+          for (const i of positions) {
+            const json = newerJson(recent.get(items.patientId(i))!, items, i);
+            if (json !== null) found.set(i, json);
+          }
+        }
+        pollAnswers.set(items, { linked, state, found });
         return found;
       },
       /** The newest readings of each patient; none for a patient not linked to the user. */

@@ -162,6 +162,16 @@ describe('the poll pair between writes', () => {
     expect((await poll(user, patientId, ts(4))).json().content[0]).toHaveLength(3);
   });
 
+  it('a poll sent again as it was brings a reading sent late between its time and the newest', async () => {
+    const { user, patientId, deviceId } = await ward();
+    const times = async () =>
+      (await poll(user, patientId, ts(4))).json().content[0].map((r: { timeStamp: string }) => r.timeStamp);
+    expect(await times()).toEqual([ts(10)]);
+    expect(await times()).toEqual([ts(10)]);
+    await call(app, user.token, '/temperatures', reading(deviceId, '36.90', ts(5)));
+    expect(await times()).toEqual([ts(5), ts(10)]);
+  });
+
   it('the device list follows associations, releases and new patients', async () => {
     const { user, patientId, deviceId } = await ward();
     const ids = async () =>

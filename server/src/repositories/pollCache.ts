@@ -1,6 +1,34 @@
 import type { Db } from '../db/index.ts';
 import { type PollItems, timeValueOf } from '../services/pollItems.ts';
 import { type Counters, readCounters } from './changes.ts';
+import { type ReadingRow, readingJson } from './temperatures.ts';
+
+/** Patients whose newest readings are looked up in one statement, between which other requests run. */
+const RECENT_CHUNK = 250;
+/** Patients whose newest readings are kept at most (some 1.5 kB each). */
+const RECENT_KEPT = 50_000;
+
+/** A patient's newest readings, oldest first, each with its JSON as the API writes it. */
+export interface Recent {
+  readonly times: readonly string[];
+  readonly values: readonly number[];
+  readonly json: readonly string[];
+  /** The JSON array of them all. */
+  readonly all: string;
+}
+
+function recentOf(rows: readonly ReadingRow[]): Recent {
+  const json = rows.map((row) => JSON.stringify(readingJson(row)));
+  return {
+    times: rows.map((row) => row.time_stamp),
+    values: rows.map((row) => timeValueOf(row.time_stamp)),
+    json,
+    all: `[${json.join(',')}]`,
+  };
+}
+
+/** Lets the requests waiting meanwhile run (SQLite's calls hold the thread while they run). */
+const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * Answers of the dashboard's poll pair kept in memory between the writes that change them: each user's
@@ -28,6 +56,10 @@ export class PollCache {
   >();
   /** Moves at every newest time learnt or changed: what a poll found stands while it has not moved. */
   private newestChanges = 0;
+  /** Patient → its newest readings, dropped when readings of the patient are written. */
+  private readonly recent = new Map<number, Recent>();
+  /** Moves at every patient's newest readings dropped. */
+  private recentChanges = 0;
   /** The counters as the last `sync` read them; the readings of patients known here are followed up to `seen.readings`. */
   private seen: Counters = { lists: -1, readings: -1 };
   private running: Promise<void> | null = null;
@@ -68,7 +100,10 @@ export class PollCache {
       if (this.seen.readings < 0 || this.newest.size === 0) this.dropNewest();
       else {
         const written = await this.newestWritten(this.seen.readings, now.readings);
-        for (const [patientId, text] of written) this.noteReading(patientId, text);
+        for (const [patientId, text] of written) {
+          this.noteReading(patientId, text);
+          if (this.recent.delete(patientId)) this.recentChanges++;
+        }
       }
     }
     this.seen = now;
@@ -76,8 +111,49 @@ export class PollCache {
 
   private dropNewest(): void {
     this.newest.clear();
+    this.recent.clear();
+    this.recentChanges++;
     this.entriesOf = new WeakMap();
     this.newestChanges++;
+  }
+
+  /**
+   * Stands for everything poll answers are built from here: the same text, the same answers to the same
+   * poll with the same links.
+   */
+  pollState(): string {
+    return `${this.newestChanges}.${this.recentChanges}`;
+  }
+
+  /**
+   * The newest readings of each patient, from memory or looked up with `load` (the newest of each given
+   * patient, in one statement per few hundred patients, other requests running between them). What was
+   * looked up while the cache caught up with writes serves this answer only: it may miss those writes.
+   */
+  async recentMany(
+    patientIds: readonly number[],
+    load: (ids: number[]) => Promise<Map<number, ReadingRow[]>>,
+  ): Promise<Map<number, Recent>> {
+    const found = new Map<number, Recent>();
+    const missing: number[] = [];
+    for (const id of patientIds) {
+      const known = this.recent.get(id);
+      if (known) found.set(id, known);
+      else missing.push(id);
+    }
+    for (let from = 0; from < missing.length; from += RECENT_CHUNK) {
+      if (from > 0) await yieldToOthers();
+      const part = missing.slice(from, from + RECENT_CHUNK);
+      const before = this.seen.readings;
+      const rows = await load(part);
+      const keep = this.seen.readings === before;
+      for (const id of part) {
+        const recent = recentOf(rows.get(id) ?? []);
+        found.set(id, recent);
+        if (keep && this.recent.size < RECENT_KEPT) this.recent.set(id, recent);
+      }
+    }
+    return found;
   }
 
   async deviceList<T>(userId: number, load: () => Promise<T>): Promise<T> {
@@ -192,6 +268,27 @@ interface Newest {
 const UNKNOWN = 0;
 const NOT_LINKED = 1;
 type Entry = Newest | typeof UNKNOWN | typeof NOT_LINKED;
+
+/**
+ * The JSON array of the readings of `recent` newer than the time of item `at` (compared as `isNewer`
+ * does), or null for none.
+ */
+export function newerJson(recent: Recent, items: PollItems, at: number): string | null {
+  const { times, values, json } = recent;
+  const value = items.timeValue(at);
+  let text: string | null = null;
+  let k = times.length;
+  while (k > 0) {
+    const newer =
+      !Number.isNaN(value) && !Number.isNaN(values[k - 1])
+        ? values[k - 1] > value
+        : times[k - 1] > (text ??= items.timeStamp(at));
+    if (!newer) break;
+    k--;
+  }
+  if (k === times.length) return null;
+  return k === 0 ? recent.all : `[${json.slice(k).join(',')}]`;
+}
 
 function isNewer(known: Newest, items: PollItems, at: number): boolean {
   if (known.text === '') return false;

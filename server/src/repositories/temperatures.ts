@@ -133,7 +133,7 @@ export function createTemperaturesRepository(
     return !recent;
   };
 
-  return {
+  const repo = {
     /**
      * Stores readings for the patients their patches monitor, all or none. A patch has one reading per time
      * stamp: the same reading sent again is answered as stored and changes nothing, another value for a
@@ -257,6 +257,15 @@ export function createTemperaturesRepository(
       return result;
     },
 
+    /** The newest `limit` readings of each patient, oldest first. One statement. */
+    async lastOfMany(patientIds: number[], limit = LAST_READINGS): Promise<Map<number, ReadingRow[]>> {
+      const lists = await repo.newerThanMany(
+        patientIds.map((patientId) => ({ patientId, timeStamp: '' })),
+        limit,
+      );
+      return new Map(patientIds.map((id, k) => [id, lists[k]]));
+    },
+
     /** The time of each patient's newest reading; "" for a patient without readings. One statement. */
     async newestOfPatients(patientIds: number[]): Promise<Map<number, string>> {
       const times = new Map<number, string>(patientIds.map((id) => [id, '']));
@@ -322,6 +331,7 @@ export function createTemperaturesRepository(
       return candidates[0] ?? '';
     },
   };
+  return repo;
 }
 
 export type TemperaturesRepository = ReturnType<typeof createTemperaturesRepository>;

@@ -390,7 +390,7 @@ describe('a window with more readings than one answer holds', () => {
 });
 
 describe('the work of one poll', () => {
-  it('is one question per patient and time of the caller, whatever the body repeats or names', async () => {
+  it("reads the newest readings of each of the caller's patients once, whatever the body repeats or names", async () => {
     const { user, patientId, deviceId } = await monitored();
     await history(deviceId, patientId, 30);
     const other = await makeUser(app);
@@ -422,6 +422,7 @@ describe('the work of one poll', () => {
     expect(content[1499]).toEqual(content[0]);
     expect(content[1500]).toEqual([]);
     expect(content[1999].map((r: { timeStamp: string }) => r.timeStamp)).toEqual(newest.slice(6));
-    expect(asked.filter((pair) => Array.isArray(pair) && pair.length === 2)).toHaveLength(2);
+    const pairs = asked.filter((pair): pair is [number, string] => Array.isArray(pair) && pair.length === 2);
+    expect(pairs.map(([id]) => id)).toEqual([patientId]);
   });
 });

@@ -234,10 +234,15 @@ async function pollRoute(fastify: FastifyInstance) {
     { schema: { response: { 200: envelope({ type: 'array', items: readings }), '4xx': errorResponse } } },
     async (request, reply) => {
       const items = pollItemsOf(request);
-      const found = await reposOf(request).temperatures.newerThanMany(items);
+      const found = await reposOf(request).temperatures.poll(items);
       if (found.size === 0) return sendPrepared(request, reply, nothingNewFor(items.length));
-      const content = Array.from({ length: items.length }, (_, at) => (found.get(at) ?? []).map(readingJson));
-      return { status: true, content };
+      // the readings' JSON as kept, one array per item
+      const content = Array.from({ length: items.length }, (_, at) => found.get(at) ?? '[]');
+      return sendPrepared(
+        request,
+        reply,
+        new PreparedAnswer(`{"status":true,"content":[${content.join(',')}]}`),
+      );
     },
   );
 }
