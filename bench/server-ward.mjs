@@ -16,6 +16,8 @@ import { execFileSync, spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { gunzipSync } from 'node:zlib';
 import pg from 'pg';
 import { formatLocal } from '../server/src/services/time.ts';
 import { median, printCalibration } from './_support.mjs';
@@ -23,13 +25,18 @@ import { median, printCalibration } from './_support.mjs';
 const API = '/norvik_backend';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const PHONES = 10;
+/** Threads the phones are shared out to, so that the load generator is not what is measured. */
+const THREADS = 2;
 const READINGS_PER_SECOND = 20;
 const HISTORY = 1000;
 const THROWAWAY = join(import.meta.dirname, '../server/scripts/throwaway-postgres.sh');
 
 let postgresUrl = process.env.VELMORA_BENCH_DATABASE_URL || process.env.DATABASE_URL || null;
 let stopThrowaway = null;
-if (!postgresUrl) {
+
+/** A throwaway PostgreSQL server when none is given and Debian's binaries are there. */
+function startThrowaway() {
+  if (postgresUrl) return;
   try {
     const [url, dir] = execFileSync(THROWAWAY, ['start'], {
       encoding: 'utf8',
@@ -112,18 +119,23 @@ function post(url, token, path, body) {
       {
         method: 'POST',
         agent,
-        headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${token}` },
+        // as a phone's HTTP stack asks
+        headers: {
+          'content-type': 'application/json; charset=UTF-8',
+          authorization: `Bearer ${token}`,
+          'accept-encoding': 'gzip',
+        },
       },
       (res) => {
         const chunks = [];
         res.on('data', (chunk) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode,
-            text: Buffer.concat(chunks).toString('utf8'),
-            ms: performance.now() - start,
-          }),
-        );
+        res.on('end', () => {
+          const ms = performance.now() - start;
+          const bytes = Buffer.concat(chunks);
+          const body = () =>
+            (res.headers['content-encoding'] === 'gzip' ? gunzipSync(bytes) : bytes).toString('utf8');
+          resolve({ status: res.statusCode, body, ms });
+        });
       },
     );
     req.on('error', reject);
@@ -137,10 +149,11 @@ const percentile = (values, p) => {
 };
 
 /**
- * A ward's phones polling one endpoint for `SECONDS` while its patches send readings: each phone keeps the
- * newest time it holds per patient, as the dashboard does, and sends it with its next poll.
+ * Phones `first` to `first + count - 1` polling one endpoint for `SECONDS`: each keeps the newest time it
+ * holds per patient, as the dashboard does, and sends it with its next poll. Resolves with the time of
+ * every poll and the number that failed.
  */
-async function wardPoll(setup, endpoint) {
+async function phones(setup, endpoint, first, count) {
   const deadline = performance.now() + SECONDS * 1000;
   const times = [];
   let failures = 0;
@@ -160,15 +173,43 @@ async function wardPoll(setup, endpoint) {
       const answer = await post(url, token, '/temperatures/foundNewTemp', shown);
       if (answer.status !== 200) failures++;
       times.push(answer.ms);
-      const content = JSON.parse(answer.text).content ?? [];
+      const content = JSON.parse(answer.body()).content ?? [];
       content.forEach((list, at) => {
         const newest = list.at(-1);
         if (newest) shown[at] = { patientId: shown[at].patientId, timeStamp: newest.timeStamp };
       });
     }
   };
+  await Promise.all(Array.from({ length: count }, (_, k) => phone(first + k)));
+  return { times, failures };
+}
+
+if (!isMainThread) {
+  const { setup, endpoint, first, count } = workerData;
+  parentPort.postMessage(await phones(setup, endpoint, first, count));
+  process.exit(0);
+}
+
+/** The ward's phones, shared out to `THREADS` threads, polling one endpoint while its patches send readings. */
+async function wardPoll(setup, endpoint) {
+  const { child: _child, close: _close, ...plain } = setup;
+  const per = PHONES / THREADS;
+  const started = performance.now();
+  const threads = Array.from(
+    { length: THREADS },
+    (_, t) =>
+      new Promise((resolve, reject) => {
+        const worker = new Worker(import.meta.filename, {
+          workerData: { setup: plain, endpoint, first: t * per, count: per },
+        });
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      }),
+  );
   // the patches: readings at a steady pace, one patch after the other, each at the time it is sent
+  const deadline = performance.now() + SECONDS * 1000;
   let sent = 0;
+  let failures = 0;
   const patches = (async () => {
     const start = performance.now();
     while (performance.now() < deadline) {
@@ -190,9 +231,10 @@ async function wardPoll(setup, endpoint) {
       if (answer.status !== 200) failures++;
     }
   })();
-  const started = performance.now();
-  await Promise.all([...Array.from({ length: PHONES }, (_, n) => phone(n)), patches]);
+  const [results] = await Promise.all([Promise.all(threads), patches]);
   const seconds = (performance.now() - started) / 1000;
+  const times = results.flatMap((r) => r.times);
+  failures += results.reduce((sum, r) => sum + r.failures, 0);
   return {
     rate: times.length / seconds,
     p50: percentile(times, 50),
@@ -260,61 +302,66 @@ async function heavyBodies(setup, label) {
   );
 }
 
-await printCalibration();
-console.log(
-  `ward poll: ${PHONES} phones (users following every patient), ${READINGS_PER_SECOND} readings/s sent meanwhile, ${HISTORY} readings per patient, ${SECONDS} s per case, loopback`,
-);
-const engines = postgresUrl ? ['sqlite', 'postgres'] : ['sqlite'];
-if (!postgresUrl)
-  console.log('PostgreSQL: not measured (install postgresql, or set VELMORA_BENCH_DATABASE_URL)');
-const results = {};
-for (const engine of engines)
-  for (const patients of [200, 2000]) {
-    const setup = await ward(engine, patients);
+async function main() {
+  startThrowaway();
+  await printCalibration();
+  console.log(
+    `ward poll: ${PHONES} phones (users following every patient), ${READINGS_PER_SECOND} readings/s sent meanwhile, ${HISTORY} readings per patient, ${SECONDS} s per case, loopback`,
+  );
+  const engines = postgresUrl ? ['sqlite', 'postgres'] : ['sqlite'];
+  if (!postgresUrl)
+    console.log('PostgreSQL: not measured (install postgresql, or set VELMORA_BENCH_DATABASE_URL)');
+  const results = {};
+  for (const engine of engines)
+    for (const patients of [200, 2000]) {
+      const setup = await ward(engine, patients);
+      try {
+        for (const endpoint of ['getDevicesPatients', 'foundNewTemp']) {
+          const f = await wardPoll(setup, endpoint);
+          results[`${engine} ${endpoint} ${patients}`] = f;
+          row(`${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'} ${patients} patients: ${endpoint}`, f);
+        }
+        if (patients === 2000) await heavyBodies(setup, engine === 'sqlite' ? 'SQLite' : 'PostgreSQL');
+      } finally {
+        await setup.close();
+      }
+    }
+  if (postgresUrl) {
+    const setup = await ward('postgres', 2000, 2);
     try {
       for (const endpoint of ['getDevicesPatients', 'foundNewTemp']) {
         const f = await wardPoll(setup, endpoint);
-        results[`${engine} ${endpoint} ${patients}`] = f;
-        row(`${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'} ${patients} patients: ${endpoint}`, f);
+        results[`two ${endpoint} 2000`] = f;
+        row(`PostgreSQL, two instances, 2000 patients: ${endpoint}`, f);
       }
-      if (patients === 2000) await heavyBodies(setup, engine === 'sqlite' ? 'SQLite' : 'PostgreSQL');
     } finally {
       await setup.close();
     }
   }
-if (postgresUrl) {
-  const setup = await ward('postgres', 2000, 2);
-  try {
-    for (const endpoint of ['getDevicesPatients', 'foundNewTemp']) {
-      const f = await wardPoll(setup, endpoint);
-      results[`two ${endpoint} 2000`] = f;
-      row(`PostgreSQL, two instances, 2000 patients: ${endpoint}`, f);
+
+  console.log('\nratios in this run:');
+  const ratio = (label, value, goal) =>
+    console.log(`  ${label.padEnd(64)} ${value.toFixed(2).padStart(6)}  (goal ${goal})`);
+  for (const endpoint of ['getDevicesPatients', 'foundNewTemp']) {
+    for (const engine of engines) {
+      const small = results[`${engine} ${endpoint} 200`];
+      const large = results[`${engine} ${endpoint} 2000`];
+      ratio(`${engine} ${endpoint}: cost at 2,000 / cost at 200 patients`, small.rate / large.rate, '≤ 2.00');
     }
-  } finally {
-    await setup.close();
+    if (postgresUrl) {
+      ratio(
+        `${endpoint} at 2,000 patients: PostgreSQL rate / SQLite rate`,
+        results[`postgres ${endpoint} 2000`].rate / results[`sqlite ${endpoint} 2000`].rate,
+        '≥ 0.50',
+      );
+      ratio(
+        `${endpoint} at 2,000 patients: two PostgreSQL instances / one`,
+        results[`two ${endpoint} 2000`].rate / results[`postgres ${endpoint} 2000`].rate,
+        '≥ 1.60',
+      );
+    }
   }
 }
 
-console.log('\nratios in this run:');
-const ratio = (label, value, goal) =>
-  console.log(`  ${label.padEnd(64)} ${value.toFixed(2).padStart(6)}  (goal ${goal})`);
-for (const endpoint of ['getDevicesPatients', 'foundNewTemp']) {
-  for (const engine of engines) {
-    const small = results[`${engine} ${endpoint} 200`];
-    const large = results[`${engine} ${endpoint} 2000`];
-    ratio(`${engine} ${endpoint}: cost at 2,000 / cost at 200 patients`, small.rate / large.rate, '≤ 2.00');
-  }
-  if (postgresUrl) {
-    ratio(
-      `${endpoint} at 2,000 patients: PostgreSQL rate / SQLite rate`,
-      results[`postgres ${endpoint} 2000`].rate / results[`sqlite ${endpoint} 2000`].rate,
-      '≥ 0.50',
-    );
-    ratio(
-      `${endpoint} at 2,000 patients: two PostgreSQL instances / one`,
-      results[`two ${endpoint} 2000`].rate / results[`postgres ${endpoint} 2000`].rate,
-      '≥ 1.60',
-    );
-  }
-}
+await main();
 process.exit(0);

@@ -71,12 +71,17 @@ describe('newest reading times', () => {
   it('are not kept when the cache catches up while they are looked up, and follow later readings', async () => {
     const { cache, write, sync } = cacheOf();
     await sync();
-    await cache.learnNewest([1], async () => {
+    await cache.learnNewest([1, 2], async () => {
       write(1, '2025-03-05 10:07:30');
       await sync();
-      return new Map([[1, NEWEST]]);
+      return new Map([
+        [1, NEWEST],
+        [2, NEWEST],
+      ]);
     });
     expect(cache.hasNewer(1, pollOf(NEWEST), 0)).toBeNull();
+    // the other patient's time is kept: no reading of it was written meanwhile
+    expect(cache.hasNewer(2, PollItems.of([{ patientId: '2', timeStamp: NEWEST }]), 0)).toBe(false);
 
     await cache.learnNewest([1], async () => new Map([[1, NEWEST]]));
     write(1, '2025-03-05 10:08:00');

@@ -5,6 +5,8 @@ import { type ReadingRow, readingJson } from './temperatures.ts';
 
 /** Patients whose newest readings are looked up in one statement, between which other requests run. */
 const RECENT_CHUNK = 250;
+/** Catch-ups whose patients are remembered, for look-ups that were under way while they ran. */
+const CATCH_UPS_KEPT = 64;
 /** Patients whose newest readings are kept at most (some 1.5 kB each). */
 const RECENT_KEPT = 50_000;
 
@@ -60,6 +62,8 @@ export class PollCache {
   private readonly recent = new Map<number, Recent>();
   /** Moves at every patient's newest readings dropped. */
   private recentChanges = 0;
+  /** The patients each of the last catch-ups found readings of, by the counter it caught up to. */
+  private readonly catchUps: { upTo: number; patients: readonly number[] }[] = [];
   /** The counters as the last `sync` read them; the readings of patients known here are followed up to `seen.readings`. */
   private seen: Counters = { lists: -1, readings: -1 };
   private running: Promise<void> | null = null;
@@ -97,9 +101,11 @@ export class PollCache {
       this.links.clear();
     }
     if (now.readings !== this.seen.readings) {
-      if (this.seen.readings < 0 || this.newest.size === 0) this.dropNewest();
+      if (this.seen.readings < 0) this.dropNewest();
       else {
         const written = await this.newestWritten(this.seen.readings, now.readings);
+        this.catchUps.push({ upTo: now.readings, patients: [...written.keys()] });
+        if (this.catchUps.length > CATCH_UPS_KEPT) this.catchUps.shift();
         for (const [patientId, text] of written) {
           this.noteReading(patientId, text);
           if (this.recent.delete(patientId)) this.recentChanges++;
@@ -107,6 +113,17 @@ export class PollCache {
       }
     }
     this.seen = now;
+  }
+
+  /**
+   * The patients with readings written past counter `since` that a catch-up has passed over meanwhile;
+   * null when that is no longer known (all of them, then).
+   */
+  private writtenSince(since: number): Set<number> | null {
+    if (since === this.seen.readings) return new Set();
+    const first = this.catchUps.findIndex((c) => c.upTo > since);
+    if (first < 0 || (first === 0 && this.catchUps.length === CATCH_UPS_KEPT)) return null;
+    return new Set(this.catchUps.slice(first).flatMap((c) => c.patients));
   }
 
   private dropNewest(): void {
@@ -128,7 +145,8 @@ export class PollCache {
   /**
    * The newest readings of each patient, from memory or looked up with `load` (the newest of each given
    * patient, in one statement per few hundred patients, other requests running between them). What was
-   * looked up while the cache caught up with writes serves this answer only: it may miss those writes.
+   * looked up of a patient the cache caught up with writes of meanwhile serves this answer only: it may
+   * miss those writes.
    */
   async recentMany(
     patientIds: readonly number[],
@@ -146,11 +164,11 @@ export class PollCache {
       const part = missing.slice(from, from + RECENT_CHUNK);
       const before = this.seen.readings;
       const rows = await load(part);
-      const keep = this.seen.readings === before;
+      const skip = this.writtenSince(before);
       for (const id of part) {
         const recent = recentOf(rows.get(id) ?? []);
         found.set(id, recent);
-        if (keep && this.recent.size < RECENT_KEPT) this.recent.set(id, recent);
+        if (skip && !skip.has(id) && this.recent.size < RECENT_KEPT) this.recent.set(id, recent);
       }
     }
     return found;
@@ -175,16 +193,17 @@ export class PollCache {
   }
 
   /**
-   * Looks up and keeps the newest reading times of patients ("" for one without readings), unless the
-   * counters were caught up while the look-up was under way: readings of those writes may be newer than
-   * what was read, and were passed over for patients not known yet, so the patients stay unknown (and are
-   * asked directly).
+   * Looks up and keeps the newest reading times of patients ("" for one without readings), but for the
+   * patients the cache caught up with writes of while the look-up was under way: those readings may be
+   * newer than what was read, and were passed over for patients not known yet, so those patients stay
+   * unknown (and are asked directly).
    */
   async learnNewest(patientIds: number[], load: (ids: number[]) => Promise<Map<number, string>>) {
     const before = this.seen.readings;
     const times = await load(patientIds);
-    if (this.seen.readings !== before) return;
-    for (const [patientId, text] of times) this.setNewest(patientId, text);
+    const skip = this.writtenSince(before);
+    if (!skip) return;
+    for (const [patientId, text] of times) if (!skip.has(patientId)) this.setNewest(patientId, text);
   }
 
   private setNewest(patientId: number, text: string): void {
