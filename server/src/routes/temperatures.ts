@@ -206,6 +206,9 @@ function nothingNewFor(count: number): PreparedAnswer {
   return answer;
 }
 
+/** The answer prepared for the findings of a poll, while they are kept. */
+const prepared = new WeakMap<Map<number, string>, PreparedAnswer>();
+
 /** Users whose last poll is kept read. */
 const LAST_POLLS_KEPT = 64;
 
@@ -236,13 +239,15 @@ async function pollRoute(fastify: FastifyInstance) {
       const items = pollItemsOf(request);
       const found = await reposOf(request).temperatures.poll(items);
       if (found.size === 0) return sendPrepared(request, reply, nothingNewFor(items.length));
-      // the readings' JSON as kept, one array per item
-      const content = Array.from({ length: items.length }, (_, at) => found.get(at) ?? '[]');
-      return sendPrepared(
-        request,
-        reply,
-        new PreparedAnswer(`{"status":true,"content":[${content.join(',')}]}`),
-      );
+      // the readings' JSON as kept, one array per item; the same findings (a poll sent again with nothing
+      // written since) are sent as they were prepared, compressed once
+      let answer = prepared.get(found);
+      if (!answer) {
+        const content = Array.from({ length: items.length }, (_, at) => found.get(at) ?? '[]');
+        answer = new PreparedAnswer(`{"status":true,"content":[${content.join(',')}]}`);
+        prepared.set(found, answer);
+      }
+      return sendPrepared(request, reply, answer);
     },
   );
 }
