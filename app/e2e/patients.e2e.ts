@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { alertDialog, field, logIn, registeredUser, topPage } from './support';
+import { alertDialog, field, logIn, registeredUser, topPage, withCheckLetter } from './support';
 
 const API = '/norvik_backend';
 
@@ -30,6 +30,11 @@ function uniqueLetters(): string {
     n = Math.floor(n / letters.length);
   }
   return text;
+}
+
+/** A fiscal code of its own: fresh letters, then the year, month, day and place given, and its check letter. */
+function fiscalCode(birthAndPlace: string): string {
+  return withCheckLetter(`${uniqueLetters()}${birthAndPlace}`);
 }
 
 /** A user of its own (a family carer) with a fresh login in the app. */
@@ -72,7 +77,7 @@ test('a patient registered from a typed fiscal code fills the form and shows on 
   await field(form, 'PLACE OF BIRTH').pressSequentially('Rom');
   await page.waitForTimeout(300);
   await expect(form.getByRole('list', { name: 'Suggestions' })).toHaveCount(0);
-  const cf = `${uniqueLetters()}85A45H501X`;
+  const cf = fiscalCode('85A45H501');
   await field(form, 'FISCAL CODE').fill(cf.toLowerCase());
   // the municipality comes from the place code; gender and date from the code itself
   await expect(field(form, 'PLACE OF BIRTH')).toHaveValue('Roma');
@@ -89,6 +94,54 @@ test('a patient registered from a typed fiscal code fills the form and shows on 
   await done.getByRole('button', { name: 'Ok' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/homePage');
   await expect(card(page, 'Adele Journey')).toContainText('7C');
+});
+
+test('a fiscal code typed with blanks is read as the tax office writes it', async ({ page }) => {
+  await ownUser(page, 'blanks');
+  const form = await openAddPatient(page);
+  const cf = field(form, 'FISCAL CODE');
+  await cf.pressSequentially('VRD GNN 85T10 L219V');
+  await expect(cf).toHaveValue('VRDGNN85T10L219V');
+  await expect(field(form, 'PLACE OF BIRTH')).toHaveValue('Torino');
+  await expect(field(form, 'PROVINCE OF BIRTH')).toHaveValue('Torino');
+  await expect(form.getByRole('radio', { name: 'M' })).toBeChecked();
+  await expect(form.getByRole('button', { name: /DATE OF BIRTH/ })).toContainText('1985-12-10');
+});
+
+test('a fiscal code whose last letter does not match says so, fills nothing from it and is not saved', async ({
+  page,
+}, testInfo) => {
+  await ownUser(page, 'checkletter');
+  const form = await openAddPatient(page);
+  let sent = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === `${API}/patients`) sent++;
+  });
+  const cf = field(form, 'FISCAL CODE');
+  await cf.fill('vrdgnn85t10l219x');
+  await expect(cf).toHaveValue('VRDGNN85T10L219X');
+  const message = form.getByText('The last letter does not match the rest of the code');
+  await expect(message).toBeVisible();
+  await expect(form.getByRole('button', { name: /DATE OF BIRTH/ })).not.toContainText('1985');
+  await expect(field(form, 'PLACE OF BIRTH')).toHaveValue('');
+  await expect(home(page)).toBeHidden(); // the page's entrance is over
+  await page.screenshot({ path: testInfo.outputPath('check-letter.png') });
+
+  await field(form, 'FIRST NAME').fill('Giovanni');
+  await field(form, 'SURNAME').fill('Verdi');
+  await field(form, 'PLACE OF BIRTH').fill('Torino');
+  await field(form, 'PROVINCE OF BIRTH').fill('Torino');
+  await form.getByRole('button', { name: 'REGISTER' }).click();
+  const warning = alertDialog(page, /Warning/);
+  await expect(warning).toBeVisible();
+  await warning.getByRole('button', { name: 'Ok' }).click();
+  await expect(message).toBeVisible();
+  expect(sent).toBe(0);
+
+  // the right letter reads the code
+  await cf.fill('VRDGNN85T10L219V');
+  await expect(message).toHaveCount(0);
+  await expect(form.getByRole('button', { name: /DATE OF BIRTH/ })).toContainText('1985-12-10');
 });
 
 test('every missing field says so, and nothing is sent', async ({ page }) => {
@@ -164,9 +217,9 @@ test('a fiscal code scanned with the scan panel fills the form', async ({ page }
   await form.getByRole('button', { name: 'Scan the health card' }).click();
   const panel = page.getByRole('dialog', { name: 'Scan panel' });
   await expect(panel).toContainText('code39');
-  await panel.getByLabel('Scanned text').fill(`${uniqueLetters().toLowerCase()}90c10f205k`);
+  await panel.getByLabel('Scanned text').fill(fiscalCode('90C10F205').toLowerCase());
   await panel.getByRole('button', { name: 'Scan', exact: true }).click();
-  await expect(field(form, 'FISCAL CODE')).toHaveValue(/^[A-Z]{6}90C10F205K$/);
+  await expect(field(form, 'FISCAL CODE')).toHaveValue(/^[A-Z]{6}90C10F205[A-Z]$/);
   await expect(field(form, 'PLACE OF BIRTH')).toHaveValue('Milano');
   await expect(form.getByRole('radio', { name: 'M' })).toBeChecked();
 
@@ -179,7 +232,7 @@ test('a fiscal code scanned with the scan panel fills the form', async ({ page }
 test('two quick taps on "REGISTER" store one patient', async ({ page }) => {
   const user = await ownUser(page, 'double');
   const form = await openAddPatient(page);
-  const cf = `${uniqueLetters()}70L20F205Y`;
+  const cf = fiscalCode('70L20F205');
   await field(form, 'FISCAL CODE').fill(cf);
   await expect(field(form, 'PLACE OF BIRTH')).toHaveValue('Milano');
   await field(form, 'FIRST NAME').fill('Doppio');
@@ -217,7 +270,7 @@ test('two quick taps on "REGISTER" store one patient', async ({ page }) => {
 test('correcting only the room from the dashboard shows the new room on the card', async ({ page }) => {
   await ownUser(page, 'room');
   const form = await openAddPatient(page);
-  await field(form, 'FISCAL CODE').fill(`${uniqueLetters()}52T61Z133Q`);
+  await field(form, 'FISCAL CODE').fill(fiscalCode('52T61Z133'));
   // an unknown "Z" place code: born abroad
   await expect(form.getByRole('checkbox', { name: 'Born abroad' })).toBeChecked();
   await field(form, 'COUNTRY OF BIRTH').fill('Svizzera');
@@ -254,7 +307,7 @@ test('a patient that could not be loaded offers a retry, and a refused update ke
 }) => {
   await ownUser(page, 'update');
   const form = await openAddPatient(page);
-  await field(form, 'FISCAL CODE').fill(`${uniqueLetters()}61M08D612Z`);
+  await field(form, 'FISCAL CODE').fill(fiscalCode('61M08D612'));
   await expect(field(form, 'PLACE OF BIRTH')).toHaveValue('Firenze');
   await field(form, 'FIRST NAME').fill('Rino');
   await field(form, 'SURNAME').fill('Riprova');
@@ -300,7 +353,7 @@ test('a patient that could not be loaded offers a retry, and a refused update ke
 test("the monitoring summary's pencil opens the patient's data for correction", async ({ page }) => {
   await ownUser(page, 'pencil');
   const form = await openAddPatient(page);
-  await field(form, 'FISCAL CODE').fill(`${uniqueLetters()}48B03L219W`);
+  await field(form, 'FISCAL CODE').fill(fiscalCode('48B03L219'));
   await expect(field(form, 'PLACE OF BIRTH')).toHaveValue('Torino');
   await field(form, 'FIRST NAME').fill('Ugo');
   await field(form, 'SURNAME').fill('Matita');

@@ -128,3 +128,16 @@ export async function storedPreferences(page: Page): Promise<Record<string, unkn
     return all;
   });
 }
+
+// Values of the characters in odd places (1st, 3rd, …): digits read as the letters A to J.
+const ODD = 'BAKPLCQDREVOSFTGUHMINJWZYX';
+
+/** A fiscal code's first 15 characters (upper case) with its check letter after them. */
+export function withCheckLetter(first15: string): string {
+  let sum = 0;
+  [...first15].forEach((ch, i) => {
+    const letter = /\d/.test(ch) ? String.fromCharCode(65 + Number(ch)) : ch;
+    sum += i % 2 === 0 ? ODD.indexOf(letter) : letter.charCodeAt(0) - 65;
+  });
+  return first15 + String.fromCharCode(65 + (sum % 26));
+}

@@ -43,6 +43,8 @@ export interface ScreenArgs {
   /** The settings tab of the home shell. */
   SettingsPage: NoArgs;
   AboutPage: NoArgs;
+  /** The shift handover of the patients the user follows. */
+  HandoverPage: NoArgs;
   ThermometerPage: NoArgs;
   /** The monitoring summary of a patient and its device. */
   RiepilogoPage: {
@@ -109,7 +111,8 @@ export type RouteName =
   | '/notificationPage'
   | '/updatePatient'
   | '/riepilogoPage'
-  | '/changePassword';
+  | '/changePassword'
+  | '/handover';
 
 /** What a route builds: a screen and the arguments the route gives it. */
 export type RouteTarget = { [S in ScreenName]: { screen: S; args: ScreenArgs[S] } }[ScreenName];

@@ -123,6 +123,10 @@ const ListNotePageNew = lazyScreen(
   'ListNotePageNew',
   chunkLoader(() => import('./screens/notePage/ListNotePageNew')),
 );
+const HandoverPage = lazyScreen(
+  'HandoverPage',
+  chunkLoader(() => import('./screens/handoverPage/HandoverPage')),
+);
 const ThermometerPage = lazyScreen(
   'ThermometerPage',
   chunkLoader(() => import('./screens/thermometerPage/ThermometerPage')),
@@ -139,6 +143,7 @@ const screens: ScreenTable = {
   NotificationPage: NotificationPage,
   SettingsPage: SettingsPage,
   AboutPage: AboutPage,
+  HandoverPage: HandoverPage,
   ThermometerPage: ThermometerPage,
   RiepilogoPage: RiepilogoPage,
   ChartPage: ChartPage,
@@ -160,6 +165,7 @@ const routes: RouteTable = {
   '/addNoteNew': { screen: 'AggiungiNotaPage', args: {} },
   '/listNotePage': { screen: 'ListNotePageNew', args: {} },
   '/about': { screen: 'AboutPage', args: {} },
+  '/handover': { screen: 'HandoverPage', args: {} },
   '/notificationPage': { screen: 'NotificationPage', args: {} },
   '/updatePatient': { screen: 'UpdatePatientPage', args: {} },
   '/changePassword': { screen: 'ChangePasswordPage', args: {} },

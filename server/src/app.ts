@@ -4,6 +4,7 @@ import { type Db, openDatabase } from './db/index.ts';
 import { requireToken } from './plugins/auth.ts';
 import { registerCompression } from './plugins/compression.ts';
 import { refuse, registerErrorHandling } from './plugins/errors.ts';
+import { registerJsonBodies } from './plugins/jsonBody.ts';
 import { createMailbox, type Mailbox } from './plugins/mailbox.ts';
 import { createLimits, type Limits } from './plugins/rateLimit.ts';
 import { registerWebApp } from './plugins/webApp.ts';
@@ -128,6 +129,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   registerErrorHandling(app);
+  registerJsonBodies(app);
   // before any route: the plugin compresses the answers of the routes registered after it
   await registerCompression(app);
   await app.register(cors, {

@@ -22,9 +22,17 @@ export const storableText = (maxLength: number, minLength = 0) =>
   ({ type: 'string', minLength, maxLength, format: 'storable' }) as const;
 export const optionalStorableText = (maxLength: number) =>
   ({ type: ['string', 'null'], maxLength, format: 'storable' }) as const;
-/** A name: storable text with at least one character that is not a blank. */
+/** A name: storable text with at least one letter or digit that shows (see the "name" format). */
 export const nameText = (maxLength: number) =>
-  ({ type: 'string', minLength: 1, maxLength, format: 'storable', pattern: '\\S' }) as const;
+  ({ type: 'string', minLength: 1, maxLength, format: 'name' }) as const;
+
+/** A patch's state as this server writes it: 0 free, 1 monitoring a patient. */
+export const DEVICE_STATUS = { min: 0, max: 1 } as const;
+
+/** Letters that draw nothing: the Hangul fillers, which pass for a name made of blanks. */
+const INVISIBLE_LETTERS = /[\u115f\u1160\u3164\uffa0]/gu;
+const SHOWN = /[\p{L}\p{N}]/u;
+const isStorable = (value: string) => value.isWellFormed() && !value.includes('\0');
 
 /** How far ahead of the server's clock a time stamp may run (phones' clocks drift). */
 export const CLOCK_SLACK_MS = 5 * 60_000;
@@ -61,13 +69,16 @@ function realMoment(re: RegExp, value: string): number | null {
 /**
  * The string formats the route schemas use, checked against `now` (the server's clock):
  * - "storable": see `storableText`;
+ * - "name": storable, and at least one letter or digit that shows, so not only blanks, zero-width spaces,
+ *   joiners, direction marks or fillers;
  * - "past-date-time": a real local date-time ("yyyy-MM-dd HH:mm:ss", a "T" and a fraction allowed), not
  *   more than a few minutes ahead of the clock: readings and notes;
  * - "birth-date": a real date, optionally with a time, not after today; the empty text for none.
  */
 export function schemaFormats(now: () => number): Record<string, (value: string) => boolean> {
   return {
-    storable: (value) => value.isWellFormed() && !value.includes('\0'),
+    storable: isStorable,
+    name: (value) => isStorable(value) && SHOWN.test(value.replace(INVISIBLE_LETTERS, '')),
     'past-date-time': (value) => {
       const t = realMoment(DATE_TIME, value);
       return t !== null && t <= now() + CLOCK_SLACK_MS;

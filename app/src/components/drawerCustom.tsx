@@ -1,6 +1,12 @@
 import { menuController } from '@ionic/core/components';
 import { IonIcon } from '@ionic/react';
-import { exitOutline, informationCircleOutline, personOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import {
+  clipboardOutline,
+  exitOutline,
+  informationCircleOutline,
+  personOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { IonItem } from '@/components/ionic/IonItem';
 import { IonLabel } from '@/components/ionic/IonLabel';
@@ -76,6 +82,10 @@ export function DrawerCustom() {
         <span className="drawer-email">{user.userEmail}</span>
       </header>
       <IonList lines="full">
+        <IonItem button detail={false} onClick={go(() => openRoute('/handover'))}>
+          <IonIcon slot="start" icon={clipboardOutline} aria-hidden="true" />
+          <IonLabel>{t('cambioTurno')}</IonLabel>
+        </IonItem>
         <IonItem button detail={false} onClick={go(() => openRoute('/changePassword'))}>
           <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
           <IonLabel>{t('cambiaPassword')}</IonLabel>

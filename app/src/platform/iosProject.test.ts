@@ -1,5 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import plist from 'plist';
 import { describe, expect, it } from 'vitest';
 
@@ -52,5 +54,31 @@ describe('the iOS project', () => {
   it('keeps the builder’s own Firebase file out of the repository', () => {
     const ignored = readFileSync(resolve(appDir, '../../../.gitignore'), 'utf8');
     expect(ignored).toContain('app/ios/App/App/GoogleService-Info.plist');
+  });
+});
+
+describe('the Swift sources', () => {
+  const check = resolve(import.meta.dirname, '../../../scripts/check-swift.mjs');
+  const parse = (...files: string[]) =>
+    spawnSync(process.execPath, ['--liftoff-only', check, ...files], { encoding: 'utf8' });
+
+  it('all parse with a Swift grammar, since no compiler for iOS runs here', () => {
+    const result = parse();
+    expect(result.stderr).toBe('');
+    expect(result.status).toBe(0);
+    expect(result.stdout).toMatch(/^(\d+) of \1 Swift files parse/);
+  });
+
+  it('a broken file fails the check, with the place of the error', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'swift-'));
+    try {
+      const broken = join(dir, 'Broken.swift');
+      writeFileSync(broken, 'import CoreNFC\n\nclass Reader {\n    func poll( {\n    }\n');
+      const result = parse(broken);
+      expect(result.status).toBe(1);
+      expect(result.stderr).toMatch(/Broken\.swift:4:\d+/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

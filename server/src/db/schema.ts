@@ -118,6 +118,34 @@ const tables = (t: { id: string; bigint: string; real: string; emailUnique: stri
   CREATE INDEX notes_patient ON notes(patient_id);
 `;
 
+/**
+ * A patch's state is 0 (free) or 1 (monitoring); a value outside that, stored before the schema bounded it,
+ * is set from whether the patch monitors a patient (on SQLite a value past 2^53 could not even be read back).
+ */
+const DEVICE_STATES_BOUNDED =
+  'UPDATE devices SET status = CASE WHEN patient_id IS NULL THEN 0 ELSE 1 END WHERE status NOT IN (0, 1);';
+export const boundDeviceStates: Migration = {
+  sqlite: DEVICE_STATES_BOUNDED,
+  postgres: DEVICE_STATES_BOUNDED,
+};
+
+/**
+ * Note times are stored with a blank between date and time; those written with a "T" are brought to it. A
+ * note that, so written, is one already kept (the same patient, author, text and time) is that note sent
+ * again, and goes.
+ */
+const NOTE_TIMES_WITH_BLANK = `
+  DELETE FROM notes WHERE substr(date_insert, 11, 1) = 'T' AND EXISTS (
+    SELECT 1 FROM notes kept WHERE kept.patient_id = notes.patient_id AND kept.user_id = notes.user_id
+      AND kept.text = notes.text
+      AND kept.date_insert = substr(notes.date_insert, 1, 10) || ' ' || substr(notes.date_insert, 12));
+  UPDATE notes SET date_insert = substr(date_insert, 1, 10) || ' ' || substr(date_insert, 12)
+    WHERE substr(date_insert, 11, 1) = 'T';`;
+export const noteTimesWithBlank: Migration = {
+  sqlite: NOTE_TIMES_WITH_BLANK,
+  postgres: NOTE_TIMES_WITH_BLANK,
+};
+
 export const migrations: Migration[] = [
   {
     sqlite: tables({
@@ -161,6 +189,8 @@ export const migrations: Migration[] = [
       );
       CREATE INDEX recoveries_user ON recoveries(user_id);`,
   },
+  boundDeviceStates,
+  noteTimesWithBlank,
   {
     // One reading per patch and time stamp, one note per patient, author, stamp and text: the first of each
     // duplicate stays. The change counters move in the same transaction as the writes they count, and each

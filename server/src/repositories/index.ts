@@ -237,6 +237,7 @@ export function createRepositories(
     accounts: {
       findByEmail: users.findByEmail,
       create: users.create,
+      register: users.register,
       addRecovery: users.addRecovery,
       redeemRecovery: users.redeemRecovery,
       findCredential: users.findCredential,

@@ -34,7 +34,32 @@ export function isProfessional(user: Pick<AuthUser, 'accountTypeId' | 'facilityI
   return user.accountTypeId >= 1 && user.accountTypeId <= 8 && user.facilityId !== null;
 }
 
+export interface NewUser {
+  email: string;
+  displayName: string;
+  surname: string;
+  accountTypeId: number;
+  facilityId: number | null;
+  passwordHash: string;
+}
+
 export function createUsersRepository(db: Db, now: () => number) {
+  const insertUser = async (user: NewUser, onConflict: '' | 'ON CONFLICT DO NOTHING') => {
+    const row = await db.get<{ id: number }>(
+      `INSERT INTO users (email, display_name, surname, account_type_id, facility_id, password_hash, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?) ${onConflict} RETURNING id`,
+      [
+        user.email.trim(),
+        user.displayName,
+        user.surname,
+        user.accountTypeId,
+        user.facilityId,
+        user.passwordHash,
+        now(),
+      ],
+    );
+    return row?.id ?? null;
+  };
   const repo = {
     findByEmail(email: string): Promise<UserRow | null> {
       return db.get<UserRow>('SELECT * FROM users WHERE lower(email) = lower(?)', [email.trim()]);
@@ -48,28 +73,13 @@ export function createUsersRepository(db: Db, now: () => number) {
       return (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))?.n ?? 0;
     },
 
-    async create(user: {
-      email: string;
-      displayName: string;
-      surname: string;
-      accountTypeId: number;
-      facilityId: number | null;
-      passwordHash: string;
-    }): Promise<number> {
-      const row = await db.get<{ id: number }>(
-        `INSERT INTO users (email, display_name, surname, account_type_id, facility_id, password_hash, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-        [
-          user.email.trim(),
-          user.displayName,
-          user.surname,
-          user.accountTypeId,
-          user.facilityId,
-          user.passwordHash,
-          now(),
-        ],
-      );
-      return row!.id;
+    async create(user: NewUser): Promise<number> {
+      return (await insertUser(user, ''))!;
+    },
+
+    /** Like `create`, but null, and nothing written, when the address already has an account. */
+    register(user: NewUser): Promise<number | null> {
+      return insertUser(user, 'ON CONFLICT DO NOTHING');
     },
 
     async createFacility(name: string): Promise<number> {

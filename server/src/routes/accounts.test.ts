@@ -44,6 +44,8 @@ describe('login', () => {
       (u: { email: string; password: string }) => [u.email, u.password],
     ],
     ['a made-up credential', (u: { email: string }) => [u.email, 'rl1.abcdef']],
+    ['a password holding a NUL', (u: { email: string }) => [u.email, 'a\u0000b']],
+    ['a credential holding half a surrogate pair', (u: { email: string }) => [u.email, 'rl1.\ud800']],
   ])('refuses %s with 401', async (_case, args) => {
     app = await makeServer();
     const user = await makeUser(app);

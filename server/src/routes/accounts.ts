@@ -29,7 +29,7 @@ export async function publicAccountRoutes(fastify: FastifyInstance) {
         body: {
           type: 'object',
           required: ['username', 'password'],
-          properties: { username: text(254), password: text(512) },
+          properties: { username: storableText(254), password: text(512) },
         },
         response: {
           200: {
@@ -64,10 +64,11 @@ export async function publicAccountRoutes(fastify: FastifyInstance) {
         await verifySecret(password, dummyHash);
       }
       if (!user || !credential) {
-        await app.limits.loginFailed(request);
+        // counted as a failure already, by the guard
         request.log.info('login refused');
         return refuse(reply, 'badCredentials');
       }
+      await app.limits.loginSucceeded(request);
       const token = await accounts.openSession(user.id, credential.id, app.settings.tokenTtlSeconds);
       return {
         userId: user.id,
@@ -89,7 +90,7 @@ export async function publicAccountRoutes(fastify: FastifyInstance) {
           type: 'object',
           required: ['userEmail', 'userName', 'userCognome'],
           properties: {
-            userEmail: text(254),
+            userEmail: storableText(254),
             userName: storableText(200, 1),
             userCognome: storableText(100, 1),
             userPassword: { type: ['string', 'null'], maxLength: 512 },
@@ -107,7 +108,9 @@ export async function publicAccountRoutes(fastify: FastifyInstance) {
       }
       if (await accounts.findByEmail(email)) return refuse(reply, 'alreadyRegistered');
       const password = generatePassword();
-      await accounts.create({
+      // A registration of the same address that lands first, while this one hashes, makes this one a
+      // registration of an existing address.
+      const created = await accounts.register({
         email,
         displayName: userName.trim(),
         surname: userCognome.trim(),
@@ -115,6 +118,7 @@ export async function publicAccountRoutes(fastify: FastifyInstance) {
         facilityId: null,
         passwordHash: await hashSecret(clientDigest(password)),
       });
+      if (created === null) return refuse(reply, 'alreadyRegistered');
       app.mailbox.send(
         email,
         'Velmora: il tuo account',
@@ -130,7 +134,7 @@ export async function publicAccountRoutes(fastify: FastifyInstance) {
     {
       preHandler: app.limits.mail,
       schema: {
-        body: { type: 'object', required: ['email'], properties: { email: text(254) } },
+        body: { type: 'object', required: ['email'], properties: { email: storableText(254) } },
         response: statusResponse,
       },
     },

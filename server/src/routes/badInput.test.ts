@@ -10,6 +10,7 @@ import {
   patchId,
   patientBody,
   reading,
+  snapshot,
   type TestUser,
   tableCounts,
 } from '../test/helpers.ts';
@@ -273,7 +274,189 @@ const unstorable: Case[] = [
     '/users/registraUserConsumer',
     () => ({ userEmail: 'nul@velmora.test', userName: NUL, userCognome: 'C' }),
   ],
+  ['a NUL in a login e-mail', '/authenticate/users', () => ({ username: `${NUL}@b.it`, password: 'x' })],
+  [
+    'half a surrogate pair in a login e-mail',
+    '/authenticate/users',
+    () => ({ username: `${LONE_SURROGATE}@b.it`, password: 'x' }),
+  ],
+  [
+    'a NUL in the e-mail of a new account',
+    '/users/registraUserConsumer',
+    () => ({ userEmail: `${NUL}@velmora.test`, userName: 'N', userCognome: 'C' }),
+  ],
+  [
+    'half a surrogate pair in the e-mail of a new account',
+    '/users/registraUserConsumer',
+    () => ({ userEmail: `${LONE_SURROGATE}@velmora.test`, userName: 'N', userCognome: 'C' }),
+  ],
+  ['a NUL in a recovery e-mail', '/users/recuperaPassword', () => ({ email: `${NUL}@velmora.test` })],
+  [
+    'half a surrogate pair in a recovery e-mail',
+    '/users/recuperaPassword',
+    () => ({ email: `${LONE_SURROGATE}@velmora.test` }),
+  ],
+  ['a NUL in a search', '/patients/getBySuggestion', () => ({ suggestion: NUL })],
+  ['half a surrogate pair in a search', '/patients/getBySuggestion', () => ({ suggestion: LONE_SURROGATE })],
+  ['a NUL in a fiscal code search', '/patients/getByCf', () => ({ suggestion: NUL })],
+  [
+    'a NUL in the time of a poll',
+    '/temperatures/foundNewTemp',
+    () => [{ patientId: String(patientId), timeStamp: `2025-03-05 10:00:00${NUL}` }],
+  ],
+  [
+    'half a surrogate pair in the time of a poll',
+    '/temperatures/foundNewTemp',
+    () => [{ patientId: String(patientId), timeStamp: LONE_SURROGATE }],
+  ],
+  [
+    'a patient name of zero-width spaces',
+    '/patients',
+    () => patientBody(user.id, { patientName: '\u200b\u200b\u200b' }),
+  ],
+  [
+    'a patient surname of joiners and direction marks',
+    '/patients',
+    () => patientBody(user.id, { patientSurname: '\u2060\u200d\u200e\ufeff' }),
+  ],
+  [
+    'a patient name of Hangul fillers',
+    '/patients',
+    () => patientBody(user.id, { patientName: '\u3164\u115f' }),
+  ],
 ];
+
+/** Numbers past what the field means, or past what a column keeps and gives back: a 400 naming the field. */
+const outOfRange: [string, string, string, () => unknown][] = [
+  ['a patch state of 2^53', 'status', '/devices/updateConfiguration', () => patchConfig({ status: 2 ** 53 })],
+  ['a patch state of 2^31', 'status', '/devices/updateConfiguration', () => patchConfig({ status: 2 ** 31 })],
+  ['a negative patch state', 'status', '/devices/updateConfiguration', () => patchConfig({ status: -1 })],
+  ['a patch state of 2', 'status', '/devices/updateConfiguration', () => patchConfig({ status: 2 })],
+  [
+    'a threshold of 1e308',
+    'sogliaMax',
+    '/devices/updateConfiguration',
+    () => patchConfig({ sogliaMax: 1e308 }),
+  ],
+  [
+    'a sampling time of 2^31',
+    'simplingTime',
+    '/devices/updateConfiguration',
+    () => patchConfig({ simplingTime: 2 ** 31 }),
+  ],
+  [
+    'an association sampling time of 0',
+    'simplingTime',
+    '/devices',
+    () => ({ userId: String(user.id), deviceId: patch, patientId: String(patientId), simplingTime: 0 }),
+  ],
+  [
+    'a reminder interval of 2^53',
+    'simplingTime',
+    '/devices/enableNfcAlert',
+    () => ({ deviceId: patch, simplingTime: 2 ** 53 }),
+  ],
+  [
+    'a patient sampling time of 2^31',
+    'simplingTimePatient',
+    '/patients/updateConfiguration',
+    () => ({
+      patientId: String(patientId),
+      sogliaMinPatient: 35,
+      sogliaMaxPatient: 37,
+      simplingTimePatient: 2 ** 31,
+    }),
+  ],
+  [
+    'a patient threshold below any body',
+    'sogliaMinPatient',
+    '/patients/updateConfiguration',
+    () => ({
+      patientId: String(patientId),
+      sogliaMinPatient: -1e9,
+      sogliaMaxPatient: 37,
+      simplingTimePatient: 5,
+    }),
+  ],
+  [
+    'a battery of 101 %',
+    'batteryStatus',
+    '/temperatures',
+    () => [{ ...reading(patch, '36.60', '2025-03-05 10:00:00')[0], batteryStatus: 101 }],
+  ],
+  [
+    'a battery of 2^53',
+    'batteryStatus',
+    '/temperatures',
+    () => [{ ...reading(patch, '36.60', '2025-03-05 10:00:00')[0], batteryStatus: 2 ** 53 }],
+  ],
+  [
+    'a temperature of 1e300',
+    'tempValue',
+    '/temperatures',
+    () => [{ ...reading(patch, '36.60', '2025-03-05 10:00:00')[0], tempValue: 1e300 }],
+  ],
+  ['a note type of 2^53', 'noteTypeId', '/notePazienti/save', () => note({ noteTypeId: 2 ** 53 })],
+  ['a patient id of 2^53', 'patientId', '/patients/getPatientsByPatientId', () => ({ patientId: 2 ** 53 })],
+  [
+    'a patient id of 16 digits',
+    'patientId',
+    '/patients/getPatientsByPatientId',
+    () => ({ patientId: '1'.repeat(16) }),
+  ],
+  [
+    'a notification id of -1',
+    'notificationId',
+    '/notifications/setNotificationAsRead',
+    () => ({ notificationId: -1 }),
+  ],
+];
+
+describe('numbers out of range', () => {
+  it.each(outOfRange)('%s: 400 naming %s, nothing stored', async (_name, field, path, body) => {
+    const before = await snapshot(app);
+    const res = await raw(path, JSON.stringify(body()));
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ status: false, error: expect.stringContaining(field) });
+    expect(await snapshot(app)).toEqual(before);
+  });
+});
+
+/** A note's text as bytes that are no UTF-8: each would be kept as U+FFFD, a character nobody wrote. */
+const notUtf8: [string, number[]][] = [
+  ['a byte 0xFF', [0xff]],
+  ['a sequence cut short', [0xe2, 0x82]],
+  ['an overlong slash', [0xc0, 0xaf]],
+  ['half a surrogate pair encoded', [0xed, 0xa0, 0x80]],
+];
+
+describe('bodies that are not UTF-8', () => {
+  it.each(notUtf8)('a note with %s: 400, nothing stored', async (_name, bytes) => {
+    const [head, tail] = JSON.stringify(note({ textNote: 'febbre@' })).split('@');
+    const before = await tableCounts(app);
+    const res = await app.inject({
+      method: 'POST',
+      url: `${API}/notePazienti/save`,
+      headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${user.token}` },
+      payload: Buffer.concat([Buffer.from(head), Buffer.from(bytes), Buffer.from(tail)]),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ status: false, error: expect.any(String) });
+    expect(await tableCounts(app)).toEqual(before);
+  });
+
+  it('a note in UTF-8 with accents and a character outside the basic plane is kept as written', async () => {
+    const text = 'Febbre alta, già 39° 🌡';
+    const res = await app.inject({
+      method: 'POST',
+      url: `${API}/notePazienti/save`,
+      headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${user.token}` },
+      payload: Buffer.from(JSON.stringify(note({ textNote: text })), 'utf8'),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().content.textNote).toBe(text);
+  });
+});
 
 describe('text that cannot be stored faithfully, and impossible dates', () => {
   it.each(unstorable)('%s: 400, nothing stored', async (_name, path, body) => {

@@ -5,6 +5,7 @@ import { PreparedAnswer, sendPrepared } from '../plugins/compression.ts';
 import { badRequest, refuse } from '../plugins/errors.ts';
 import { deviceJson, supportsReminders } from '../repositories/devices.ts';
 import {
+  DEVICE_STATUS,
   deviceIdValue,
   deviceSchema,
   envelope,
@@ -149,7 +150,7 @@ export async function deviceRoutes(fastify: FastifyInstance) {
             name: optionalStorableText(100),
             sogliaMin: { type: 'number', minimum: 20, maximum: 45 },
             sogliaMax: { type: 'number', minimum: 20, maximum: 45 },
-            status: { type: ['integer', 'null'] },
+            status: { type: ['integer', 'null'], minimum: DEVICE_STATUS.min, maximum: DEVICE_STATUS.max },
             simplingTime: { type: 'integer', minimum: 1, maximum: 1440 },
             simplingFlag: { type: ['boolean', 'null'] },
             lastDateMsg: optionalText(40),

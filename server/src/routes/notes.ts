@@ -4,7 +4,7 @@ import { bodyNamesCaller, reposOf } from '../plugins/auth.ts';
 import { refuse } from '../plugins/errors.ts';
 import { noteJson } from '../repositories/notes.ts';
 import { envelope, errorResponse, idValue, noteSchema, optionalId, storableText, toId } from '../schemas.ts';
-import { formatLocal } from '../services/time.ts';
+import { blankSeparated, formatLocal } from '../services/time.ts';
 
 /** "yyyy-MM-dd HH:mm:ss" with an optional fraction of a second, as the app stamps a new note. */
 const DATE_INSERT = '^[0-9]{4}-[0-9]{2}-[0-9]{2}[ T][0-9]{2}:[0-9]{2}:[0-9]{2}(\\.[0-9]{1,9})?$';
@@ -57,7 +57,8 @@ export async function noteRoutes(fastify: FastifyInstance) {
         patientId,
         noteTypeId: b.noteTypeId,
         text: b.textNote,
-        dateInsert: b.dateInsert ?? formatLocal(app.now()),
+        // stored in one form, so that the list, ordered by this text, orders by time
+        dateInsert: b.dateInsert ? blankSeparated(b.dateInsert) : formatLocal(app.now()),
       });
       if (!saved) return refuse(reply, 'patientNotFound');
       return { status: true, content: noteJson(saved) };

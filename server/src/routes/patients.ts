@@ -12,7 +12,6 @@ import {
   optionalStorableText,
   patientSchema,
   storableText,
-  text,
   toId,
 } from '../schemas.ts';
 
@@ -21,7 +20,7 @@ const many = { 200: envelope({ type: 'array', items: patientSchema }), '4xx': er
 const suggestionBody = {
   type: 'object',
   required: ['suggestion'],
-  properties: { suggestion: text(100) },
+  properties: { suggestion: storableText(100) },
 } as const;
 
 export async function patientRoutes(fastify: FastifyInstance) {

@@ -1,4 +1,4 @@
-import { idValue, toId } from '../schemas.ts';
+import { idValue, storableText, toId } from '../schemas.ts';
 
 /** Items of one poll for newer readings at most: one per monitored patient. */
 export const MAX_POLL_ITEMS = 2000;
@@ -12,7 +12,7 @@ export const pollBodySchema = {
     required: ['patientId', 'timeStamp'],
     properties: {
       patientId: idValue,
-      timeStamp: { type: 'string', maxLength: 40 },
+      timeStamp: storableText(40),
     },
   },
 } as const;

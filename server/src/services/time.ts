@@ -21,3 +21,8 @@ export function normaliseBound(text: string): string {
   const [, y, mo, d, h = '00', mi = '00', s = '00'] = m;
   return `${y}-${mo}-${d} ${h}:${mi}:${s}`;
 }
+
+/** A "yyyy-MM-dd HH:mm:ss" text (a fraction of a second allowed) with a blank between date and time, not a "T". */
+export function blankSeparated(text: string): string {
+  return text.charAt(10) === 'T' ? `${text.slice(0, 10)} ${text.slice(11)}` : text;
+}

@@ -1,6 +1,11 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { type AppOptions, buildApp } from '../app.ts';
+import { migrations } from '../db/schema.ts';
 import { clientDigest, hashSecret } from '../services/passwords.ts';
 
 export const API = '/norvik_backend';
@@ -33,11 +38,8 @@ async function dropSchema(schema: string) {
   await client.end();
 }
 
-/** A test server on an empty in-memory SQLite database, or an empty PostgreSQL schema. */
-export async function makeServer(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
-  if (!TEST_DATABASE_URL || options.dbPath)
-    return buildApp({ dbPath: ':memory:', mailbox: true, ...options });
-  const schema = newSchema();
+/** A test server on a PostgreSQL schema of its own, dropped when it closes. */
+async function serverOnSchema(schema: string, options: Partial<AppOptions>): Promise<FastifyInstance> {
   const app = await buildApp({
     dbPath: ':memory:',
     databaseUrl: TEST_DATABASE_URL,
@@ -47,6 +49,52 @@ export async function makeServer(options: Partial<AppOptions> = {}): Promise<Fas
   });
   app.addHook('onClose', async () => dropSchema(schema));
   return app;
+}
+
+/** A test server on an empty in-memory SQLite database, or an empty PostgreSQL schema. */
+export async function makeServer(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
+  if (!TEST_DATABASE_URL || options.dbPath)
+    return buildApp({ dbPath: ':memory:', mailbox: true, ...options });
+  const schema = newSchema();
+  return serverOnSchema(schema, options);
+}
+
+/**
+ * A test server on a database that an older server left: its schema brought up to `step` (the number of
+ * schema steps applied), then `seed` written as that server could have written it (SQL both engines run,
+ * given the engine), before the server opens it and brings it up to date. A file on SQLite, removed on close.
+ */
+export async function makeServerAfter(
+  step: number,
+  seed: (engine: 'sqlite' | 'postgres') => string,
+  options: Partial<AppOptions> = {},
+): Promise<FastifyInstance> {
+  if (!TEST_DATABASE_URL) {
+    const dir = await mkdtemp(join(tmpdir(), 'velmora-old-'));
+    const dbPath = join(dir, 'old.db');
+    const old = new DatabaseSync(dbPath);
+    for (const m of migrations.slice(0, step)) old.exec(m.sqlite);
+    old.exec(`PRAGMA user_version = ${step}`);
+    old.exec(seed('sqlite'));
+    old.close();
+    const app = await buildApp({ dbPath, mailbox: true, ...options });
+    app.addHook('onClose', async () => rm(dir, { recursive: true, force: true }));
+    return app;
+  }
+  const schema = newSchema();
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(`CREATE SCHEMA ${schema}`);
+    await client.query(`SET search_path TO ${schema}`);
+    await client.query('CREATE TABLE schema_version (version INTEGER NOT NULL)');
+    await client.query('INSERT INTO schema_version (version) VALUES ($1)', [step]);
+    for (const m of migrations.slice(0, step)) await client.query(m.postgres);
+    await client.query(seed('postgres'));
+  } finally {
+    await client.end();
+  }
+  return serverOnSchema(schema, options);
 }
 
 /**

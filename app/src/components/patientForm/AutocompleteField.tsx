@@ -22,6 +22,8 @@ export interface AutocompleteFieldProps<T> {
   value: string;
   /** The user edited the text. */
   onChange: (text: string) => void;
+  /** What the field holds of a typed text (the fiscal code without blanks, in upper case); as typed without it. */
+  normalize?: (text: string) => string;
   /** The suggestions for a typed text (none: no list); null offers no list at all. */
   source: ((text: string) => Promise<Suggestion<T>[] | null>) | null;
   onPick: (row: Suggestion<T>) => void;
@@ -118,6 +120,7 @@ export function AutocompleteField<T>(props: AutocompleteFieldProps<T>) {
           value={value}
           disabled={disabled ?? false}
           error={error}
+          normalize={props.normalize}
           onEdit={edited}
           onClose={close}
         />
@@ -144,12 +147,13 @@ interface FieldInputProps {
   value: string;
   disabled: boolean;
   error: string | undefined;
+  normalize: ((text: string) => string) | undefined;
   onEdit: (text: string) => void;
   onClose: () => void;
 }
 
 const FieldInput = memo(function FieldInput(props: FieldInputProps) {
-  const { label, placeholder, icon, value, disabled, error, onEdit, onClose } = props;
+  const { label, placeholder, icon, value, disabled, error, normalize, onEdit, onClose } = props;
   return (
     <IonInput
       className={`patient-field${error ? ' ion-invalid ion-touched' : ''}`}
@@ -162,7 +166,13 @@ const FieldInput = memo(function FieldInput(props: FieldInputProps) {
       spellcheck={false}
       enterkeyhint="done"
       errorText={error}
-      onIonInput={(event) => onEdit(String(event.detail.value ?? ''))}
+      onIonInput={(event) => {
+        const typed = String(event.detail.value ?? '');
+        const text = normalize ? normalize(typed) : typed;
+        // the field shows what it holds at once, also when that equals the text before the keystroke
+        if (text !== typed) event.target.value = text;
+        onEdit(text);
+      }}
       onIonBlur={onClose}
       onKeyDown={(event) => {
         if (event.key === 'Escape') onClose();

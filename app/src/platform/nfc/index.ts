@@ -1,6 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { PatchSimulator, SimulatedNfc } from './memory';
 import { androidNfc, iosNfc } from './native';
+
+export { setReadingPrompt } from './native';
+
 import type { NfcPort } from './types';
 import { webNfc } from './web';
 
@@ -15,7 +18,7 @@ const native = Capacitor.isNativePlatform();
 export const patchSimulator: PatchSimulator | null = devTools && !native ? new PatchSimulator() : null;
 
 /**
- * The phone's NFC reader: the app's plugin on Android, the availability check alone on iOS, the patch
+ * The phone's NFC reader: the app's plugin on Android and on iOS, the patch
  * simulator in a developer-tools web build, and a reader that says "not supported" in other web builds.
  */
 export const nfcPort: NfcPort = native

@@ -324,3 +324,80 @@ export class CheckOnlyNfc implements NfcPort {
     this.stops += 1;
   }
 }
+
+type PluginFailure = Error & { code: string };
+
+function pluginFailure(code: string, message = code): PluginFailure {
+  return Object.assign(new Error(message), { code });
+}
+
+/**
+ * The app's iOS plugin as Core NFC makes it answer, over the patch simulator: a poll opens the system's
+ * reading sheet (a session) when none is up and gives the tag's identifier most significant byte first, as
+ * Core NFC does; an empty poll leaves the session up; finish ends it. The nurse can cancel the sheet, and
+ * the phone can refuse to start a session.
+ */
+export class FakeIosPlugin {
+  /** Every session the plugin opened, with the sheet's prompt, and whether it has ended. */
+  readonly sessions: { prompt: string; ended: boolean }[] = [];
+  /** Sessions the phone refuses to start from now on. */
+  refuseStarts = 0;
+  private waiting: { reject: (error: PluginFailure) => void } | null = null;
+
+  constructor(readonly simulator: PatchSimulator) {}
+
+  get open(): { prompt: string; ended: boolean } | undefined {
+    const last = this.sessions.at(-1);
+    return last && !last.ended ? last : undefined;
+  }
+
+  async availability(): Promise<{ state: NfcAvailability }> {
+    return { state: this.simulator.availability === 'available' ? 'available' : 'notSupported' };
+  }
+
+  async poll(options: { timeoutMs: number; alertMessage: string }): Promise<{ id: string }> {
+    if (!this.open) {
+      if (this.refuseStarts > 0) {
+        this.refuseStarts -= 1;
+        throw pluginFailure('BUSY');
+      }
+      this.sessions.push({ prompt: options.alertMessage, ended: false });
+    }
+    const found = this.simulator.poll(options.timeoutMs);
+    const cancelled = new Promise<never>((_, reject) => {
+      this.waiting = { reject };
+    });
+    try {
+      const tag = await Promise.race([found, cancelled]);
+      return { id: (tag.id.match(/../g) ?? []).reverse().join('') };
+    } catch (error) {
+      if ((error as PluginFailure).code === 'CANCELLED') throw error;
+      throw pluginFailure((error as NfcError).code === 'noTag' ? 'NO_TAG' : 'FINISHED');
+    } finally {
+      this.waiting = null;
+    }
+  }
+
+  async transceive(options: { frame: string }): Promise<{ response: string }> {
+    if (!this.open) throw pluginFailure('TAG_LOST');
+    const frame = Uint8Array.from(bytesOfHex(options.frame));
+    try {
+      return { response: hexOf(await this.simulator.transceive(frame)) };
+    } catch (error) {
+      throw pluginFailure((error as NfcError).code === 'tagLost' ? 'TAG_LOST' : 'IO');
+    }
+  }
+
+  async finish(): Promise<void> {
+    const session = this.open;
+    if (session) session.ended = true;
+    await this.simulator.finish();
+  }
+
+  /** The nurse taps Cancel on the sheet: the session ends and a waiting poll is told why. */
+  cancel(): void {
+    const session = this.open;
+    if (session) session.ended = true;
+    this.waiting?.reject(pluginFailure('CANCELLED'));
+  }
+}

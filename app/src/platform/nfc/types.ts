@@ -23,7 +23,11 @@ export type NfcErrorCode =
   /** NFC is switched off in the phone's settings */
   | 'disabled'
   /** the session was ended while the operation waited */
-  | 'finished';
+  | 'finished'
+  /** the nurse closed the phone's own reading sheet, or it timed out (iOS) */
+  | 'cancelled'
+  /** the phone would not start a reading session yet (iOS) */
+  | 'busy';
 
 export class NfcError extends Error {
   readonly code: NfcErrorCode;
@@ -44,6 +48,8 @@ export const EXCHANGE_TIMEOUT_MS = 5000;
  */
 export interface NfcPort {
   readonly kind: 'reader' | 'checkOnly';
+  /** Whether a finished reading ends the session at once (iOS closes its reading sheet on the result). */
+  readonly endsSessionAfterReading?: boolean;
   availability(): Promise<NfcAvailability>;
   /** Any availability but "not supported" counts; a failing check counts as not supported. */
   isAvailable(): Promise<boolean>;

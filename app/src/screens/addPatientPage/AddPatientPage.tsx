@@ -20,11 +20,18 @@ import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { isJsonObject, type JsonObject } from '@/model/json';
 import type { ScreenProps } from '@/navigation';
+import { type CfFault, normalizeCf } from '@/services/fiscalCode';
 import type { PlaceKind } from '@/services/paesiUtility';
 import { AddPatientController, type AddPatientScreenDeps, offersSuggestions } from './addPatient';
 import { createAddPatientDeps } from './addPatientDeps';
 
 export type AddPatientPageProps = ScreenProps<'AddPatientPage', AddPatientScreenDeps>;
+
+/** The message of what is wrong with a complete fiscal code. */
+const CF_FAULT_KEYS: Readonly<Record<CfFault, string>> = {
+  checkLetter: 'cfLetteraControllo',
+  impossibleDay: 'cfGiornoInesistente',
+};
 
 const text = (record: JsonObject, key: string) => {
   const value = record[key];
@@ -37,6 +44,7 @@ export function AddPatientPage({ deps }: AddPatientPageProps) {
   const [form, controller] = useController(() => new AddPatientController(deps ?? createAddPatientDeps(t)));
   const suggestions = offersSuggestions(form);
   const more = useCallback((n: number) => t('altriRisultati').replace('{n}', String(n)), [t]);
+  const faultText = useCallback((fault: CfFault) => t(CF_FAULT_KEYS[fault]), [t]);
 
   const cfSource = useCallback(
     async (typed: string): Promise<Suggestion<string>[] | null> => {
@@ -108,9 +116,10 @@ export function AddPatientPage({ deps }: AddPatientPageProps) {
             icon={card}
             value={form.cf}
             onChange={(value) => controller.editCf(value)}
+            normalize={normalizeCf}
             source={suggestions ? cfSource : null}
             onPick={(row) => controller.pickCf(row.value)}
-            error={form.errors.cf}
+            error={form.errors.cf ?? (form.cfFault ? faultText(form.cfFault) : undefined)}
             moreText={more}
             listLabel={t('suggerimenti')}
           >
@@ -163,7 +172,7 @@ export function AddPatientPage({ deps }: AddPatientPageProps) {
           <SaveButton
             text="REGISTER"
             saving={form.saving}
-            onPress={() => void controller.checkValidation(t('campoObbligatorio'))}
+            onPress={() => void controller.checkValidation(t('campoObbligatorio'), faultText)}
           />
         </form>
       </IonContent>

@@ -19,7 +19,7 @@ const ROSSI: JsonObject = {
   patientId: 41,
   patientName: 'Maria',
   patientSurname: 'Rossi',
-  cf: 'RSSMRA85A45H501W',
+  cf: 'RSSMRA85A45H501Q',
   stateBirth: '',
   cityBirth: 'Torino',
   district: 'Torino',
@@ -31,6 +31,7 @@ const COMUNI: Record<string, JsonObject> = {
   H501: { nome: 'Roma', provincia_nome: 'Roma' },
   h501: { nome: 'Roma', provincia_nome: 'Roma' },
   F205: { nome: 'Milano', provincia_nome: 'Milano' },
+  L219: { nome: 'Torino', provincia_nome: 'Torino' },
 };
 
 interface Fixture {
@@ -101,7 +102,7 @@ function screen(fixture: Fixture = {}) {
 function filled(fields: Partial<AddPatientState> = {}): AddPatientState {
   return {
     ...initialAddPatientState(),
-    cf: 'RSSMRA85A05H501U',
+    cf: 'RSSMRA85A05H501M',
     firstName: 'Mario',
     surname: 'Rossi',
     comune: 'Roma',
@@ -113,8 +114,8 @@ function filled(fields: Partial<AddPatientState> = {}): AddPatientState {
 
 describe('filling the form from a fiscal code', () => {
   it('takes names from the found patient and places, gender and date from a valid code', async () => {
-    const s = screen({ patients: { RSSMRA85A45H501W: [ROSSI] } });
-    s.controller.editCf('RSSMRA85A45H501W');
+    const s = screen({ patients: { RSSMRA85A45H501Q: [ROSSI] } });
+    s.controller.editCf('RSSMRA85A45H501Q');
     await s.settle();
     expect(s.state()).toMatchObject({
       firstName: 'Maria',
@@ -150,31 +151,92 @@ describe('filling the form from a fiscal code', () => {
   it('ticks the box for an unknown "Z" place code and leaves the country as it was', async () => {
     const s = screen();
     s.controller.setText('stato', 'Svizzera');
-    s.controller.editCf('RSSMRA85A05Z133U');
+    s.controller.editCf('RSSMRA85A05Z133B');
     await s.settle();
     expect(s.state()).toMatchObject({ bornAbroad: true, stato: 'Svizzera', dateBirth: '1985-01-05' });
   });
 
-  it('asks for the municipality of a lower-case code in lower case', async () => {
+  it('reads and sends a lower-case code in upper case', async () => {
     const s = screen();
-    s.controller.editCf('rssmra85a05h501u');
+    s.controller.editCf('rssmra85a05h501m');
     await s.settle();
-    expect(s.asked).toEqual(['cf rssmra85a05h501u', 'comune h501']);
-    expect(s.state()).toMatchObject({ comune: 'Roma', dateBirth: '1985-01-05' });
-    expect(patientOf(s.state(), '7').cf).toBe('RSSMRA85A05H501U');
+    expect(s.asked).toEqual(['cf RSSMRA85A05H501M', 'comune H501']);
+    expect(s.state()).toMatchObject({ cf: 'RSSMRA85A05H501M', comune: 'Roma', dateBirth: '1985-01-05' });
+    expect(patientOf(s.state(), '7').cf).toBe('RSSMRA85A05H501M');
   });
+
+  it.each([
+    ['pasted with blanks', ['VRD GNN 85T10 L219V']],
+    ['pasted with a trailing blank', ['VRDGNN85T10L219V ']],
+    ['typed key by key with blanks', [...'VRD GNN 85T10 L219V ']],
+  ])('reads a code %s as the tax office writes it', async (_name, keys) => {
+    const s = screen();
+    for (const key of keys) s.controller.editCf(s.state().cf + key);
+    await s.settle();
+    expect(s.state()).toMatchObject({
+      cf: 'VRDGNN85T10L219V',
+      cfFault: null,
+      comune: 'Torino',
+      provincia: 'Torino',
+      dateBirth: '1985-12-10',
+      gender: 'M',
+    });
+    expect(s.asked.filter((line) => line.startsWith('comune'))).toContain('comune L219');
+    expect(patientOf(s.state(), '7').cf).toBe('VRDGNN85T10L219V');
+  });
+
+  it('reads a code told apart from another by letters for digits, the place and date as digits', async () => {
+    const s = screen();
+    s.controller.editCf('MRTMTT25D09F20RU');
+    await s.settle();
+    expect(s.asked).toEqual(['cf MRTMTT25D09F20RU', 'comune F205']);
+    expect(s.state()).toMatchObject({
+      comune: 'Milano',
+      dateBirth: '1925-04-09',
+      gender: 'M',
+      cfFault: null,
+    });
+    expect(patientOf(s.state(), '7').cf).toBe('MRTMTT25D09F20RU');
+  });
+
+  it.each([
+    ['a check letter that does not match', 'VRDGNN85T10L219X', 'checkLetter'],
+    ['a day that does not exist', 'RSSMRA85A32H501H', 'impossibleDay'],
+    ['29 February of a year that had none', 'BNCLRA85B29F205D', 'impossibleDay'],
+  ] as const)(
+    'says what is wrong with %s, fills nothing from it and saves nothing',
+    async (_name, code, fault) => {
+      const s = screen();
+      s.controller.setText('firstName', 'Giovanni');
+      s.controller.setText('surname', 'Verdi');
+      s.controller.setText('comune', 'Torino');
+      s.controller.setText('provincia', 'Torino');
+      s.controller.editCf(code);
+      await s.settle();
+      expect(s.asked).toEqual([`cf ${code}`]);
+      expect(s.state()).toMatchObject({ cfFault: fault, dateBirth: '', gender: 'M' });
+      s.controller.pickDate(new Date(1985, 11, 10), '1985-12-10 00:00:00.000');
+      await s.controller.checkValidation('Required field', (f) => `fault ${f}`);
+      expect(s.state().errors).toEqual({ cf: `fault ${fault}` });
+      expect(s.dialogs).toEqual(['missing']);
+      expect(s.sent).toEqual([]);
+
+      s.controller.editCf(code.slice(0, 15));
+      expect(s.state()).toMatchObject({ cfFault: null, errors: {} });
+    },
+  );
 
   it.each<[string, Fixture, string, Partial<AddPatientState>]>([
     [
       'the patient lookup fails: nothing is filled',
-      { patients: { RSSMRA85A45H501W: [ROSSI] }, failing: ['getPazienteByCf'] },
-      'RSSMRA85A45H501W',
+      { patients: { RSSMRA85A45H501Q: [ROSSI] }, failing: ['getPazienteByCf'] },
+      'RSSMRA85A45H501Q',
       { firstName: '', comune: '', dateBirth: '' },
     ],
     [
       'the municipality lookup fails: the names stay, no date',
-      { patients: { RSSMRA85A45H501W: [ROSSI] }, failing: ['getComuneByCodiceCatastale'] },
-      'RSSMRA85A45H501W',
+      { patients: { RSSMRA85A45H501Q: [ROSSI] }, failing: ['getComuneByCodiceCatastale'] },
+      'RSSMRA85A45H501Q',
       { firstName: 'Maria', comune: 'Torino', dateBirth: '1984-12-31', foundPatient: null },
     ],
     [
@@ -192,8 +254,8 @@ describe('filling the form from a fiscal code', () => {
   });
 
   it('drops a fill whose code was typed over meanwhile', async () => {
-    const s = screen({ patients: { RSSMRA85A45H501W: [ROSSI] } });
-    s.controller.editCf('RSSMRA85A45H501W');
+    const s = screen({ patients: { RSSMRA85A45H501Q: [ROSSI] } });
+    s.controller.editCf('RSSMRA85A45H501Q');
     s.controller.editCf('RSSMRA85A45H501');
     await s.settle();
     expect(s.state()).toMatchObject({ firstName: '', comune: '', dateBirth: '' });
@@ -202,7 +264,7 @@ describe('filling the form from a fiscal code', () => {
   it('empties names, places, date and the box on any other length; code, gender and room stay', async () => {
     const s = screen();
     s.controller.setText('room', '12B');
-    s.controller.editCf('RSSMRA85A45H501W');
+    s.controller.editCf('RSSMRA85A45H501Q');
     await s.settle();
     s.controller.setBornAbroad(true);
     s.controller.editCf('RSSMRA85A45H501');
@@ -224,11 +286,11 @@ describe('scanning the card', () => {
     ['a cancelled scan empties the code', [{ kind: 'cancelled' }], ''],
     ['a failing scanner empties the code', new Error('scanner failed'), ''],
     ['a scanned "-1" counts as a cancel', [scanned('-1')], ''],
-    ['a scanned code is upper-cased and fills the form', [scanned('rssmra85a05f205u')], 'RSSMRA85A05F205U'],
+    ['a scanned code is upper-cased and fills the form', [scanned('rssmra85a05f205p')], 'RSSMRA85A05F205P'],
     [
       'without a camera the code is typed',
-      [{ kind: 'unavailable' }, { kind: 'scanned', text: 'RSSMRA85A05F205U', typed: true }],
-      'RSSMRA85A05F205U',
+      [{ kind: 'unavailable' }, { kind: 'scanned', text: 'RSSMRA85A05F205P', typed: true }],
+      'RSSMRA85A05F205P',
     ],
   ])('%s', async (_name, answers, cf) => {
     const scanner = new MemoryScanner();
@@ -242,7 +304,7 @@ describe('scanning the card', () => {
   });
 
   it('changes nothing when the screen closed during the scan', async () => {
-    const s = screen({ scanner: new MemoryScanner().answer(scanned('RSSMRA85A05F205U')) });
+    const s = screen({ scanner: new MemoryScanner().answer(scanned('RSSMRA85A05F205P')) });
     void s.controller.scanCF();
     s.controller.close();
     await s.settle();
@@ -281,7 +343,7 @@ describe('validation', () => {
 describe('saving', () => {
   async function readyScreen(fixture: Fixture = {}) {
     const s = screen(fixture);
-    s.controller.editCf('RSSMRA85A05H501U');
+    s.controller.editCf('RSSMRA85A05H501M');
     await s.settle();
     s.controller.setText('firstName', '  Mario ');
     s.controller.setText('surname', 'Rossi');
@@ -290,12 +352,12 @@ describe('saving', () => {
 
   it('sends trimmed names, the code in upper case and every place whatever the box says', () => {
     const patient = patientOf(
-      filled({ cf: 'rssmra85a05h501u', firstName: ' Mario ', bornAbroad: true, stato: 'Francia', room: '3' }),
+      filled({ cf: 'rssmra85a05h501m', firstName: ' Mario ', bornAbroad: true, stato: 'Francia', room: '3' }),
       '7',
     );
     expect(patient).toMatchObject({
       patientName: 'Mario',
-      cf: 'RSSMRA85A05H501U',
+      cf: 'RSSMRA85A05H501M',
       stateBirth: 'Francia',
       cityBirth: 'Roma',
       district: 'Roma',

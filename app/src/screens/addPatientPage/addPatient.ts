@@ -9,7 +9,15 @@ import { ScreenController } from '@/lib/screenController';
 import { isJsonObject, type Json, type JsonObject, textForm } from '@/model/json';
 import { Patient } from '@/model/patient';
 import type { ScannerPort, ScanRequest } from '@/platform/scanner';
-import { birthNumbers, derivedBirth, isValidCf, placeCodeOf } from '@/services/fiscalCode';
+import {
+  birthNumbers,
+  type CfFault,
+  cfFault,
+  derivedBirth,
+  isValidCf,
+  normalizeCf,
+  placeCodeOf,
+} from '@/services/fiscalCode';
 import type { PatientAnswer } from '@/services/httpdService';
 import { type PlaceKind, type PlaceLists, placeLookup } from '@/services/paesiUtility';
 
@@ -37,6 +45,8 @@ export interface AddPatientDeps {
 
 /** Everything the add-patient form shows and remembers. */
 export interface AddPatientState extends PatientTexts {
+  /** Why the complete code in the field cannot be read (its check letter, a day that does not exist), if so. */
+  cfFault: CfFault | null;
   /** The first patient the backend returned for the fiscal code, until a valid code replaces it. */
   foundPatient: JsonObject | null;
   /** The date picked in the picker, if any; the field then shows it whatever the date text becomes. */
@@ -53,6 +63,7 @@ export interface AddPatientState extends PatientTexts {
 export function initialAddPatientState(): AddPatientState {
   return {
     ...emptyPatientTexts(),
+    cfFault: null,
     foundPatient: null,
     pickedDate: null,
     accountType: 9,
@@ -116,7 +127,8 @@ export const INVALID_CF_LOG = 'cf non valido';
  */
 export async function compilaForm(code: string, deps: AddPatientDeps, form: FormAccess): Promise<void> {
   const current = () => form.get().cf === code;
-  const valid = isValidCf(code);
+  const year = deps.clock().getFullYear();
+  const valid = isValidCf(code, year);
   let found: Json[];
   try {
     found = await deps.client.getPazienteByCf(code);
@@ -124,7 +136,6 @@ export async function compilaForm(code: string, deps: AddPatientDeps, form: Form
     deps.log(INVALID_CF_LOG);
     return;
   }
-  const year = deps.clock().getFullYear();
   const numbers = birthNumbers(code);
   if (numbers === null) {
     deps.log(INVALID_CF_LOG);
@@ -156,13 +167,22 @@ export async function compilaForm(code: string, deps: AddPatientDeps, form: Form
   });
 }
 
-/** The messages of the failing fields; a picked date or a date text counts as a date of birth. */
-export function validateAddPatient(state: AddPatientState, message: string): FieldErrors {
-  return requiredFieldErrors(state, state.pickedDate !== null || state.dateBirth !== '', message);
+/**
+ * The messages of the failing fields; a picked date or a date text counts as a date of birth. A complete
+ * code whose check letter does not match, or whose day does not exist, fails with `faultText` of its fault.
+ */
+export function validateAddPatient(
+  state: AddPatientState,
+  message: string,
+  faultText: (fault: CfFault) => string = () => message,
+): FieldErrors {
+  const errors = requiredFieldErrors(state, state.pickedDate !== null || state.dateBirth !== '', message);
+  if (state.cfFault !== null && errors.cf === undefined) errors.cf = faultText(state.cfFault);
+  return errors;
 }
 
 /**
- * The patient sent on save: names trimmed, fiscal code in upper case, all three places whatever the
+ * The patient sent on save: names trimmed, fiscal code without blanks and in upper case, all three places whatever the
  * born-abroad box says. The identifier is the one this form already saved, else the found patient's, else
  * "0" for a new patient.
  */
@@ -172,7 +192,7 @@ export function patientOf(state: AddPatientState, userId: string | null): Patien
   return new Patient({
     patientName: state.firstName.trim(),
     patientSurname: state.surname.trim(),
-    cf: state.cf.toUpperCase(),
+    cf: normalizeCf(state.cf),
     dateBirth: state.dateBirth,
     stateBirth: state.stato,
     cityBirth: state.comune,
@@ -249,18 +269,30 @@ export class AddPatientController extends ScreenController<AddPatientState> {
     }
   }
 
-  /** The user edited the fiscal code: 16 characters fill the form, any other length empties it. */
-  editCf(text: string): void {
-    const changed = text !== this.snapshot.cf;
-    this.update({ cf: text, ...(changed ? { savedPatientId: null } : {}) });
+  /**
+   * The user edited the fiscal code. The field holds it as the tax office writes it (blanks removed, upper
+   * case); then 16 characters fill the form, any other length empties it.
+   */
+  editCf(typed: string): void {
+    const text = normalizeCf(typed);
+    this.setCf(text);
     if (text.length === 16) void this.compilaForm(text);
     else this.update(clearForm);
   }
 
   /** A row of the fiscal-code suggestions was chosen. */
   pickCf(cf: string): void {
-    this.update({ cf, ...(cf !== this.snapshot.cf ? { savedPatientId: null } : {}) });
-    void this.compilaForm(cf);
+    const code = normalizeCf(cf);
+    this.setCf(code);
+    void this.compilaForm(code);
+  }
+
+  /** The code in the field, with what is wrong with it; a new code is no longer the one saved. */
+  private setCf(cf: string): void {
+    const fault = cf.length === 16 ? cfFault(cf, this.deps.clock().getFullYear()) : null;
+    const errors = this.snapshot.errors.cf === undefined ? this.snapshot.errors : { ...this.snapshot.errors };
+    if (cf !== this.snapshot.cf) delete errors.cf;
+    this.update({ cf, cfFault: fault, errors, ...(cf !== this.snapshot.cf ? { savedPatientId: null } : {}) });
   }
 
   /** The fiscal-code suggestions: the patients the backend finds for the text; none for an empty text. */
@@ -285,12 +317,12 @@ export class AddPatientController extends ScreenController<AddPatientState> {
     } catch {
       text = '-1';
     }
-    const code = text.toUpperCase();
+    const code = normalizeCf(text);
     if (code === '-1') {
-      this.update({ cf: '', savedPatientId: null });
+      this.setCf('');
       return;
     }
-    this.update({ cf: code, ...(code !== this.snapshot.cf ? { savedPatientId: null } : {}) });
+    this.setCf(code);
     await this.compilaForm(code);
   }
 
@@ -311,9 +343,9 @@ export class AddPatientController extends ScreenController<AddPatientState> {
   }
 
   /** "REGISTER": validates every field, then saves; nothing while a save is under way. */
-  async checkValidation(requiredMessage: string): Promise<void> {
+  async checkValidation(requiredMessage: string, faultText?: (fault: CfFault) => string): Promise<void> {
     if (this.snapshot.saving) return;
-    const errors = validateAddPatient(this.snapshot, requiredMessage);
+    const errors = validateAddPatient(this.snapshot, requiredMessage, faultText);
     this.update({ errors });
     if (Object.keys(errors).length > 0) {
       this.deps.dialogs.missingData();

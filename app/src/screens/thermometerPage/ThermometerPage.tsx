@@ -85,7 +85,9 @@ const NOTICE_KEYS: Record<LookupNotice, string> = {
 /** The thermometer screen: reads a patch held to the phone, shows the temperature and its trend, sends it. */
 export function ThermometerPage({ deps }: ThermometerPageProps) {
   const t = useTranslated();
-  const [view, controller] = useController(() => new ThermometerController(deps ?? createThermometerDeps()));
+  const [view, controller] = useController(
+    () => new ThermometerController(deps ?? createThermometerDeps(t('nfcFoglioLettura'))),
+  );
   const width = useScreenWidth();
   const trend = trendOf(view);
 

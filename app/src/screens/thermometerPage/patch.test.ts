@@ -137,6 +137,30 @@ describe('the temperature', () => {
   ])('%d °C is written %s', (celsius, text) => {
     expect(twoDecimals(celsius)).toBe(text);
   });
+
+  // raw values whose temperature ends in a half hundredth: the text sent is that of raw × 0.005 as a
+  // double, rounded half up from its exact value (expected texts worked out apart, in decimal arithmetic)
+  it.each<[number, string]>([
+    [0x1c8b, '36.54'], // 36.535000000000004; ÷ 200 would give "36.53"
+    [0x1b5f, '35.04'],
+    [0x1d21, '37.29'],
+    [0x1d2f, '37.36'],
+    [0x1e1b, '38.54'],
+    [0x1c85, '36.51'], // 36.505: the same either way
+    [0x1d1f, '37.27'], // 37.275 is held just below: down
+    [0x1d4b, '37.49'],
+    [0x1f7d, '40.30'],
+    [0x2009, '41.01'],
+    [0x0001, '0.01'],
+    [0x0003, '0.01'],
+    [0x3a97, '75.00'],
+    [0x1c84, '36.50'],
+    [0x3a98, '75.00'],
+  ])('the raw value %i is sent as %s', (raw, text) => {
+    const celsius = temperatureOf([0, 0, raw >> 8, raw & 0xff]);
+    expect(celsius).not.toBeNull();
+    expect(twoDecimals(celsius!)).toBe(text);
+  });
 });
 
 describe('one reading attempt', () => {

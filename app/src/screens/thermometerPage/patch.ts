@@ -59,13 +59,16 @@ export function identifierOfLabel(responses: readonly ArrayLike<number>[]): stri
 }
 
 /**
- * The temperature in °C of a result-read response: (R[2] × 256 + R[3]) × 0.005, the bytes unsigned; `null`
- * for a response of fewer than 4 bytes. Divided by 200 rather than multiplied by 0.005, so that values the
- * patch reports exactly (36.5, 37.0, 75.0) come out exactly.
+ * The temperature in °C of a result-read response: (R[2] × 256 + R[3]) × 0.005 as a double, the bytes
+ * unsigned; `null` for a response of fewer than 4 bytes. It is multiplied, not divided by 200: the two differ
+ * in the last bit for many raw values that end in a half hundredth, and the text with two decimals that is
+ * sent then differs too (raw 0x1C8B: × 0.005 gives 36.535000000000004, sent as "36.54"; ÷ 200 gives the
+ * double just below 36.535, "36.53"). Stored readings and the backend's peers compute × 0.005. Values the
+ * patch reports exactly (36.5, 37.0, 75.0) come out exactly either way.
  */
 export function temperatureOf(response: ArrayLike<number>): number | null {
   if (response.length < 4) return null;
-  return (((response[2] & 0xff) << 8) | (response[3] & 0xff)) / 200;
+  return (((response[2] & 0xff) << 8) | (response[3] & 0xff)) * 0.005;
 }
 
 export function inRange(temperature: number): boolean {

@@ -2,7 +2,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Device } from '@/model/device';
 import type { Json } from '@/model/json';
 import { Patient } from '@/model/patient';
-import { CheckOnlyNfc, PatchSimulator, SimulatedNfc, type SimulatedPatch } from '@/platform/nfc/memory';
+import type { NfcPort } from '@/platform/nfc';
+import {
+  CheckOnlyNfc,
+  FakeIosPlugin,
+  PatchSimulator,
+  SimulatedNfc,
+  type SimulatedPatch,
+} from '@/platform/nfc/memory';
+import { IOS_RESTART_MS, iosReader } from '@/platform/nfc/native';
 import { MemoryPreferences } from '@/platform/preferences/memory';
 import { MemorySecureStorage } from '@/platform/secureStorage/memory';
 import { MemoryVibration } from '@/platform/vibration/memory';
@@ -66,14 +74,17 @@ afterEach(() => {
   for (const controller of open.splice(0)) controller.close();
 });
 
-async function screen(options: { patch?: SimulatedPatch; nfc?: CheckOnlyNfc } = {}) {
+async function screen(
+  options: { patch?: SimulatedPatch; nfc?: NfcPort | ((simulator: PatchSimulator) => NfcPort) } = {},
+) {
   const simulator = new PatchSimulator();
   if (options.patch) simulator.hold(options.patch);
   const backend = new Backend();
   const store = await PreferencesStore.open(new MemoryPreferences(), new MemorySecureStorage());
   const outbox = new TempNotSent(new LocalStorage(store), backend, new OutboxLock());
   const vibration = new MemoryVibration();
-  const nfc = options.nfc ?? new SimulatedNfc(simulator);
+  const nfc =
+    typeof options.nfc === 'function' ? options.nfc(simulator) : (options.nfc ?? new SimulatedNfc(simulator));
   const controller = new ThermometerController({
     nfc,
     client: backend,
@@ -418,5 +429,37 @@ describe('NFC not available', () => {
     await controller.nfcios();
     expect(controller.snapshot.dialog).toBe('unavailableIos');
     expect(controller.acknowledgeUnavailable()).toBe(false);
+  });
+});
+
+describe('on an iPhone', () => {
+  it('reads through the same attempts: one sheet for the empty polls, closed on the result, reopened later', async () => {
+    let plugin!: FakeIosPlugin;
+    const waits: number[] = [];
+    const { controller, simulator, backend } = await screen({
+      nfc: (simulator) => {
+        plugin = new FakeIosPlugin(simulator);
+        return iosReader(plugin, {
+          prompt: () => 'Hold the phone near the patch',
+          wait: async (ms) => {
+            waits.push(ms);
+          },
+        });
+      },
+    });
+    await controller.open();
+    await until(() => controller.restarts >= 3, 'a few empty attempts');
+    expect(plugin.sessions).toHaveLength(1);
+    simulator.hold(patchOf(BOUND, 36.5, '0100000050010 4E0'.replaceAll(' ', '')));
+    await until(() => controller.snapshot.temperature === 36.5, 'the reading');
+    await until(() => settled(controller.snapshot), 'the send');
+    expect(backend.sent).toMatchObject([{ tempValue: '36.50', deviceId: BOUND }]);
+    await until(() => plugin.sessions[0].ended, 'the sheet closing on the result');
+
+    await controller.nuovaMisurazione();
+    await until(() => plugin.sessions.length === 2, 'the next sheet');
+    expect(waits.length).toBe(1);
+    expect(waits[0]).toBeGreaterThan(0);
+    expect(waits[0]).toBeLessThanOrEqual(IOS_RESTART_MS);
   });
 });

@@ -271,6 +271,8 @@ export class ThermometerController extends ScreenController<ThermometerView> {
         const reading = await this.sendRequest(generation);
         if (!this.stillOn(generation)) return;
         if (reading) {
+          // a phone whose reading sheet covers the screen lets it go on the result
+          if (this.deps.nfc.endsSessionAfterReading) void this.deps.nfc.finish().catch(() => undefined);
           this.succeed(generation, reading);
           return;
         }

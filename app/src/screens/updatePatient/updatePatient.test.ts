@@ -105,13 +105,13 @@ describe('saving', () => {
     expect(s.dialogs).toEqual(['saved']);
   });
 
-  it('sends names with their blanks and the fiscal code in the case typed', async () => {
+  it('sends names with their blanks and the fiscal code without blanks in upper case', async () => {
     const s = screen(makePatient());
     await s.controller.open();
     s.controller.setText('firstName', ' Giulia ');
-    s.controller.setText('cf', 'vrdgli90c50f205k');
+    s.controller.setText('cf', ' vrd gli 90c50 f205k ');
     await s.controller.checkValidation('Required field');
-    expect(s.sent[0]).toMatchObject({ patientName: ' Giulia ', cf: 'vrdgli90c50f205k', patientId: '12' });
+    expect(s.sent[0]).toMatchObject({ patientName: ' Giulia ', cf: 'VRDGLI90C50F205K', patientId: '12' });
   });
 
   it.each<[string, JsonObject | null | Error, string[]]>([
@@ -137,7 +137,8 @@ describe('validation', () => {
 
   it.each<[string, Partial<UpdatePatientState>, string[]]>([
     ['as loaded', {}, []],
-    ['blanks count as text', { cf: ' ', firstName: ' ' }, []],
+    ['blanks count as text', { firstName: ' ', surname: '  ' }, []],
+    ['a fiscal code of blanks only is none', { cf: '  ' }, ['cf']],
     ['a date text that is no date', { dateBirth: 'ieri', date: null }, ['dateBirth']],
     ['born abroad without a country', { bornAbroad: true, stato: '' }, ['stato']],
     ['no fiscal code, no municipality', { cf: '', comune: '' }, ['cf', 'comune']],

@@ -8,6 +8,7 @@ import {
 import { ScreenController } from '@/lib/screenController';
 import type { JsonObject } from '@/model/json';
 import { Patient } from '@/model/patient';
+import { normalizeCf } from '@/services/fiscalCode';
 import { type PlaceKind, type PlaceLists, placeLookup } from '@/services/paesiUtility';
 
 /** The backend operations the update-patient screen uses. */
@@ -76,13 +77,16 @@ export function textsOf(patient: Patient): PatientTexts & { date: Date | null } 
   };
 }
 
-/** The loaded record with the texts written back exactly as typed; every other field as loaded. */
+/**
+ * The loaded record with the texts written back as typed, the fiscal code as the tax office writes it (no
+ * blanks, upper case); every other field as loaded.
+ */
 export function updatedPatient(patient: Patient, texts: PatientTexts): Patient {
   return new Patient({
     ...patient,
     patientName: texts.firstName,
     patientSurname: texts.surname,
-    cf: texts.cf,
+    cf: normalizeCf(texts.cf),
     dateBirth: texts.dateBirth,
     stateBirth: texts.stato,
     cityBirth: texts.comune,
@@ -92,9 +96,12 @@ export function updatedPatient(patient: Patient, texts: PatientTexts): Patient {
   });
 }
 
-/** The messages of the failing fields; the date fails when the date field holds no date. */
+/**
+ * The messages of the failing fields; the date fails when the date field holds no date, the fiscal code
+ * when it is blanks only (it is sent without them).
+ */
 export function validateUpdatePatient(state: UpdatePatientState, message: string): FieldErrors {
-  return requiredFieldErrors(state, state.date !== null, message);
+  return requiredFieldErrors({ ...state, cf: normalizeCf(state.cf) }, state.date !== null, message);
 }
 
 /** The update-patient screen without its view: load, edit, validate and save one patient record. */
