@@ -371,8 +371,6 @@ test('a window holding more readings than one answer draws its newest and says s
   await logIn(page, user.email, user.password);
   await openHistory(page, 'Elena Galli');
   expect(await pointsShown(page)).toBe(5000);
-  await expect(chart(page).getByRole('status')).toHaveText(
-    'Showing the last 5,000 readings of this window.',
-  );
+  await expect(chart(page).getByRole('status')).toHaveText('Showing the last 5,000 readings of this window.');
   await page.screenshot({ path: test.info().outputPath('history-cut.png') });
 });

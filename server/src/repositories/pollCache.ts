@@ -298,10 +298,12 @@ export function newerJson(recent: Recent, items: PollItems, at: number): string 
   let text: string | null = null;
   let k = times.length;
   while (k > 0) {
-    const newer =
-      !Number.isNaN(value) && !Number.isNaN(values[k - 1])
-        ? values[k - 1] > value
-        : times[k - 1] > (text ??= items.timeStamp(at));
+    let newer: boolean;
+    if (!Number.isNaN(value) && !Number.isNaN(values[k - 1])) newer = values[k - 1] > value;
+    else {
+      text ??= items.timeStamp(at);
+      newer = times[k - 1] > text;
+    }
     if (!newer) break;
     k--;
   }
