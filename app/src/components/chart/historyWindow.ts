@@ -6,10 +6,10 @@ import {
   type Fill,
   fillOf,
   MANY_POINTS,
-  WINDOW_CAP,
   openingWindow,
   parseLocalDateTime,
   pointsOf,
+  WINDOW_CAP,
   windowText,
 } from './areaChart';
 import type { ChartNote } from './areaChartOption';
