@@ -26,7 +26,7 @@ const API = '/norvik_backend';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const PHONES = 10;
 /** Threads the phones are shared out to, so that the load generator is not what is measured. */
-const THREADS = 2;
+const THREADS = 4;
 const READINGS_PER_SECOND = 20;
 const HISTORY = 1000;
 const THROWAWAY = join(import.meta.dirname, '../server/scripts/throwaway-postgres.sh');
@@ -184,7 +184,7 @@ async function phones(setup, endpoint, first, count) {
   return { times, failures };
 }
 
-if (!isMainThread) {
+if (!isMainThread && workerData.role === 'phones') {
   const { setup, endpoint, first, count } = workerData;
   parentPort.postMessage(await phones(setup, endpoint, first, count));
   process.exit(0);
@@ -193,14 +193,21 @@ if (!isMainThread) {
 /** The ward's phones, shared out to `THREADS` threads, polling one endpoint while its patches send readings. */
 async function wardPoll(setup, endpoint) {
   const { child: _child, close: _close, ...plain } = setup;
-  const per = PHONES / THREADS;
+  // phones first to first + count - 1 in thread t, as evenly as they share out
+  const firstOf = (t) => Math.floor((t * PHONES) / THREADS);
   const started = performance.now();
   const threads = Array.from(
     { length: THREADS },
     (_, t) =>
       new Promise((resolve, reject) => {
         const worker = new Worker(import.meta.filename, {
-          workerData: { setup: plain, endpoint, first: t * per, count: per },
+          workerData: {
+            role: 'phones',
+            setup: plain,
+            endpoint,
+            first: firstOf(t),
+            count: firstOf(t + 1) - firstOf(t),
+          },
         });
         worker.once('message', resolve);
         worker.once('error', reject);
@@ -250,28 +257,47 @@ const row = (label, f) =>
   );
 
 /** Each heavy body alone, then a small request of another user with and without heavy bodies under way. */
-async function heavyBodies(setup, label) {
-  const [url] = setup.urls;
-  const everyPatient = JSON.stringify(
-    setup.patientIds.map((id) => ({ patientId: String(id), timeStamp: '0000-01-01' })),
-  );
+/** The heavy poll bodies: each a function of the request's number, so that one can differ every time. */
+function heavyBodiesOf(setup) {
+  const everyPatient = (stamp) =>
+    JSON.stringify(setup.patientIds.map((id) => ({ patientId: String(id), timeStamp: stamp })));
+  const fixed = everyPatient('0000-01-01');
+  const other = everyPatient('0000-01-02');
   const onePatient = JSON.stringify(
     Array.from({ length: 2000 }, () => ({ patientId: String(setup.patientIds[0]), timeStamp: '0000-01-01' })),
   );
-  const bodies = [
-    ['every patient from the start of time', everyPatient],
-    ['2,000 copies of one patient', onePatient],
+  return [
+    ['every patient from the start of time', () => fixed],
+    ['the same, written anew at every poll', (n) => (n % 2 ? other : fixed)],
+    ['2,000 copies of one patient', () => onePatient],
   ];
-  const figures = {};
-  for (const [name, body] of bodies) {
+}
+
+/** Users 2 to 5 sending the heavy bodies in turn until told to stop (in a thread of their own). */
+async function heavyLoad(setup, stop) {
+  const bodies = heavyBodiesOf(setup);
+  let n = 0;
+  await Promise.all(
+    Array.from({ length: 4 }, async (_, k) => {
+      while (!stop()) {
+        const [, body] = bodies[k % bodies.length];
+        await post(setup.urls[0], setup.tokens[2 + k], '/temperatures/foundNewTemp', body(n++));
+      }
+    }),
+  );
+}
+
+/** Each heavy body alone, then a small request of another user with and without heavy bodies under way. */
+async function heavyBodies(setup, label) {
+  const [url] = setup.urls;
+  for (const [name, body] of heavyBodiesOf(setup)) {
     const times = [];
-    for (let i = 0; i < 3; i++) await post(url, setup.tokens[0], '/temperatures/foundNewTemp', body);
+    for (let i = 0; i < 3; i++) await post(url, setup.tokens[0], '/temperatures/foundNewTemp', body(i));
     for (let i = 0; i < 15; i++) {
-      const answer = await post(url, setup.tokens[0], '/temperatures/foundNewTemp', body);
+      const answer = await post(url, setup.tokens[0], '/temperatures/foundNewTemp', body(i));
       if (answer.status !== 200) throw new Error(`${name}: answered ${answer.status}`);
       times.push(answer.ms);
     }
-    figures[name] = median(times);
     console.log(
       `${label}: heavy poll, ${name.padEnd(38)} median ${median(times).toFixed(1).padStart(6)} ms (goal ≤ 50 ms)`,
     );
@@ -289,17 +315,28 @@ async function heavyBodies(setup, label) {
     return percentile(times, 99);
   };
   const idle = await small();
-  let heavy = true;
-  const attackers = Array.from({ length: 4 }, async (_, n) => {
-    while (heavy)
-      await post(url, setup.tokens[2 + n], '/temperatures/foundNewTemp', n % 2 ? onePatient : everyPatient);
+  const { child: _child, close: _close, ...plain } = setup;
+  const stop = new SharedArrayBuffer(4);
+  const heavy = new Worker(import.meta.filename, { workerData: { role: 'heavy', setup: plain, stop } });
+  const done = new Promise((resolve, reject) => {
+    heavy.once('message', resolve);
+    heavy.once('error', reject);
   });
+  // the heavy polls get going before the small requests are timed
+  await new Promise((resolve) => setTimeout(resolve, 300));
   const loaded = await small();
-  heavy = false;
-  await Promise.all(attackers);
+  Atomics.store(new Int32Array(stop), 0, 1);
+  await done;
   console.log(
     `${label}: small request p99 alone ${idle.toFixed(1)} ms, beside 4 heavy polls ${loaded.toFixed(1)} ms: ratio ${(loaded / idle).toFixed(2)} (goal ≤ 2.00)`,
   );
+}
+
+if (!isMainThread && workerData.role === 'heavy') {
+  const stopped = new Int32Array(workerData.stop);
+  await heavyLoad(workerData.setup, () => Atomics.load(stopped, 0) === 1);
+  parentPort.postMessage('done');
+  process.exit(0);
 }
 
 async function main() {
