@@ -5,7 +5,7 @@ import { createDevicesRepository, type DeviceConfig } from './devices.ts';
 import { createNotesRepository } from './notes.ts';
 import { createNotificationsRepository } from './notifications.ts';
 import { createPatientsRepository, type PatientData } from './patients.ts';
-import { newerJson, PollCache } from './pollCache.ts';
+import { newerCount, newestJson, PollCache } from './pollCache.ts';
 import {
   createTemperaturesRepository,
   type ReadingInput,
@@ -34,6 +34,12 @@ export type UnscopedRepositories = ReturnType<typeof createUnscoped>;
  * What one user may reach. Each finder answers null (or false, or nothing) for what lies outside the user's
  * patients, patches, notes and notifications, so a route built on this view cannot leak another user's data.
  */
+/**
+ * Readings one poll answer holds at most (some 300 kB): a dashboard polling every few seconds never comes
+ * near it; a body asking for every reading of thousands of patients at once gets the newest of each.
+ */
+export const POLL_READINGS = 2000;
+
 /** Per poll body kept read (`LastPolls`), the answer it got, with what it was built from. */
 const pollAnswers = new WeakMap<
   PollItems,
@@ -139,7 +145,7 @@ function scopedTo(r: UnscopedRepositories, user: AuthUser, cache: PollCache) {
        * time (the newest `LAST_READINGS`, oldest first), their JSON array; a patient not linked to the user
        * has none. Built from each patient's newest readings kept in memory, so the work is at most those of
        * each of the user's patients, whatever the poll holds; a poll sent again as it was, with nothing
-       * written since, gets the answer it got.
+       * written since, gets the answer it got. At most `POLL_READINGS` readings in all.
        */
       async poll(items: PollItems): Promise<Map<number, string>> {
         const linked = await linkedIds();
@@ -161,10 +167,16 @@ function scopedTo(r: UnscopedRepositories, user: AuthUser, cache: PollCache) {
         if (positions.length > 0) {
           const patients = [...new Set(positions.map((i) => items.patientId(i)))];
           const recent = await cache.recentMany(patients, r.temperatures.lastOfMany);
-          for (const i of positions) {
-            const json = newerJson(recent.get(items.patientId(i))!, items, i);
-            if (json !== null) found.set(i, json);
-          }
+          const counts = positions.map((i) => newerCount(recent.get(items.patientId(i))!, items, i));
+          // a poll that would bring more than POLL_READINGS gives each item its newest readings within
+          // an equal share of them, at least the newest one
+          const total = counts.reduce((sum, n) => sum + n, 0);
+          const share =
+            total > POLL_READINGS ? Math.max(1, Math.floor(POLL_READINGS / positions.length)) : Infinity;
+          positions.forEach((i, k) => {
+            if (counts[k] > 0)
+              found.set(i, newestJson(recent.get(items.patientId(i))!, Math.min(counts[k], share)));
+          });
         }
         pollAnswers.set(items, { linked, state, found });
         return found;

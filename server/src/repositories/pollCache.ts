@@ -288,12 +288,9 @@ const UNKNOWN = 0;
 const NOT_LINKED = 1;
 type Entry = Newest | typeof UNKNOWN | typeof NOT_LINKED;
 
-/**
- * The JSON array of the readings of `recent` newer than the time of item `at` (compared as `isNewer`
- * does), or null for none.
- */
-export function newerJson(recent: Recent, items: PollItems, at: number): string | null {
-  const { times, values, json } = recent;
+/** How many of the readings of `recent` are newer than the time of item `at` (compared as `isNewer` does). */
+export function newerCount(recent: Recent, items: PollItems, at: number): number {
+  const { times, values } = recent;
   const value = items.timeValue(at);
   let text: string | null = null;
   let k = times.length;
@@ -307,8 +304,13 @@ export function newerJson(recent: Recent, items: PollItems, at: number): string 
     if (!newer) break;
     k--;
   }
-  if (k === times.length) return null;
-  return k === 0 ? recent.all : `[${json.slice(k).join(',')}]`;
+  return times.length - k;
+}
+
+/** The JSON array of the newest `count` readings of `recent`. */
+export function newestJson(recent: Recent, count: number): string {
+  const { json } = recent;
+  return count >= json.length ? recent.all : `[${json.slice(json.length - count).join(',')}]`;
 }
 
 function isNewer(known: Newest, items: PollItems, at: number): boolean {

@@ -415,13 +415,16 @@ describe('the work of one poll', () => {
     const answer = await call(app, user.token, '/temperatures/foundNewTemp', items);
     expect(answer.statusCode).toBe(200);
     const content = answer.json().content;
-    const newest = Array.from({ length: 10 }, (_, k) =>
-      formatLocal(new Date(2025, 2, 1, 0, 20 + k).getTime()),
-    );
-    expect(content[0].map((r: { timeStamp: string }) => r.timeStamp)).toEqual(newest);
+    // 1,501 items with readings would bring 15,004: each gets its newest within an equal share of the
+    // answer's 2,000, here the newest one
+    const newest = formatLocal(new Date(2025, 2, 1, 0, 29).getTime());
+    expect(content[0].map((r: { timeStamp: string }) => r.timeStamp)).toEqual([newest]);
     expect(content[1499]).toEqual(content[0]);
     expect(content[1500]).toEqual([]);
-    expect(content[1999].map((r: { timeStamp: string }) => r.timeStamp)).toEqual(newest.slice(6));
+    expect(content[1999].map((r: { timeStamp: string }) => r.timeStamp)).toEqual([newest]);
+    // the same items fewer times: all of the newest ten
+    const few = await call(app, user.token, '/temperatures/foundNewTemp', items.slice(0, 100));
+    expect(few.json().content[99]).toHaveLength(10);
     const pairs = asked.filter((pair): pair is [number, string] => Array.isArray(pair) && pair.length === 2);
     expect(pairs.map(([id]) => id)).toEqual([patientId]);
   });
