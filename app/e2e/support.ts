@@ -16,7 +16,7 @@ export const demoUser = {
 
 /** The screen on top of the navigation stack (each screen sits in a wrapper of the stack). */
 export function topPage(page: Page): Locator {
-  return page.locator('ion-nav > .ion-page').last().locator(':scope > [data-route]');
+  return page.locator('ion-nav > .ion-page').last().locator(':scope > .velmora-view > [data-route]');
 }
 
 /** The login screen (the first route), while it is the page on top. */

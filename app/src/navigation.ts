@@ -2,6 +2,7 @@ import { type ComponentType, createElement, type ReactElement } from 'react';
 import type { JsonObject } from '@/model/json';
 import type { PatientNotes } from '@/model/patientNotes';
 import type { SalesData } from '@/model/salesData';
+import { contentOf } from './stackDelegate';
 
 /** A screen that takes no arguments. */
 type NoArgs = Record<never, never>;
@@ -252,7 +253,7 @@ export async function replaceScreen<S extends ScreenName>(
   const length = await stack.getLength();
   for (let i = length - 1; i >= 0; i--) {
     const view = (await stack.getByIndex(i))?.element as HTMLElement | undefined;
-    if (!view?.contains(element)) continue;
+    if (!view || !contentOf(view).contains(element)) continue;
     if (i === length - 1) {
       await replaceTop(screen, args);
     } else {
@@ -309,7 +310,7 @@ export async function popToScreen(selector: string): Promise<boolean> {
   const length = await stack.getLength();
   for (let i = length - 1; i >= 0; i--) {
     const element = (await stack.getByIndex(i))?.element as HTMLElement | undefined;
-    if (element && (element.matches(selector) || element.querySelector(selector))) {
+    if (element && (element.matches(selector) || contentOf(element).querySelector(selector))) {
       if (i < length - 1) await stack.popTo(i);
       return true;
     }
@@ -330,7 +331,7 @@ export async function depth(): Promise<number> {
 export async function topIgnoresBack(): Promise<boolean> {
   const active = await nav?.getActive();
   const element = active?.element as HTMLElement | undefined;
-  return Boolean(element?.querySelector('[data-ignore-back="true"]'));
+  return Boolean(element && contentOf(element).querySelector('[data-ignore-back="true"]'));
 }
 
 /** Props a screen spreads on its page to ignore the hardware back button. */
@@ -340,7 +341,7 @@ export const ignoreBack = { 'data-ignore-back': 'true' } as const;
 export async function topReturnsToDashboard(): Promise<boolean> {
   const active = await nav?.getActive();
   const element = active?.element as HTMLElement | undefined;
-  return Boolean(element?.querySelector('[data-back="dashboard"]'));
+  return Boolean(element && contentOf(element).querySelector('[data-back="dashboard"]'));
 }
 
 /** Props a tab spreads on its page so that the hardware back button returns to the dashboard tab. */

@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import { alertCircle, checkmarkCircle, cloudOfflineOutline } from 'ionicons/icons';
 import { type ComponentType, useEffect, useMemo, useState } from 'react';
 import { LineChartSample2 } from '@/components/chart/lineChartSample2';
+import { ClockWarning } from '@/components/clockWarning';
 import { separator } from '@/components/components';
 import { DialogCustomView, type DialogOptions } from '@/components/dialogCustom';
 import { IonBackButton } from '@/components/ionic/IonBackButton';
@@ -10,9 +11,11 @@ import { IonButtons } from '@/components/ionic/IonButtons';
 import { IonHeader } from '@/components/ionic/IonHeader';
 import { IonTitle } from '@/components/ionic/IonTitle';
 import { IonToolbar } from '@/components/ionic/IonToolbar';
+import { refusalText } from '@/components/refusalText';
 import { useTranslated } from '@/lang/demoLocalization';
 import { chunkLoader } from '@/lib/chunkLoader';
 import { useController } from '@/lib/hooks/useController';
+import { inactivityLock } from '@/lib/inactivityLock';
 import { SalesData } from '@/model/salesData';
 import { open, pop, type ScreenProps } from '@/navigation';
 import { twoDecimals } from './patch';
@@ -82,12 +85,20 @@ const NOTICE_KEYS: Record<LookupNotice, string> = {
   history: 'nfcStoricoNonCaricato',
 };
 
+/** Whether a reading taken from a patch is still being looked up or sent. */
+export function readingUnderWay(send: ThermometerView['send']): boolean {
+  return send === 'looking' || send === 'sending';
+}
+
 /** The thermometer screen: reads a patch held to the phone, shows the temperature and its trend, sends it. */
 export function ThermometerPage({ deps }: ThermometerPageProps) {
   const t = useTranslated();
   const [view, controller] = useController(
     () => new ThermometerController(deps ?? createThermometerDeps(t('nfcFoglioLettura'))),
   );
+  // a patch read and its reading on the way to the backend keep the inactivity lock off
+  const reading = readingUnderWay(view.send);
+  useEffect(() => (reading ? inactivityLock.hold() : undefined), [reading]);
   const width = useScreenWidth();
   const trend = trendOf(view);
 
@@ -125,6 +136,7 @@ export function ThermometerPage({ deps }: ThermometerPageProps) {
           </IonButtons>
           <IonTitle>{t('monitoraggio')}</IonTitle>
         </IonToolbar>
+        <ClockWarning />
       </IonHeader>
       <IonContent>
         <div className="velmora-thermo-band">{t('avvicinareDispositivo')}</div>
@@ -229,17 +241,20 @@ function SendStatusLine({ view, onSendNow }: { view: ThermometerView; onSendNow:
         return {
           icon: alertCircle,
           tone: 'bad',
-          text: view.refusal ? `${t('nfcRifiutata')}: ${view.refusal}` : t('nfcRifiutata'),
+          text: refusalText(t, view.refusal),
+          more: t('nfcRifiutataInElenco'),
         };
       case 'failed':
         return { icon: alertCircle, tone: 'bad', text: t('nfcNonSalvata') };
       case 'unbound':
         return { icon: alertCircle, tone: 'kept', text: t('nfcSenzaPaziente') };
+      case 'notFollowed':
+        return { icon: alertCircle, tone: 'kept', text: t('nfcNonSeguito') };
       default:
         return null;
     }
   })();
-  const others = view.send === 'kept' ? 0 : view.waiting;
+  const others = view.waiting;
   return (
     <div className="velmora-thermo-status" role="status" aria-live="polite">
       {line && (
@@ -249,7 +264,10 @@ function SendStatusLine({ view, onSendNow }: { view: ThermometerView; onSendNow:
           ) : (
             <IonIcon icon={line.icon} aria-hidden="true" />
           )}
-          <span>{line.text}</span>
+          <span>
+            {line.text}
+            {line.more && <small className="more">{line.more}</small>}
+          </span>
         </p>
       )}
       {(view.send === 'kept' || others > 0) && (
