@@ -9,6 +9,7 @@ import {
   makeUser,
   patchId,
   reading,
+  renamePatch,
   TEST_DATABASE_URL,
 } from '../test/helpers.ts';
 
@@ -60,19 +61,7 @@ describe.skipIf(!TEST_DATABASE_URL)('instances sharing one PostgreSQL database',
 
     await call(two, user.token, '/temperatures', reading(patch, '37.40', at(20)));
     expect((await poll()).json().content[0]).toMatchObject([{ tempValue: 37.4 }]);
-    await call(two, user.token, '/devices/updateConfiguration', {
-      deviceId: patch,
-      patientId: String(patientId),
-      routerId: null,
-      userId: String(user.id),
-      name: 'letto 3',
-      sogliaMin: 35,
-      sogliaMax: 37,
-      status: 1,
-      simplingTime: 5,
-      simplingFlag: true,
-      lastDateMsg: null,
-    });
+    await renamePatch(two, user, patientId, patch, 'letto 3');
     expect(await names()).toEqual(['letto 3']);
     await call(two, user.token, '/patients/dissociaUser', {
       userId: String(user.id),

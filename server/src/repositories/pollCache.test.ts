@@ -10,6 +10,7 @@ import {
   makeUser,
   patchId,
   reading,
+  renamePatch,
   type TestUser,
 } from '../test/helpers.ts';
 import { PollCache } from './pollCache.ts';
@@ -198,20 +199,8 @@ describe('the poll pair between writes', () => {
     [
       'a patch renamed',
       (user: TestUser, patientId: number, deviceId: string) =>
-        call(app, user.token, '/devices/updateConfiguration', {
-          deviceId,
-          patientId: String(patientId),
-          routerId: null,
-          userId: String(user.id),
-          name: 'letto 3',
-          sogliaMin: 35,
-          sogliaMax: 37,
-          status: 1,
-          simplingTime: 5,
-          simplingFlag: true,
-          lastDateMsg: null,
-        }),
-      [expect.any(String), 'letto 3'],
+        renamePatch(app, user, patientId, deviceId, 'letto 3'),
+      [expect.stringMatching(/^G0/), 'letto 3'],
     ],
     [
       'a patch stopped',
