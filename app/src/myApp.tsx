@@ -31,6 +31,7 @@ import {
   FirstScreen,
   holdScreensUntil,
   pop,
+  raiseBackAction,
   returnToDashboard,
   topIgnoresBack,
   topReturnsToDashboard,
@@ -333,6 +334,9 @@ function NavigationStack({ onDelegate }: { onDelegate?: (delegate: StackDelegate
     });
     return stop;
   }, []);
+
+  // the browser's Back is the web build's back button
+  useEffect(() => devicePort.onHistoryBack(raiseBackAction), []);
 
   useDismissKeyboardNavigationObserver(ref);
 
