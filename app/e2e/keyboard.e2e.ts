@@ -1,18 +1,15 @@
-import { createHash } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
+import { apiCall, bindPatch, createPatient, patchId, session } from './ownData';
 import {
   alertDialog,
   demoUser,
   expectAccessible,
   loginScreen,
   openApp,
-  registeredUser,
   submitLogin,
   topPage,
-  withCheckLetter,
 } from './support';
 
-const API = '/norvik_backend';
 /** How long a journey waits for what follows an action that can be undone: the "Undo" time and the request. */
 const AFTER_UNDO = { timeout: 12_000 };
 
@@ -83,37 +80,17 @@ async function arrived(page: Page, route: string): Promise<void> {
 
 /** A user of its own with one patient who has a patch and a reading, so releasing them changes no seed. */
 async function userWithPatient(page: Page, name: string, surname: string) {
-  const user = await registeredUser(page.request, 'keyboard');
-  const login = await page.request.post(`${API}/authenticate/users`, {
-    data: { username: user.email, password: createHash('sha512').update(user.password).digest('hex') },
-  });
-  const { token, userId } = (await login.json()) as { token: string; userId: number };
-  const headers = { Authorization: `Bearer ${token}` };
-  const patient = await page.request.post(`${API}/patients`, {
-    headers,
-    data: {
-      userId: String(userId),
-      patientName: name,
-      patientSurname: surname,
-      cf: withCheckLetter('TSTTCL50A41H501'),
-      patientId: '0',
-    },
-  });
-  const { patientId } = (await patient.json()).content as { patientId: number };
-  const deviceId = `G0${String(Date.now()).slice(-10)}`;
-  await page.request.post(`${API}/devices`, {
-    headers,
-    data: { userId: String(userId), deviceId, patientId: String(patientId), simplingTime: 5 },
-  });
+  const s = await session(page.request, 'keyboard');
+  const patientId = await createPatient(page.request, s, name, surname);
+  const deviceId = patchId('G0');
+  await bindPatch(page.request, s, patientId, deviceId);
   const now = new Date();
   const two = (n: number) => String(n).padStart(2, '0');
   const stamp = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
-  const sent = await page.request.post(`${API}/temperatures`, {
-    headers,
-    data: [{ deviceId, routerId: 'applicazione', tempValue: '36.60', timeStamp: stamp, batteryStatus: 100 }],
-  });
-  expect(sent.status()).toBe(200);
-  return user;
+  await apiCall(page.request, s, '/temperatures', [
+    { deviceId, routerId: 'applicazione', tempValue: '36.60', timeStamp: stamp, batteryStatus: 100 },
+  ]);
+  return s;
 }
 
 test('the login sheet keeps the focus while it is open and gives it back to LOGIN when it closes', async ({
