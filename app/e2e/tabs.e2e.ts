@@ -248,6 +248,7 @@ test('the language chosen in settings is stored and the whole app switches at on
     .click();
   const dialog = alertDialog(page, 'Choose a language');
   await expect(dialog.getByRole('button', { name: /ENGLISH/ })).toBeVisible();
+  await expectAccessible(page, 'the language dialog');
   await dialog.getByRole('button', { name: /ENGLISH/ }).click();
   await dialog.getByRole('option', { name: /FRANÇAIS/ }).click();
   await dialog.getByRole('button', { name: 'Ok' }).click();
