@@ -28,6 +28,7 @@ import { PendingReadings } from '@/components/pendingReadings';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useSnapshotSlice } from '@/lib/hooks/useController';
 import { useWindowWidth } from '@/lib/hooks/useWindowWidth';
+import { stationLayoutOn, stationMode } from '@/lib/stationMode';
 import type { BleDevice } from '@/model/bleDevice';
 import { type DeviceRecord, deviceIdOf, patientIdOf, type TempRecord, textOf } from '@/model/deviceRecord';
 import { cardInputsOf, DeviceCard } from './DeviceCard';
@@ -42,6 +43,7 @@ import {
   openUpdatePatient,
 } from './navigationTargets';
 import { type ReadingClock, ReadingClockContext } from './readingAge';
+import { StationScreen } from './StationScreen';
 import './tempPage.css';
 
 /** The height of the list's scrolling area, px. */
@@ -68,7 +70,12 @@ export interface TempScreenProps {
   controller: DashboardController;
   /** The menu the initials badge opens. */
   menuId: string;
+  /** The home shell's unread counter, as the backend gave it (the station display sounds when it rises). */
+  unread?: string;
 }
+
+const subscribeStation = (changed: () => void) => stationMode.subscribe(changed);
+const stationChoice = () => stationMode.choice;
 
 /** What the screen around the list draws: none of it changes at a poll. */
 const SCREEN_FIELDS = [
@@ -87,7 +94,7 @@ const SCREEN_FIELDS = [
  * again only what it changed (the list, the cards that got readings, the age texts), never the Ionic
  * controls around them.
  */
-export const TempScreen = memo(function TempScreen({ controller, menuId }: TempScreenProps) {
+export const TempScreen = memo(function TempScreen({ controller, menuId, unread = '0' }: TempScreenProps) {
   const t = useTranslated();
   const view = useSnapshotSlice(controller, SCREEN_FIELDS);
   const [search, setSearch] = useState('');
@@ -138,6 +145,20 @@ export const TempScreen = memo(function TempScreen({ controller, menuId }: TempS
     setFilter('');
   }, []);
   const pollNow = useCallback(() => void controller.refreshList(), [controller]);
+  const choice = useSyncExternalStore(subscribeStation, stationChoice);
+
+  if (stationLayoutOn(choice, screenWidth)) {
+    return (
+      <ReadingClockContext.Provider value={clock}>
+        <StationScreen
+          controller={controller}
+          menuId={menuId}
+          unread={unread}
+          banner={<StaleBanner controller={controller} />}
+        />
+      </ReadingClockContext.Provider>
+    );
+  }
 
   return (
     <>
