@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { defineConfig, devices } from '@playwright/test';
+import { loadEnv } from 'vite';
 
 /** Debian's Chromium (or CHROMIUM_PATH); the test runner never downloads a browser. */
 function chromiumPath(): string {
@@ -18,6 +19,14 @@ function chromiumPath(): string {
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 
+/**
+ * The ward's time zone, as the journeys' build has it: the server runs in it (it reads the stamps, which carry
+ * no zone, as its wall times), the browser's phone is in it unless a journey moves it elsewhere, and so is
+ * this test process, so a stamp a journey writes or reads means the same everywhere.
+ */
+const wardTimeZone = loadEnv('devtools', 'app', 'VITE_').VITE_WARD_TIME_ZONE || 'Europe/Rome';
+process.env.TZ = wardTimeZone;
+
 export default defineConfig({
   testDir: 'app/e2e',
   testMatch: '**/*.e2e.ts',
@@ -31,6 +40,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
+    timezoneId: wardTimeZone,
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
       executablePath: chromiumPath(),
@@ -49,7 +59,7 @@ export default defineConfig({
   webServer: {
     command: 'node server/src/start.ts --serve-app',
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), DB_PATH: ':memory:', ROUTER_SPEED: '0', NODE_ENV: 'test' },
+    env: { PORT: String(port), DB_PATH: ':memory:', ROUTER_SPEED: '0', NODE_ENV: 'test', TZ: wardTimeZone },
     reuseExistingServer: false,
     timeout: 60_000,
   },

@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
-import { defaultClientConditions } from 'vite';
+import { defaultClientConditions, loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 /** Ionic elements the app draws through its own wrappers (`src/components/ionic`), never Ionic React's. */
@@ -92,6 +92,11 @@ function startupCompiledAtOnce(): Plugin {
 }
 
 const underTest = Boolean(process.env.VITEST);
+/**
+ * The tests run in the ward's time zone, as the journeys' server and browser do: a time stamp the app writes
+ * (a wall time of that zone) then reads as the same local time the tests compare it with.
+ */
+const wardTimeZone = loadEnv('test', import.meta.dirname, 'VITE_').VITE_WARD_TIME_ZONE || 'Europe/Rome';
 
 /** The chunks of Ionic's own lazy imports keep the names Ionic gave them. */
 const IONIC_CHUNK = /(^|\/)p-[\w-]+\.js$/;
@@ -132,6 +137,7 @@ export default defineConfig({
     root: import.meta.dirname,
     include: ['src/**/*.test.{ts,tsx}'],
     environment: 'node',
+    env: { TZ: wardTimeZone },
     setupFiles: ['src/test/setup.ts'],
     server: {
       deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/, /@lit\/react/] },

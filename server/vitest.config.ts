@@ -8,5 +8,7 @@ export default defineConfig({
     root: import.meta.dirname,
     include: ['src/**/*.test.ts'],
     environment: 'node',
+    // the server under test reads time stamps in this process's zone: the app's client is told it is the ward's
+    env: { VITE_WARD_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone },
   },
 });

@@ -163,6 +163,26 @@ test.describe('a patient whose shift could not be fetched', () => {
   }
 });
 
+test('a fetch that never answers gives up after the read time-out: its row offers the retry, no endless wait', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const net = await networkFaults(page);
+  const window = api('temperatures/filterTemperature');
+  net.stall(window, { times: 1 });
+  const screen = await openHandover(page);
+  await expect.poll(() => net.hits(window)).toBe(1);
+  const failed = screen.locator('.handover-row-failed');
+  await expect(failed).toHaveCount(1, { timeout: 30_000 });
+  await settled(screen);
+  await expect(
+    screen.getByText('This handover is incomplete: some data could not be fetched.'),
+  ).toBeVisible();
+  await failed.getByRole('button', { name: 'Try again' }).click();
+  await expect(failed).toHaveCount(0);
+  await net.heal();
+});
+
 test('printed to PDF, every patient stands whole on one A4 page, under the header, with page numbers', async ({
   page,
 }) => {

@@ -296,12 +296,27 @@ test.describe('the station in Italian and French', () => {
     ]);
     await expect(tileOf(page, 'Anna Alti').locator('.tile-state')).toHaveText('Alta 38,6 °C');
     await expect(header.getByRole('button', { name: 'Attiva il suono degli allarmi' })).toBeVisible();
+
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.languageCode', JSON.stringify('fr')));
+    await page.reload();
+    await expect(tiles(page)).toHaveCount(12);
+    await expect(header.locator('.station-counts')).toHaveText(
+      "4 demandent de l'attention · 1 en retard · 12 surveillés",
+    );
+    await expect(station(page).locator('.station-heading')).toHaveText([
+      "Demandent de l'attention (4)",
+      'Autres (8)',
+    ]);
+    await expect(tileOf(page, 'Dario Dormienti').locator('.tile-state')).toHaveText(
+      'Aucune mesure depuis 29 min',
+    );
+    await expect(header.getByRole('button', { name: 'Activer le son des alarmes' })).toBeVisible();
   });
 });
 
 /** An audio context that records what it is asked to play instead of playing it. */
-function recordAudio(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function recordAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const record = {
       contexts: 0,
       madeInGesture: [] as boolean[],
@@ -495,6 +510,8 @@ test.describe('the station when the backend fails', () => {
     for (let i = 0; i < 3; i++) await page.clock.fastForward(60_000);
     await expect.poll(() => net.hits(found)).toBeGreaterThanOrEqual(1);
     await expect(updated).toHaveText(before ?? '');
+    // the poll that never answers is given up: the station says it is out of date
+    await expect(banner).toContainText(/Not updated since \d{2}:\d{2}/);
     await expect(tiles(page)).toHaveCount(12);
     await net.heal(found);
     await page.clock.fastForward(POLL_MS);

@@ -27,6 +27,19 @@ export const config = {
   get ticketKey(): string {
     return setting('VITE_TICKET_KEY', import.meta.env.VITE_TICKET_KEY);
   },
+  /**
+   * The ward's time zone (an IANA name such as "Europe/Rome"): the zone the backend reads the time stamps
+   * in, which carry none. Time stamps the app writes are wall times of this zone, whatever the phone's own.
+   */
+  get wardTimeZone(): string {
+    const zone = setting('VITE_WARD_TIME_ZONE', import.meta.env.VITE_WARD_TIME_ZONE);
+    try {
+      new Intl.DateTimeFormat('en', { timeZone: zone });
+    } catch {
+      throw new Error(`Unknown time zone in VITE_WARD_TIME_ZONE: ${zone}`);
+    }
+    return zone;
+  },
   /** Whether the developer tools (patch simulator, scan panel) are built in. */
   devTools: import.meta.env.VITE_DEV_TOOLS === 'true',
 };

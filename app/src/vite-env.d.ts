@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_TICKET_URL: string;
   readonly VITE_TICKET_KEY: string;
   readonly VITE_DEV_TOOLS: string;
+  readonly VITE_WARD_TIME_ZONE: string;
 }
 
 interface ImportMeta {

@@ -129,6 +129,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerCompression(app);
   await app.register(cors, {
     origin: options.corsOrigins ?? ['http://localhost:5173', 'http://127.0.0.1:5173'],
+    // the app learns the server's clock from it, which a web build on another origin could not read
+    exposedHeaders: ['Date'],
   });
 
   await app.register(

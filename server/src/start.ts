@@ -5,6 +5,12 @@ import { isLoopback, readSettings } from './config.ts';
 
 const settings = readSettings(process.env);
 
+/** The demo ward's zone, which is also the web build's default ward zone (VITE_WARD_TIME_ZONE). */
+const DEMO_TIME_ZONE = 'Europe/Rome';
+// Time stamps carry no zone and are read as this process's local time: a demo started without TZ runs in
+// the demo ward's zone, so the web build it serves (which writes that zone's wall times) agrees with it.
+if (settings.demo && !process.env.TZ) process.env.TZ = DEMO_TIME_ZONE;
+
 /** A web build made for a backend on another host may call that host too. */
 function backendOrigins(url: string | undefined): string[] {
   return url && /^https?:\/\//.test(url) ? [new URL(url).origin] : [];

@@ -1,4 +1,5 @@
 import { config } from '@/config';
+import { withTimeout } from '@/lib/withTimeout';
 import type { ChangePasswordRequest } from '@/model/changePasswordRequest';
 import { Device } from '@/model/device';
 import { isJsonObject, type Json, type JsonObject, textForm } from '@/model/json';
@@ -19,9 +20,10 @@ import {
   present,
   ResponseShapeError,
   readRecord,
-  timeStampOf,
 } from './http/shapes';
+import { REQUEST_TIMEOUTS, type RequestKind } from './http/timeouts';
 import { LocalStorage } from './localStorage';
+import { appServerClock, type ServerClock, stampOf } from './serverClock';
 
 export { ResponseShapeError, timeStampOf } from './http/shapes';
 
@@ -51,8 +53,8 @@ export class SendFailedError extends Error {
 }
 
 /**
- * The request could not be made or its answer not read: unparsable URL, broken connection, a body that is
- * not JSON, an unknown login status, or no token stored. Each operation turns it into its own outcome.
+ * The request could not be made or its answer not read: unparsable URL, broken connection, no answer within
+ * the request's time limit, a body that is not JSON, an unknown login status, or no token stored. Each operation turns it into its own outcome.
  */
 class Failure extends Error {
   constructor(reason: string, options?: ErrorOptions) {
@@ -109,8 +111,12 @@ export interface HttpdServiceOptions {
   baseUrl?: string;
   storage?: LocalStorage;
   transport?: HttpTransport;
-  /** The phone's clock, for the time stamp of a sent reading. */
+  /** The phone's clock, for the time stamp of a sent reading (corrected to the server's). */
   clock?: () => Date;
+  /** Time limits per kind of request, ms; `REQUEST_TIMEOUTS` for the kinds not given. */
+  timeouts?: Partial<Record<RequestKind, number>>;
+  /** Learns the server's clock from the answers; the app's one by default. */
+  serverClock?: ServerClock;
 }
 
 /** How an operation ends when the request fails: an error, or a fallback result. */
@@ -135,12 +141,16 @@ export class HttpdService {
   private readonly storage: LocalStorage;
   private readonly transport: HttpTransport;
   private readonly clock: () => Date;
+  private readonly timeouts: Readonly<Record<RequestKind, number>>;
+  private readonly serverClock: ServerClock;
 
   constructor(options: HttpdServiceOptions = {}) {
     this.baseUrl = options.baseUrl ?? config.backendBaseUrl;
     this.storage = options.storage ?? new LocalStorage();
     this.transport = options.transport ?? httpPort;
     this.clock = options.clock ?? (() => new Date());
+    this.timeouts = { ...REQUEST_TIMEOUTS, ...options.timeouts };
+    this.serverClock = options.serverClock ?? appServerClock;
   }
 
   // ---- core ----
@@ -152,14 +162,26 @@ export class HttpdService {
     return { 'Content-Type': CONTENT_TYPE, Authorization: `Bearer ${token}` };
   }
 
+  /**
+   * One request, bounded by the time limit of its kind whatever the transport does: past it the request is
+   * a failure like a refused connection, and an answer that comes later is dropped. Every answer's `Date`
+   * header teaches the server clock.
+   */
   private async exchange(
     method: 'GET' | 'POST',
     url: string,
     headers: Record<string, string>,
     body: string | null,
+    kind: RequestKind,
   ): Promise<BackendResponse> {
+    const timeoutMs = this.timeouts[kind];
+    const sentAt = Date.now();
     try {
-      const response = await this.transport.send({ method, url, headers, body });
+      const response = await withTimeout(
+        this.transport.send({ method, url, headers, body, timeoutMs }),
+        timeoutMs,
+      );
+      this.serverClock.observe(response.headers.get('date'), sentAt, Date.now());
       return new BackendResponse(method, url, response.status, response.headers, response.body);
     } catch (error) {
       throw new Failure('transport', { cause: error });
@@ -172,33 +194,45 @@ export class HttpdService {
     return new URL(text).toString();
   }
 
-  /** Sends a request; `auth` adds the bearer token read now. */
-  private async send(method: 'GET' | 'POST', path: string, body: Json | null, auth: boolean) {
+  /** Sends a request of a kind; `auth` adds the bearer token read now. */
+  private async send(
+    kind: RequestKind,
+    method: 'GET' | 'POST',
+    path: string,
+    body: Json | null,
+    auth: boolean,
+  ) {
     const url = this.url(path);
     const headers: Record<string, string> = auth
       ? { ...(await this.getHeader()) }
       : { 'Content-Type': CONTENT_TYPE };
-    return this.exchange(method, url, headers, body === null ? null : JSON.stringify(body));
+    return this.exchange(method, url, headers, body === null ? null : JSON.stringify(body), kind);
   }
 
   /** An authenticated POST that, answered 401, logs in again once and repeats itself once. */
   private async postWithRelogin(
+    kind: RequestKind,
     path: string,
     body: Json,
   ): Promise<{ response: BackendResponse; repeated: boolean }> {
     const text = JSON.stringify(body);
     const url = this.url(path);
-    const first = await this.exchange('POST', url, { ...(await this.getHeader()) }, text);
+    const first = await this.exchange('POST', url, { ...(await this.getHeader()) }, text, kind);
     if (first.status !== 401) return { response: first, repeated: false };
-    return { response: await this.retryRequest(first, text), repeated: true };
+    return { response: await this.retryRequest(first, text, kind), repeated: true };
   }
 
   /**
    * Logs in again with the stored e-mail and credential, then sends the request that was answered 401 once
    * more, with the same method, URL and body and the token stored now. The new answer is returned whatever
-   * its status; a failed re-login still repeats the request with the token that is still stored.
+   * its status; a failed re-login still repeats the request with the token that is still stored. The
+   * repeated request has the time limit of `kind`, the login its own.
    */
-  async retryRequest(response: BackendResponse, body: string): Promise<BackendResponse> {
+  async retryRequest(
+    response: BackendResponse,
+    body: string,
+    kind: RequestKind = 'write',
+  ): Promise<BackendResponse> {
     const email = await this.storage.getUserEmail();
     const password = await this.storage.getUserPassword();
     try {
@@ -207,7 +241,7 @@ export class HttpdService {
     } catch {
       // a malformed login answer is a failed re-login like any other
     }
-    return this.exchange(response.method, response.url, { ...(await this.getHeader()) }, body);
+    return this.exchange(response.method, response.url, { ...(await this.getHeader()) }, body, kind);
   }
 
   /** The body parsed as JSON; a body that is not JSON is a failure. */
@@ -253,7 +287,7 @@ export class HttpdService {
   ): Promise<{ user: Utente | null; stored: Promise<void> }> {
     const none = { user: null, stored: Promise.resolve() };
     return this.run({ value: none }, async () => {
-      const response = await this.send('POST', '/authenticate/users', { username, password }, false);
+      const response = await this.send('login', 'POST', '/authenticate/users', { username, password }, false);
       if (response.status === 204 || response.status === 401 || response.status === 500) return none;
       if (response.status !== 200) throw new Failure('unknown login status');
       const body = objectOf(this.parse(response));
@@ -281,14 +315,16 @@ export class HttpdService {
   /** The answer itself: the registration screen reads its status code. */
   registraUser(request: RegistrazioneRequest): Promise<BackendResponse> {
     return this.run(requestFailed, () =>
-      this.send('POST', '/users/registraUserConsumer', request.toMap(), false),
+      this.send('write', 'POST', '/users/registraUserConsumer', request.toMap(), false),
     );
   }
 
   /** The whole parsed answer, with "status" and "error". */
   recoverPassword(request: RegistrazioneRequest): Promise<Json> {
     return this.run(requestFailed, async () =>
-      this.parse(await this.send('POST', '/users/recuperaPassword', { email: request.userEmail }, false)),
+      this.parse(
+        await this.send('write', 'POST', '/users/recuperaPassword', { email: request.userEmail }, false),
+      ),
     );
   }
 
@@ -296,7 +332,7 @@ export class HttpdService {
   changePassword(request: ChangePasswordRequest): Promise<boolean | null> {
     return this.run({ value: null }, async () => {
       const body = objectOf(
-        this.parse(await this.send('POST', '/users/cambioPassword', request.toMap(), true)),
+        this.parse(await this.send('write', 'POST', '/users/cambioPassword', request.toMap(), true)),
       );
       const status = optionalBoolean(body.status, 'status');
       if (status === null) throw new ResponseShapeError('"status": expected a boolean, got nothing');
@@ -307,7 +343,13 @@ export class HttpdService {
   /** Registers the push token; the answer's "status" (null when missing), `false` on failure. */
   saveFirebaseToken(userId: string, token: string): Promise<boolean | null> {
     return this.run({ value: false }, async () => {
-      const response = await this.send('POST', '/users/saveFirebaseToken', { tokenId: token, userId }, true);
+      const response = await this.send(
+        'write',
+        'POST',
+        '/users/saveFirebaseToken',
+        { tokenId: token, userId },
+        true,
+      );
       return optionalBoolean(objectOf(this.parse(response)).status, 'status');
     });
   }
@@ -315,7 +357,13 @@ export class HttpdService {
   /** Replaces the push token; the answer's "status" (null when missing), `false` on failure. */
   updateFirebaseToken(oldToken: string, newToken: string): Promise<boolean | null> {
     return this.run({ value: false }, async () => {
-      const response = await this.send('POST', '/users/updateFirebaseToken', { oldToken, newToken }, true);
+      const response = await this.send(
+        'write',
+        'POST',
+        '/users/updateFirebaseToken',
+        { oldToken, newToken },
+        true,
+      );
       return optionalBoolean(objectOf(this.parse(response)).status, 'status');
     });
   }
@@ -346,7 +394,7 @@ export class HttpdService {
         gender: patient.gender,
         patientId: patient.patientId,
       };
-      const { response } = await this.postWithRelogin('/patients', body);
+      const { response } = await this.postWithRelogin('write', '/patients', body);
       const answer = objectOf(this.parse(response));
       return {
         content: optionalObject(answer.content, 'content'),
@@ -357,7 +405,13 @@ export class HttpdService {
 
   getPatientById(patientId: number): Promise<Patient> {
     return this.run(requestFailed, async () => {
-      const response = await this.send('POST', '/patients/getPatientsByPatientId', { patientId }, true);
+      const response = await this.send(
+        'read',
+        'POST',
+        '/patients/getPatientsByPatientId',
+        { patientId },
+        true,
+      );
       const content = objectOf(this.parse(response)).content;
       if (!isJsonObject(content))
         throw new ResponseShapeError(`"content": expected an object, got ${kindOf(content)}`);
@@ -367,30 +421,30 @@ export class HttpdService {
 
   /** Patients whose fiscal code matches; the "content" array of patient objects. */
   getPazienteByCf(cf: string): Promise<Json[]> {
-    return this.contentArray('/patients/getByCf', { suggestion: cf });
+    return this.contentArray('read', '/patients/getByCf', { suggestion: cf });
   }
 
   /** Patients matching a typed text; the "content" array of patient objects. */
   getPazienteBySuggestion(suggestion: string): Promise<Json[]> {
-    return this.contentArray('/patients/getBySuggestion', { suggestion });
+    return this.contentArray('read', '/patients/getBySuggestion', { suggestion });
   }
 
   /** Stores the patient's thresholds and sampling time; the whole parsed answer. */
   updatePatientConfiguration(patient: Patient): Promise<Json> {
     return this.run(requestFailed, async () =>
-      this.parse(await this.send('POST', '/patients/updateConfiguration', patient.toJson(), true)),
+      this.parse(await this.send('write', 'POST', '/patients/updateConfiguration', patient.toJson(), true)),
     );
   }
 
   /** Unlinks the user from the patient; true when the answer has a "content". */
   dissociaUser(patientId: string): Promise<boolean> {
-    return this.contentPresent('/patients/dissociaUser', { patientId });
+    return this.contentPresent('write', '/patients/dissociaUser', { patientId });
   }
 
   /** The municipality of a cadastral code, or null when the answer has none. */
   getComuneByCodiceCatastale(codiceCatastale: string): Promise<Json> {
     return this.run(requestFailed, async () => {
-      const response = await this.send('POST', '/comuni/getById', { codiceCatastale }, true);
+      const response = await this.send('read', 'POST', '/comuni/getById', { codiceCatastale }, true);
       return objectOf(this.parse(response)).content ?? null;
     });
   }
@@ -401,7 +455,7 @@ export class HttpdService {
   getDevicesPatients(): Promise<Json[]> {
     return this.run(requestFailed, async () => {
       const userId = await this.storage.getuserId();
-      const { response } = await this.postWithRelogin('/devices/getDevicesPatients', { userId });
+      const { response } = await this.postWithRelogin('poll', '/devices/getDevicesPatients', { userId });
       return arrayOf(objectOf(this.parse(response)).content, 'content');
     });
   }
@@ -409,7 +463,7 @@ export class HttpdService {
   /** The device's configuration, or null for an answer other than 200 or a "status" of false. */
   getDeviceById(deviceId: string): Promise<Device | null> {
     return this.run(requestFailed, async () => {
-      const response = await this.send('POST', '/devices/byDeviceId', { deviceId }, true);
+      const response = await this.send('read', 'POST', '/devices/byDeviceId', { deviceId }, true);
       if (response.status !== 200) return null;
       const body = objectOf(this.parse(response));
       if (body.status === false) return null;
@@ -424,7 +478,7 @@ export class HttpdService {
   isAssociato(deviceId: string): Promise<Json> {
     return this.run({ value: null }, async () => {
       const path = `/devices/isAssociato?deviceId=${encodeURIComponent(deviceId)}`;
-      return objectOf(this.parse(await this.send('GET', path, null, true))).content ?? null;
+      return objectOf(this.parse(await this.send('read', 'GET', path, null, true))).content ?? null;
     });
   }
 
@@ -435,7 +489,7 @@ export class HttpdService {
   associaDevice(patientId: string, deviceId: string, userId: string): Promise<Json> {
     return this.run({ value: SEND_FAILED }, async () => {
       const body = { userId, deviceId, patientId, simplingTime: 5 };
-      const { response, repeated } = await this.postWithRelogin('/devices', body);
+      const { response, repeated } = await this.postWithRelogin('write', '/devices', body);
       if (response.status === 406 && !repeated) return DEVICE_IN_USE;
       return this.parse(response);
     });
@@ -443,29 +497,30 @@ export class HttpdService {
 
   /** Stores the device's configuration; the answer's "status". */
   updateDeviceConfiguration(device: Device): Promise<boolean | null> {
-    return this.status('/devices/updateConfiguration', device.toMap());
+    return this.status('write', '/devices/updateConfiguration', device.toMap());
   }
 
   /** Ends the monitoring of a patch; the answer's "status". */
   stopDevice(deviceId: string): Promise<boolean | null> {
-    return this.status('/devices/stopDevice', { deviceId });
+    return this.status('write', '/devices/stopDevice', { deviceId });
   }
 
   /** Switches the NFC alert off; true when the answer has a "content". */
   stopNfcAlert(deviceId: string): Promise<boolean> {
-    return this.contentPresent('/devices/stopNfcAlert', { deviceId });
+    return this.contentPresent('write', '/devices/stopNfcAlert', { deviceId });
   }
 
   /** Switches the NFC alert on with a sampling time; true when the answer has a "content". */
   setNotification(deviceId: string, simplingTime: number): Promise<boolean> {
-    return this.contentPresent('/devices/enableNfcAlert', { deviceId, simplingTime });
+    return this.contentPresent('write', '/devices/enableNfcAlert', { deviceId, simplingTime });
   }
 
   // ---- temperatures ----
 
   /**
    * Sends a reading taken by the phone (°C with two decimals, as text), stamped with `timeStamp`
-   * ("yyyy-MM-dd HH:mm:ss") or, without one, the phone's time now. Gives 1 once a 2xx answer says the
+   * ("yyyy-MM-dd HH:mm:ss") or, without one, the server's time now (the phone's corrected by the learnt
+   * offset, as a wall time of the ward's zone). Gives 1 once a 2xx answer says the
    * reading is stored, and the backend's "error" message when it refuses the reading with a 406 (before or
    * after a re-login). Any other answer is no stored reading: it fails with `SendFailedError`, carrying the
    * status.
@@ -476,10 +531,10 @@ export class HttpdService {
         deviceId: textForm(deviceId),
         routerId: 'applicazione',
         tempValue,
-        timeStamp: timeStamp ?? timeStampOf(this.clock()),
+        timeStamp: timeStamp ?? stampOf(this.serverClock.serverTimeOf(this.clock())),
         batteryStatus: 100,
       };
-      const { response } = await this.postWithRelogin('/temperatures', [reading]);
+      const { response } = await this.postWithRelogin('write', '/temperatures', [reading]);
       if (response.status === 406) {
         const error = objectOf(this.parse(response)).error ?? null;
         return typeof error === 'string' || error === null ? error : textForm(error);
@@ -495,6 +550,7 @@ export class HttpdService {
   foundNewTemp(list: LastTemp[]): Promise<Json[]> {
     return this.run(requestFailed, async () => {
       const { response } = await this.postWithRelogin(
+        'poll',
         '/temperatures/foundNewTemp',
         list.map((item) => item.toMap()),
       );
@@ -505,14 +561,18 @@ export class HttpdService {
   /** The latest readings per item; the "content" array, one array of readings (newest last) per item. */
   getLastTemperaturesByDeviceId(items: Json[]): Promise<Json[]> {
     return this.run(requestFailed, async () => {
-      const { response } = await this.postWithRelogin('/temperatures/getLastTemperaturesByDeviceId', items);
+      const { response } = await this.postWithRelogin(
+        'poll',
+        '/temperatures/getLastTemperaturesByDeviceId',
+        items,
+      );
       return arrayOf(objectOf(this.parse(response)).content, 'content');
     });
   }
 
   /** A patient's readings between two date-time texts; the "content" array. */
   filterTemperature(patientId: string, startDate: string, endDate: string): Promise<Json[]> {
-    return this.contentArray('/temperatures/filterTemperature', { patientId, startDate, endDate });
+    return this.contentArray('read', '/temperatures/filterTemperature', { patientId, startDate, endDate });
   }
 
   /** When the patient's monitoring with this patch began; "" when the backend cannot be asked. */
@@ -520,7 +580,7 @@ export class HttpdService {
     return this.run({ value: '' }, async () => {
       const body = { deviceId, patientId, timeStamp: '0000-00-00 00:00:00' };
       const content = objectOf(
-        this.parse(await this.send('POST', '/temperatures/inizioRilevazioni', body, true)),
+        this.parse(await this.send('read', 'POST', '/temperatures/inizioRilevazioni', body, true)),
       ).content;
       if (typeof content !== 'string')
         throw new ResponseShapeError(`"content": expected a text, got ${kindOf(content)}`);
@@ -532,13 +592,13 @@ export class HttpdService {
 
   /** The user's notifications; the "content" array. */
   getNotifications(userId: string): Promise<Json[]> {
-    return this.contentArray('/notifications/getAllNotificationByUserId', { userId });
+    return this.contentArray('read', '/notifications/getAllNotificationByUserId', { userId });
   }
 
   /** The number of unread notifications as text; "null" when the answer has none. */
   countNotifications(userId: string): Promise<string> {
     return this.run(requestFailed, async () => {
-      const response = await this.send('POST', '/notifications/getCountNoRead', { userId }, true);
+      const response = await this.send('poll', 'POST', '/notifications/getCountNoRead', { userId }, true);
       return textForm(objectOf(this.parse(response)).content);
     });
   }
@@ -547,6 +607,7 @@ export class HttpdService {
   setNotificationAsRead(notificationId: string): Promise<Json> {
     return this.run(requestFailed, async () => {
       const response = await this.send(
+        'write',
         'POST',
         '/notifications/setNotificationAsRead',
         { notificationId },
@@ -559,7 +620,7 @@ export class HttpdService {
   /** Marks every notification of the user as read; the answer's "status" unchanged. */
   readAllByUser(userId: string): Promise<Json> {
     return this.run(requestFailed, async () => {
-      const response = await this.send('POST', '/notifications/setReadAllByUser', { userId }, true);
+      const response = await this.send('write', 'POST', '/notifications/setReadAllByUser', { userId }, true);
       return objectOf(this.parse(response)).status ?? null;
     });
   }
@@ -567,7 +628,7 @@ export class HttpdService {
   /** Saves a note (patientNoteId null for a new one); a list of one: the saved note, or null. */
   saveNotaPaziente(note: PatientNotes): Promise<[JsonObject | null]> {
     return this.run(requestFailed, async () => {
-      const response = await this.send('POST', '/notePazienti/save', note.toMap(), true);
+      const response = await this.send('write', 'POST', '/notePazienti/save', note.toMap(), true);
       return [optionalObject(objectOf(this.parse(response)).content, 'content')];
     });
   }
@@ -577,7 +638,10 @@ export class HttpdService {
     return this.run(requestFailed, async () => {
       const path = `/notePazienti/deleteById?notaId=${encodeURIComponent(String(patientNoteId))}`;
       return [
-        optionalObject(objectOf(this.parse(await this.send('GET', path, null, true))).content, 'content'),
+        optionalObject(
+          objectOf(this.parse(await this.send('write', 'GET', path, null, true))).content,
+          'content',
+        ),
       ];
     });
   }
@@ -586,27 +650,30 @@ export class HttpdService {
   getNotaByPazienteId(pazienteId: string): Promise<Json[]> {
     return this.run(requestFailed, async () => {
       const path = `/notePazienti/getNoteByPazienteId?pazienteId=${encodeURIComponent(pazienteId)}`;
-      return arrayOf(objectOf(this.parse(await this.send('GET', path, null, true), true)).content, 'content');
+      return arrayOf(
+        objectOf(this.parse(await this.send('read', 'GET', path, null, true), true)).content,
+        'content',
+      );
     });
   }
 
   // ---- shared shapes ----
 
-  private contentArray(path: string, body: Json): Promise<Json[]> {
+  private contentArray(kind: RequestKind, path: string, body: Json): Promise<Json[]> {
     return this.run(requestFailed, async () =>
-      arrayOf(objectOf(this.parse(await this.send('POST', path, body, true))).content, 'content'),
+      arrayOf(objectOf(this.parse(await this.send(kind, 'POST', path, body, true))).content, 'content'),
     );
   }
 
-  private contentPresent(path: string, body: Json): Promise<boolean> {
+  private contentPresent(kind: RequestKind, path: string, body: Json): Promise<boolean> {
     return this.run(requestFailed, async () =>
-      present(objectOf(this.parse(await this.send('POST', path, body, true))).content),
+      present(objectOf(this.parse(await this.send(kind, 'POST', path, body, true))).content),
     );
   }
 
-  private status(path: string, body: Json): Promise<boolean | null> {
+  private status(kind: RequestKind, path: string, body: Json): Promise<boolean | null> {
     return this.run(requestFailed, async () =>
-      optionalBoolean(objectOf(this.parse(await this.send('POST', path, body, true))).status, 'status'),
+      optionalBoolean(objectOf(this.parse(await this.send(kind, 'POST', path, body, true))).status, 'status'),
     );
   }
 }

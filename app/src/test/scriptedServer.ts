@@ -12,9 +12,11 @@ export interface RecordedRequest {
   body: Buffer;
 }
 
-/** What the server answers: a status with headers and bytes, or a connection that breaks off. */
+/** What the server answers: a status with headers and bytes, a connection that breaks off, or nothing ever. */
 export type Reply =
-  { status?: number; headers?: Record<string, string>; body?: string | Uint8Array } | { destroy: true };
+  | { status?: number; headers?: Record<string, string>; body?: string | Uint8Array }
+  | { destroy: true }
+  | { never: true };
 
 /** A JSON answer; the Content-Type defaults to JSON with the UTF-8 charset named. */
 export function jsonReply(
@@ -64,6 +66,8 @@ export class ScriptedServer {
           res.writeHead(599, { 'content-type': 'text/plain' }).end('unscripted request');
         } else if ('destroy' in reply) {
           req.socket.destroy();
+        } else if ('never' in reply) {
+          // the connection stays open and silent until the client gives up or the server closes
         } else {
           res.writeHead(reply.status ?? 200, reply.headers ?? {});
           res.end(reply.body === undefined ? undefined : Buffer.from(reply.body));

@@ -1,6 +1,6 @@
 import { MemoryPreferences } from '@/platform/preferences/memory';
 import { MemorySecureStorage } from '@/platform/secureStorage/memory';
-import { HttpdService } from '@/services/httpdService';
+import { HttpdService, type HttpdServiceOptions } from '@/services/httpdService';
 import { LocalStorage } from '@/services/localStorage';
 import { PreferencesStore } from '@/services/preferencesStore';
 import type { RecordedRequest } from '@/test/scriptedServer';
@@ -15,8 +15,15 @@ export interface TestSession {
   userPassword?: string;
 }
 
-/** A client of the scripted server with its own store, holding the given session (a token by default). */
-export async function testClient(origin: string, session: TestSession = {}) {
+/**
+ * A client of the scripted server with its own store, holding the given session (a token by default);
+ * `options` adds to or replaces the client's collaborators.
+ */
+export async function testClient(
+  origin: string,
+  session: TestSession = {},
+  options: Omit<HttpdServiceOptions, 'baseUrl' | 'storage'> = {},
+) {
   const store = await PreferencesStore.open(new MemoryPreferences(), new MemorySecureStorage());
   const token = session.token === undefined ? 'tok-1' : session.token;
   if (token !== null) await store.set('token', token);
@@ -24,7 +31,12 @@ export async function testClient(origin: string, session: TestSession = {}) {
   if (session.userEmail !== undefined) await store.set('userEmail', session.userEmail);
   if (session.userPassword !== undefined) await store.set('userPassword', session.userPassword);
   const storage = new LocalStorage(store);
-  const service = new HttpdService({ baseUrl: `${origin}/norvik_backend`, storage, clock: () => TEST_NOW });
+  const service = new HttpdService({
+    baseUrl: `${origin}/norvik_backend`,
+    storage,
+    clock: () => TEST_NOW,
+    ...options,
+  });
   return { service, storage, store };
 }
 

@@ -5,6 +5,7 @@ import type { JsonObject } from '@/model/json';
 import { CirclePainter, darken } from './circlePainter';
 import { type NewestReading, statusColor, statusColors } from './statusColor';
 import './bleAnimation.css';
+import { wardNow } from '@/services/serverClock';
 
 const AREA = 40;
 const CYCLE_MS = 1000;
@@ -40,7 +41,7 @@ export interface StatusIndicatorProps {
  */
 export function RipplesAnimation({ newest, device }: StatusIndicatorProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const reference = useRef(new Date());
+  const reference = useRef(wardNow());
   const color = statusColor(statusColors.blue, newest, device, reference.current);
   const colorRef = useRef(color);
   colorRef.current = color;

@@ -1,4 +1,5 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { withTimeout } from '@/lib/withTimeout';
 import type { HttpRequest, HttpResponse, HttpTransport } from './types';
 import { ResponseHeaders } from './types';
 
@@ -34,16 +35,37 @@ export function bytesOfNativeReply(reply: NativeReply, android: boolean): Uint8A
   return new TextEncoder().encode(text);
 }
 
+/**
+ * The plugin's own time-outs for a request limit, ms. They bound less than their names promise: on Android
+ * `connectTimeout` covers the TCP connect only (not the name lookup) and `readTimeout` each wait for the next
+ * bytes, started again whenever some arrive, so an answer that trickles in can take longer; on iOS the
+ * plugin sets the one `timeoutInterval` of the request from `connectTimeout`, an idle limit of the same
+ * kind, 600 s when none is given. So the limit is also kept on this side (below and in the backend client);
+ * the plugin's time-outs end the abandoned request on the phone, which would otherwise hold a thread of
+ * the plugin (Android) or a session task (iOS) without end.
+ */
+export function nativeTimeoutsOf(timeoutMs: number | undefined): {
+  connectTimeout?: number;
+  readTimeout?: number;
+} {
+  if (timeoutMs === undefined) return {};
+  const ms = Math.max(1, Math.round(timeoutMs));
+  return { connectTimeout: ms, readTimeout: ms };
+}
+
 /** CapacitorHttp: the platform's own HTTP stack, with its ordinary certificate verification. */
 export const nativeTransport = {
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const reply = await CapacitorHttp.request({
+    const asked = CapacitorHttp.request({
       url: request.url,
       method: request.method,
       headers: { ...request.headers },
       data: request.body ?? undefined,
       responseType: 'arraybuffer',
+      ...nativeTimeoutsOf(request.timeoutMs),
     });
+    // the plugin call cannot be cancelled from here: past the limit its answer is dropped
+    const reply = await (request.timeoutMs === undefined ? asked : withTimeout(asked, request.timeoutMs));
     const android = Capacitor.getPlatform() === 'android';
     return {
       status: reply.status,

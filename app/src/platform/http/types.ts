@@ -4,6 +4,12 @@ export interface HttpRequest {
   url: string;
   headers: Readonly<Record<string, string>>;
   body: string | null;
+  /**
+   * The request's time limit, ms: the transport gives up on the request (and rejects) once it has gone this
+   * long without its answer, as far as its platform lets it. The backend client bounds every request by
+   * this limit itself as well.
+   */
+  timeoutMs?: number;
 }
 
 /** Response headers; names compare case-insensitively. */
@@ -32,8 +38,8 @@ export interface HttpResponse {
 
 /**
  * Sends one request and gives back the whole response, whatever its status. Rejects when the request
- * cannot be made or the response cannot be read (refused connection, TLS failure, broken stream). No time
- * limit of its own: a request waits as long as the platform's network layer lets it.
+ * cannot be made or the response cannot be read (refused connection, TLS failure, broken stream), and when
+ * the request's `timeoutMs` has passed without its answer.
  */
 export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;

@@ -9,6 +9,8 @@ export const fetchTransport = {
       headers: request.headers,
       body: request.body ?? undefined,
       cache: 'no-store',
+      // aborting also closes the connection, which a request given up on would otherwise hold
+      ...(request.timeoutMs !== undefined && { signal: AbortSignal.timeout(request.timeoutMs) }),
     });
     const body = new Uint8Array(await response.arrayBuffer());
     return { status: response.status, headers: new ResponseHeaders(response.headers.entries()), body };

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { ageTextOf, type Translate } from '@/model/attention';
+import { ageTextOf, sinceTextOf, type Translate } from '@/model/attention';
 import type {
   HandoverRow,
   HandoverView,
@@ -15,19 +15,8 @@ export interface PrintHeader {
   printedAt: number;
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** A moment as the handover writes it: "14:05" on the day of `today`, else "2026-12-31 22:40". */
-export function stampText(at: number, today: number): string {
-  const d = new Date(at);
-  const t = new Date(today);
-  const time = `${two(d.getHours())}:${two(d.getMinutes())}`;
-  const sameDay =
-    d.getFullYear() === t.getFullYear() && d.getMonth() === t.getMonth() && d.getDate() === t.getDate();
-  return sameDay ? time : `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${time}`;
-}
+export const stampText = sinceTextOf;
 
 const degrees = (value: number) => `${value.toFixed(1)} °C`;
 

@@ -354,7 +354,7 @@ export class HandoverController extends ScreenController<HandoverView> {
   /** Fetches one patient's shift again after a failure. */
   async retry(patientId: number): Promise<void> {
     const row = this.snapshot.rows.find((r) => r.patientId === patientId);
-    if (!row || row.status !== 'failed') return;
+    if (row?.status !== 'failed') return;
     this.update((state) => ({ ...state, done: state.done - 1 }));
     await this.fetchShift(this.load, patientId, row.shift?.last ?? null);
   }

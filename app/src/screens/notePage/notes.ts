@@ -2,6 +2,7 @@ import { format, isSameDay } from 'date-fns';
 import { parseLocalDateTime } from '@/components/chart/areaChart';
 import { isJsonObject, type Json, type JsonObject } from '@/model/json';
 import { PatientNotes } from '@/model/patientNotes';
+import { serverStampOf } from '@/services/serverClock';
 
 /** A note as the backend lists it: "patientNoteId", "patientId", "textNote", "noteTypeId", "dateInsert", "userId". */
 export type NoteObject = JsonObject;
@@ -24,9 +25,12 @@ export function noteDateLabel(dateInsert: unknown, now: Date): string {
   return format(at, 'dd-MM-yy HH:mm');
 }
 
-/** The local date-time of a new note, with milliseconds: "2024-03-05 14:07:09.123". */
+/**
+ * The date-time of a new note written at the phone's moment `now`, with milliseconds: "2024-03-05
+ * 14:07:09.123", in the server's time and the ward's zone.
+ */
 export function dateInsertOf(now: Date): string {
-  return format(now, 'yyyy-MM-dd HH:mm:ss.SSS');
+  return serverStampOf(now, { millis: true });
 }
 
 /** A decimal text as a whole number, or null ("17" → 17; "", "abc", "1.5" → null). */

@@ -4,9 +4,10 @@ import type { Json } from '@/model/json';
 import { Patient } from '@/model/patient';
 import type { ScreenArgs } from '@/navigation';
 import { type ScannerPort, type ScanOutcome, scannerTexts, scanRequest } from '@/platform/scanner';
-import { type HttpdService, timeStampOf } from '@/services/httpdService';
+import type { HttpdService } from '@/services/httpdService';
 import type { LocalStorage } from '@/services/localStorage';
 import { deviceIdFromQr } from '@/services/qrLabel';
+import { serverStampOf } from '@/services/serverClock';
 
 /** What the monitoring summary is opened with. */
 export type RiepilogoArgs = ScreenArgs['RiepilogoPage'];
@@ -453,7 +454,7 @@ export class RiepilogoController extends ScreenController<RiepilogoState> {
       title: this.t('NotificaSet'),
       message: this.t(ok ? done : 'NotificaSetFail'),
     });
-    if (ok) this.setLastDateMsg(deviceId, timeStampOf(this.deps.clock()));
+    if (ok) this.setLastDateMsg(deviceId, serverStampOf(this.deps.clock()));
   }
 
   private async stopReminders(deviceId: string): Promise<void> {

@@ -137,7 +137,7 @@ export const StationScreen = memo(function StationScreen({
             {!view.loading && <p className="station-counts">{countsText(groups, total, t)}</p>}
             {view.updatedAt !== null && (
               <p className="station-updated">
-                {t('stazioneAggiornato').replace('{time}', sinceTextOf(view.updatedAt, now))}
+                {t('stazioneAggiornato').replace('{time}', sinceTextOf(view.updatedAt, view.checkedAt))}
               </p>
             )}
           </div>

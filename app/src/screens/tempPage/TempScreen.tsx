@@ -12,6 +12,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { ClockWarning } from '@/components/clockWarning';
 import { DialogCustomView, type DialogOptions } from '@/components/dialogCustom';
 import { IonButtons } from '@/components/ionic/IonButtons';
 import { IonFab } from '@/components/ionic/IonFab';
@@ -42,7 +43,7 @@ import {
   openThermometer,
   openUpdatePatient,
 } from './navigationTargets';
-import { type ReadingClock, ReadingClockContext } from './readingAge';
+import { ReadingClockContext, wardReadingClock } from './readingAge';
 import { StationScreen } from './StationScreen';
 import './tempPage.css';
 
@@ -132,14 +133,6 @@ export const TempScreen = memo(function TempScreen({ controller, menuId, unread 
   );
 
   const title = `${showsDoctorTitle(view.accountType) ? `${t('dott')} ` : ''}${view.userName}`;
-  // the cards' age texts follow the poll through this, without the cards being drawn again
-  const clock = useMemo<ReadingClock>(
-    () => ({
-      subscribe: (changed) => controller.subscribe(changed),
-      now: () => controller.snapshot.checkedAt,
-    }),
-    [controller],
-  );
   const clearSearch = useCallback(() => {
     setSearch('');
     setFilter('');
@@ -149,12 +142,17 @@ export const TempScreen = memo(function TempScreen({ controller, menuId, unread 
 
   if (stationLayoutOn(choice, screenWidth)) {
     return (
-      <ReadingClockContext.Provider value={clock}>
+      <ReadingClockContext.Provider value={wardReadingClock}>
         <StationScreen
           controller={controller}
           menuId={menuId}
           unread={unread}
-          banner={<StaleBanner controller={controller} />}
+          banner={
+            <>
+              <StaleBanner controller={controller} />
+              <ClockWarning />
+            </>
+          }
         />
       </ReadingClockContext.Provider>
     );
@@ -224,6 +222,7 @@ export const TempScreen = memo(function TempScreen({ controller, menuId, unread 
           </IonButton>
         </div>
         <StaleBanner controller={controller} />
+        <ClockWarning />
         <PendingReadings onStored={pollNow} />
       </IonHeader>
       <IonContent
@@ -253,7 +252,7 @@ export const TempScreen = memo(function TempScreen({ controller, menuId, unread 
             )}
           </div>
         ) : (
-          <ReadingClockContext.Provider value={clock}>
+          <ReadingClockContext.Provider value={wardReadingClock}>
             <DeviceList
               controller={controller}
               filter={filter}
@@ -343,13 +342,14 @@ const OVERSCAN = 6;
 
 /** What the list draws from the dashboard. */
 const LIST_FIELDS = ['devices', 'pairedRouters'] as const satisfies readonly (keyof DashboardView)[];
-/** Sorted "needs attention first", the order also follows the readings and the time of the last poll. */
+/** Sorted "needs attention first", the order also follows the readings (and the clock). */
 const ORDERED_LIST_FIELDS = [
   'devices',
   'pairedRouters',
   'readings',
-  'checkedAt',
 ] as const satisfies readonly (keyof DashboardView)[];
+const noClock = () => () => undefined;
+const noTime = () => 0;
 
 /**
  * Where the cards read their readings: each card listens to the dashboard itself, so that a poll draws again
@@ -371,7 +371,10 @@ const DeviceList = memo(function DeviceList(props: DeviceListProps) {
   const { devices, pairedRouters } = fields;
   // only read in the attention order, which is the only one they change
   const readings = attentionFirst ? fields.readings : noReadingLists;
-  const checkedAt = attentionFirst ? fields.checkedAt : 0;
+  const checkedAt = useSyncExternalStore(
+    attentionFirst ? wardReadingClock.subscribe : noClock,
+    attentionFirst ? wardReadingClock.now : noTime,
+  );
   const list = useRef<HTMLDivElement>(null);
   const drawnList = useRef(devices);
   // A new list closes every uncovered action: an open row must never act on what the new list puts there.

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BleDevice } from '@/model/bleDevice';
 import type { Json, JsonObject } from '@/model/json';
 import type { LastTemp } from '@/model/lastTemp';
@@ -12,6 +12,8 @@ import {
   deviceListChanged,
   initialDashboardState,
   lastTempsOf,
+  POLL_LIMIT_MS,
+  POLL_PERIOD_MS,
   pollDevices,
 } from './dashboardPoll';
 import { matchesFilter, showsDoctorTitle } from './dashboardView';
@@ -323,7 +325,7 @@ class FakeClock implements PollClock {
 }
 
 async function settle() {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  for (let i = 0; i < 50; i++) await Promise.resolve();
 }
 
 function makeController(
@@ -477,6 +479,60 @@ describe('dashboard controller', () => {
       'getLastTemperaturesByDeviceId',
     ]);
     expect(controller.view.reloading).toBe(false);
+  });
+
+  it('a poll that never answers is given up in time: it counts as failed, the next one runs, its late answer changes nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const client = seeded();
+      const { controller, clock } = makeController(client);
+      await controller.open();
+      expect(POLL_LIMIT_MS).toBeLessThan(POLL_PERIOD_MS);
+      let answerLate = () => {};
+      client.gate = new Promise<void>((r) => (answerLate = r));
+      clock.tick();
+      await vi.advanceTimersByTimeAsync(POLL_LIMIT_MS);
+      expect(controller.view.stale).toBe(true);
+      expect(controller.view.readings[0]).toHaveLength(2);
+
+      // the next poll is not held back behind the stuck one
+      client.gate = null;
+      client.newTemps = [[[makeReading(1, 51)]]];
+      const before = client.calls.length;
+      clock.tick();
+      await vi.advanceTimersByTimeAsync(0);
+      await settle();
+      expect(client.ops().slice(before)).toEqual(['getDevicesPatients', 'foundNewTemp']);
+      expect(controller.view.stale).toBe(false);
+      expect(controller.view.readings[0].map((r) => r.temperatureId)).toEqual([0, 1, 51]);
+
+      // the stuck poll's answer comes at last: it asks nothing more and changes nothing
+      const asked = client.calls.length;
+      answerLate();
+      await settle();
+      expect(client.calls.length).toBe(asked);
+      expect(controller.view.readings[0].map((r) => r.temperatureId)).toEqual([0, 1, 51]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a refresh asked while a poll fails spins until its own reload ends, and says when that failed', async () => {
+    const client = seeded();
+    const { controller, clock } = makeController(client);
+    await controller.open();
+    let answer = () => {};
+    client.gate = new Promise<void>((r) => (answer = r));
+    client.devices = [new Error('richiesta fallita')];
+    clock.tick();
+    const refresh = controller.refresh();
+    answer();
+    client.gate = null;
+    await settle();
+    // the poll has failed; the reload behind it is under way or done, and only it ends the spinner
+    await refresh;
+    expect(client.ops().filter((op) => op === 'getDevicesPatients')).toHaveLength(3);
+    expect(controller.view).toMatchObject({ reloading: false, refreshFailed: true, stale: true });
   });
 
   it('the refresh button does nothing while a reload is under way', async () => {

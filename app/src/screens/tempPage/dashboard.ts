@@ -1,14 +1,18 @@
 import type { Controller } from '@/lib/screenController';
 import { SerialJobs } from '@/lib/serialJobs';
+import { withTimeout } from '@/lib/withTimeout';
 import { initialsOf } from '@/model/initials';
 import type { AppLifecycleState } from '@/platform/app/types';
+import { wardNow } from '@/services/serverClock';
 import {
   _getDevicesPatients,
   type DashboardClient,
   type DashboardState,
   initialDashboardState,
+  POLL_LIMIT_MS,
   POLL_PERIOD_MS,
   pollDevices,
+  type RefreshOutcome,
   type RouterSource,
 } from './dashboardPoll';
 
@@ -18,15 +22,33 @@ import {
 export interface PollClock {
   setInterval(run: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
-  /** ms since the epoch; the system clock when absent */
+  /**
+   * ms since the epoch, as the readings' time stamps are read (local time): the ward's wall time of the
+   * server's clock by default, so that "since" texts agree with the stamps on the cards
+   */
   now?(): number;
 }
 
 export const systemClock: PollClock = {
   setInterval: (run, ms) => globalThis.setInterval(run, ms),
   clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
-  now: () => Date.now(),
+  now: () => wardNow().getTime(),
 };
+
+/**
+ * The client as one reload or poll sees it: once the job is given up, it asks the backend nothing more (a
+ * request already out runs to its own time limit, its answer unused).
+ */
+function untilAbandoned(client: DashboardClient, abandoned: () => boolean): DashboardClient {
+  const go = <T>(ask: () => Promise<T>): Promise<T> =>
+    abandoned() ? Promise.reject(new Error('given up')) : ask();
+  return {
+    getDevicesPatients: () => go(() => client.getDevicesPatients()),
+    getLastTemperaturesByDeviceId: (items) => go(() => client.getLastTemperaturesByDeviceId(items)),
+    foundNewTemp: (list) => go(() => client.foundNewTemp(list)),
+    dissociaUser: (patientId) => client.dissociaUser(patientId),
+  };
+}
 
 type Job = 'reload' | 'poll';
 
@@ -74,7 +96,7 @@ export interface DashboardView extends DashboardState {
   initials: string;
   /** When the list shown was last confirmed current by the backend, ms since the epoch; null before that. */
   updatedAt: number | null;
-  /** When the last reload or poll ended, well or not, ms since the epoch: the ages of readings are measured against it. */
+  /** When the last reload or poll ended, well or not, ms since the epoch. */
   checkedAt: number;
   /** The last reload or poll failed: what is shown may be out of date. */
   stale: boolean;
@@ -254,15 +276,33 @@ export class DashboardController implements Controller<DashboardView> {
     return this.clock.now?.() ?? Date.now();
   }
 
-  /** One reload or poll; whatever it changed is published once, at its end, so the view draws it in one go. */
+  /**
+   * One reload or poll; whatever it changed is published once, at its end, so the view draws it in one go.
+   * It works on a copy of the lists, taken over only when it ends within `POLL_LIMIT_MS`: one given up
+   * counts as failed and can change nothing later, so devices, readings and flags stay aligned.
+   */
   private async runJob(job: Job): Promise<void> {
     if (this.closed) return;
     const asked = job === 'reload' && this.state.reloading;
     let polled = false;
     try {
-      if (job === 'reload') {
-        await _getDevicesPatients(this.state, this.deps.client, this.deps.routers);
-      } else if ((await pollDevices(this.state, this.deps.client, this.deps.routers)) === 'polled') {
+      const draft: DashboardState = { ...this.state };
+      let abandoned = false;
+      const client = untilAbandoned(this.deps.client, () => abandoned);
+      const work: Promise<RefreshOutcome> =
+        job === 'reload'
+          ? _getDevicesPatients(draft, client, this.deps.routers).then(() => 'reloaded')
+          : pollDevices(draft, client, this.deps.routers);
+      const outcome = await withTimeout(work, POLL_LIMIT_MS).catch((error: unknown) => {
+        abandoned = true;
+        throw error;
+      });
+      if (this.closed) return;
+      const { devices, readings, newReadings, pairedRouters } = draft;
+      Object.assign(this.state, { devices, readings, newReadings, pairedRouters });
+      if (outcome === 'reloaded') {
+        Object.assign(this.state, { loading: false, reloading: false, loadFailed: false });
+      } else {
         // a poll that answered completes a load that failed before: what is shown is whole and current
         if (this.state.loadFailed) Object.assign(this.state, { loading: false, loadFailed: false });
         polled = true;
@@ -276,7 +316,8 @@ export class DashboardController implements Controller<DashboardView> {
       // The refresh button is never left blocked by a failed reload; a load behind the progress
       // indicator that failed says so and offers to try again (a later poll also tries). A list already
       // shown stays as it was, marked out of date until a reload or poll answers again.
-      this.state.reloading = false;
+      // (a failed poll leaves the spinner of a reload queued behind it to that reload)
+      if (job === 'reload') this.state.reloading = false;
       if (this.state.loading) this.state.loadFailed = true;
       this.checkedAt = this.now();
       this.stale = true;

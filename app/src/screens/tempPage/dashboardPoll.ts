@@ -18,6 +18,12 @@ export interface RouterSource {
 
 /** The period of the poll timer, in milliseconds. */
 export const POLL_PERIOD_MS = 20_000;
+/**
+ * A reload or poll still running after this has failed: it is given up, what it brings later is dropped,
+ * and the next one starts on time, ms. Shorter than the poll period, so a backend that stops answering
+ * never holds a poll back behind a stuck one.
+ */
+export const POLL_LIMIT_MS = 15_000;
 /** A device keeps at most this many readings after a poll. */
 export const KEPT_READINGS = 10;
 /** The time stamp sent for a device that shows no reading yet. */

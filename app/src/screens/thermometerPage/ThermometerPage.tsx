@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import { alertCircle, checkmarkCircle, cloudOfflineOutline } from 'ionicons/icons';
 import { type ComponentType, useEffect, useMemo, useState } from 'react';
 import { LineChartSample2 } from '@/components/chart/lineChartSample2';
+import { ClockWarning } from '@/components/clockWarning';
 import { separator } from '@/components/components';
 import { DialogCustomView, type DialogOptions } from '@/components/dialogCustom';
 import { IonBackButton } from '@/components/ionic/IonBackButton';
@@ -125,6 +126,7 @@ export function ThermometerPage({ deps }: ThermometerPageProps) {
           </IonButtons>
           <IonTitle>{t('monitoraggio')}</IonTitle>
         </IonToolbar>
+        <ClockWarning />
       </IonHeader>
       <IonContent>
         <div className="velmora-thermo-band">{t('avvicinareDispositivo')}</div>

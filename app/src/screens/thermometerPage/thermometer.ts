@@ -5,7 +5,7 @@ import type { Patient } from '@/model/patient';
 import { SalesData } from '@/model/salesData';
 import type { NfcAvailability, NfcPort } from '@/platform/nfc';
 import type { VibrationPort } from '@/platform/vibration';
-import { timeStampOf } from '@/services/httpdService';
+import { serverStampOf } from '@/services/serverClock';
 import { keyOf, type OutboxChange, type PendingReading, type ReadingFate } from '@/services/tempNotSent';
 import { colourOf, type PatchReading, readPatch, twoDecimals, WHITE } from './patch';
 
@@ -300,7 +300,8 @@ export class ThermometerController extends ScreenController<ThermometerView> {
     const pending: PendingReading = {
       deviceId: reading.deviceId,
       tempValue: twoDecimals(reading.temperature),
-      timeStamp: timeStampOf(takenAt),
+      // the server's time, in the ward's zone: a phone clock or zone apart must not make it a future reading
+      timeStamp: serverStampOf(takenAt),
     };
     this.shownReading = keyOf(pending);
     void this.getPatientInfoAndSaveTemp(generation, pending, reading.temperature);
