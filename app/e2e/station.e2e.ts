@@ -276,6 +276,48 @@ for (const size of [
   });
 }
 
+/** A ward of `n` patients in range, named so that they list in order. */
+function wardOfSize(n: number): WardPatient[] {
+  return Array.from({ length: n }, (_, i) => ({
+    name: 'Paziente',
+    surname: `N${String(i).padStart(3, '0')}`,
+    room: String(200 + i),
+    patch: { readings: [{ value: 36.5, minutesAgo: 1 }] },
+  }));
+}
+
+test.describe('a station of many patients', () => {
+  test.use({ viewport: { width: 1920, height: 1080 }, isMobile: false, hasTouch: false });
+
+  test('24 patients fit without scrolling; 80 get the smallest tiles, scroll, and only those near the screen are drawn', async ({
+    page,
+    request,
+  }) => {
+    const { user } = await wardOf(request, wardOfSize(24));
+    await logIn(page, user.email, user.password);
+    await expect(tiles(page)).toHaveCount(24);
+    expect(await scrolls(page)).toBe(false);
+    for (const v of await fontSizes(station(page).locator('.tile-value')))
+      expect(v).toBeGreaterThanOrEqual(36);
+
+    const crowd = await wardOf(request, wardOfSize(80));
+    await page.getByRole('button', { name: /Open the menu/ }).click();
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    await logIn(page, crowd.user.email, crowd.user.password);
+    await expect(station(page).locator('.station-heading')).toHaveText(['Others (80)']);
+    expect(await scrolls(page)).toBe(true);
+    const drawn = await tiles(page).count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(80);
+    const box = await tiles(page).first().boundingBox();
+    expect(box?.height).toBe(150);
+    await station(page).evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+    await expect(tileOf(page, 'Paziente N079')).toBeVisible();
+    await expect(tileOf(page, 'Paziente N000')).toHaveCount(0);
+    await expectAccessible(page, 'a station that scrolls');
+  });
+});
+
 test.describe('the station in Italian and French', () => {
   test.use({ viewport: { width: 1920, height: 1080 }, isMobile: false, hasTouch: false });
 
