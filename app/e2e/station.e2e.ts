@@ -119,19 +119,8 @@ async function wardOf(request: APIRequestContext, patients: readonly WardPatient
     if (!p.patch) continue;
     const deviceId = `B${tag}${String(i).padStart(4, '0')}`;
     patches.set(p.surname, deviceId);
-    await backend.post('devices/updateConfiguration', {
-      deviceId,
-      patientId: String(saved.patientId),
-      routerId: 'router-e2e',
-      sogliaMin: 35,
-      sogliaMax: 37.5,
-      simplingTime: 5,
-      simplingFlag: true,
-      status: 1,
-    });
-    for (const r of p.patch.readings) await backend.reading(deviceId, r.value, r.minutesAgo);
-    if (p.patch.status === 0) {
-      await backend.post('devices/updateConfiguration', {
+    const configure = (status: 0 | 1) =>
+      backend.post('devices/updateConfiguration', {
         deviceId,
         patientId: String(saved.patientId),
         routerId: 'router-e2e',
@@ -139,9 +128,11 @@ async function wardOf(request: APIRequestContext, patients: readonly WardPatient
         sogliaMax: 37.5,
         simplingTime: 5,
         simplingFlag: true,
-        status: 0,
+        status,
       });
-    }
+    await configure(1);
+    for (const r of p.patch.readings) await backend.reading(deviceId, r.value, r.minutesAgo);
+    if (p.patch.status === 0) await configure(0);
   }
   return { user, backend, patches };
 }

@@ -12,6 +12,7 @@ import { alarmSoundPort } from '@/platform/alarmSound';
 import type { DashboardController, DashboardView } from './dashboard';
 import { roomOf, summaryArgsOf } from './deviceCardData';
 import { sinceTextOf } from './freshness';
+import { FirstLoadProgress, useScrollAreaSize } from './listParts';
 import { openSummary } from './navigationTargets';
 import { ReadingClockContext } from './readingAge';
 import {
@@ -29,34 +30,6 @@ import {
 } from './station';
 import { type AlarmSoundState, StationAlarm } from './stationAlarm';
 import './station.css';
-
-/** The size of the station's scrolling area, px. */
-function useAreaSize(content: React.RefObject<HTMLIonContentElement | null>): {
-  width: number;
-  height: number;
-} {
-  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
-  useEffect(() => {
-    let observer: ResizeObserver | null = null;
-    let live = true;
-    void content.current?.getScrollElement().then((element) => {
-      if (!live) return;
-      const measure = () =>
-        setSize({
-          width: element.clientWidth || window.innerWidth,
-          height: element.clientHeight || window.innerHeight,
-        });
-      measure();
-      observer = new ResizeObserver(measure);
-      observer.observe(element);
-    });
-    return () => {
-      live = false;
-      observer?.disconnect();
-    };
-  }, [content]);
-  return size;
-}
 
 export interface StationScreenProps {
   controller: DashboardController;
@@ -99,7 +72,7 @@ export const StationScreen = memo(function StationScreen({
   const clock = useContext(ReadingClockContext);
   const now = useSyncExternalStore(clock.subscribe, clock.now);
   const content = useRef<HTMLIonContentElement>(null);
-  const area = useAreaSize(content);
+  const area = useScrollAreaSize(content);
   const [scrollTop, setScrollTop] = useState(0);
   const [alarm] = useState(() => new StationAlarm(alarmSoundPort));
   useEffect(() => () => alarm.close(), [alarm]);
@@ -165,22 +138,7 @@ export const StationScreen = memo(function StationScreen({
         onIonScroll={(event) => setScrollTop(event.detail.scrollTop)}
       >
         {view.loading ? (
-          <div className="centre">
-            <IonSpinner
-              name="circular"
-              className="velmora-progress"
-              role="progressbar"
-              aria-label={t('a11yCaricamento')}
-            />
-            {view.loadFailed && (
-              <div className="load-failed" role="alert">
-                <p>{t('listaNonCaricata')}</p>
-                <IonButton fill="outline" onClick={() => void controller.retry()}>
-                  {t('riprova')}
-                </IonButton>
-              </div>
-            )}
-          </div>
+          <FirstLoadProgress failed={view.loadFailed} onRetry={() => void controller.retry()} />
         ) : total === 0 ? (
           <div className="empty" role="status">
             <h2>{t('nessunPaziente')}</h2>

@@ -5,7 +5,6 @@ import {
   memo,
   useCallback,
   useContext,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -36,6 +35,7 @@ import { cardInputsOf, DeviceCard } from './DeviceCard';
 import type { DashboardController, DashboardView } from './dashboard';
 import { matchesFilter, showsDoctorTitle } from './dashboardView';
 import { attentionOrder, sinceTextOf } from './freshness';
+import { FirstLoadProgress, useScrollAreaSize } from './listParts';
 import {
   openAddPatient,
   openHistory,
@@ -46,26 +46,6 @@ import {
 import { ReadingClockContext, wardReadingClock } from './readingAge';
 import { StationScreen } from './StationScreen';
 import './tempPage.css';
-
-/** The height of the list's scrolling area, px. */
-function useViewHeight(content: React.RefObject<HTMLIonContentElement | null>): number {
-  const [height, setHeight] = useState(() => window.innerHeight);
-  useEffect(() => {
-    let observer: ResizeObserver | null = null;
-    let live = true;
-    void content.current?.getScrollElement().then((element) => {
-      if (!live) return;
-      setHeight(element.clientHeight || window.innerHeight);
-      observer = new ResizeObserver(() => setHeight(element.clientHeight || window.innerHeight));
-      observer.observe(element);
-    });
-    return () => {
-      live = false;
-      observer?.disconnect();
-    };
-  }, [content]);
-  return height;
-}
 
 export interface TempScreenProps {
   controller: DashboardController;
@@ -104,7 +84,7 @@ export const TempScreen = memo(function TempScreen({ controller, menuId, unread 
   const screenWidth = useWindowWidth();
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
-  const viewHeight = useViewHeight(content);
+  const viewHeight = useScrollAreaSize(content).height;
   const [releaseDialog, setReleaseDialog] = useState<DialogOptions | null>(null);
   const translate = useRef(t);
   translate.current = t;
@@ -235,22 +215,7 @@ export const TempScreen = memo(function TempScreen({ controller, menuId, unread 
         onIonScroll={(event) => setScrollTop(event.detail.scrollTop)}
       >
         {view.loading ? (
-          <div className="centre">
-            <IonSpinner
-              name="circular"
-              className="velmora-progress"
-              role="progressbar"
-              aria-label={t('a11yCaricamento')}
-            />
-            {view.loadFailed && (
-              <div className="load-failed" role="alert">
-                <p>{t('listaNonCaricata')}</p>
-                <IonButton fill="outline" onClick={() => void controller.retry()}>
-                  {t('riprova')}
-                </IonButton>
-              </div>
-            )}
-          </div>
+          <FirstLoadProgress failed={view.loadFailed} onRetry={() => void controller.retry()} />
         ) : (
           <ReadingClockContext.Provider value={wardReadingClock}>
             <DeviceList
