@@ -232,6 +232,14 @@ for (const size of [
       const ages = station(page).locator('.tile-age').filter({ hasText: /\S/ });
       await expect(ages.first()).toBeVisible();
       for (const v of await fontSizes(ages)) expect(v).toBeGreaterThanOrEqual(size.age);
+      // what an overdue or stopped patch last sent is said as such, never as its temperature now
+      await expect(tileOf(page, 'Dario Dormienti').locator('.tile-age')).toHaveText(
+        /^Last 36\.8 °C at \d{2}:\d{2}$/,
+      );
+      await expect(tileOf(page, 'Fabio Fermi').locator('.tile-age')).toHaveText(
+        /^Last 36\.5 °C at \d{2}:\d{2}$/,
+      );
+      await expect(tileOf(page, 'Ivo Interi').locator('.tile-age')).toHaveText(/^\d+ min ago$/);
       // nothing in a tile is cut off
       const clipped = await tiles(page).evaluateAll((all) =>
         all.flatMap((tile) =>

@@ -7,7 +7,7 @@ import { PendingReadings } from '@/components/pendingReadings';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useSnapshotSlice } from '@/lib/hooks/useController';
 import { ageTextOf, type Translate } from '@/model/attention';
-import { type DeviceRecord, deviceIdOf, type TempRecord, textOf } from '@/model/deviceRecord';
+import { type DeviceRecord, deviceIdOf, numberOf, type TempRecord, textOf } from '@/model/deviceRecord';
 import { alarmSoundPort } from '@/platform/alarmSound';
 import type { DashboardController, DashboardView } from './dashboard';
 import { roomOf, summaryArgsOf } from './deviceCardData';
@@ -262,7 +262,7 @@ function StationTileView({ tile, device, readings, now, style }: StationTileView
         <span className="tile-words">{stateWordsOf(state, t)}</span>{' '}
         {hasCurrentValue(state) && <span className="tile-value">{stationValueText(state.value, t)}</span>}
       </span>
-      <span className="tile-age">{newest ? ageLineOf(state, textOf(newest, 'timeStamp'), now, t) : ''}</span>
+      <span className="tile-age">{newest ? ageLineOf(state, newest, now, t) : ''}</span>
     </button>
   );
 }
@@ -273,13 +273,18 @@ function hasCurrentValue(
   return state.kind === 'high' || state.kind === 'low' || state.kind === 'normal';
 }
 
-/** "4 min ago"; for an overdue patient the value it last sent and when, never as its temperature now. */
-function ageLineOf(state: TileState, timeStamp: string, now: number, t: Translate): string {
-  if (state.kind === 'overdue') {
-    return state.value === null
+/**
+ * "4 min ago"; for an overdue patient, or one whose patch was stopped, the value it last sent and when, never
+ * as its temperature now.
+ */
+function ageLineOf(state: TileState, newest: TempRecord, now: number, t: Translate): string {
+  const timeStamp = textOf(newest, 'timeStamp');
+  if (state.kind === 'overdue' || state.kind === 'stopped') {
+    const value = numberOf(newest, 'tempValue');
+    return value === null
       ? ''
       : t('stazioneUltimoValore')
-          .replace('{value}', stationValueText(state.value, t))
+          .replace('{value}', stationValueText(value, t))
           .replace('{time}', timeStamp.substring(11, 16));
   }
   return ageTextOf(timeStamp, now, t);
