@@ -1,6 +1,9 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { ANY_API, networkFaults, setPhoneClock } from './faults';
 import { expectAccessible, field, logIn, topPage } from './support';
+import { takeTurnsWithThePatches } from './thermometerKit';
+
+takeTurnsWithThePatches();
 
 // A phone whose clock or time zone is not the server's still has its fever readings taken: they are
 // stamped in the server's time, as the ward's wall time, and a clock that is off is said so.

@@ -1,73 +1,18 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { expectAccessible, field, logIn, topPage } from './support';
+import { expect, test } from '@playwright/test';
+import { expectAccessible, topPage } from './support';
+import {
+  card,
+  freshValue,
+  holdPatch,
+  home,
+  openThermometer,
+  PAST_ONE_PERIOD,
+  shot,
+  takeAwayPatch,
+  takeTurnsWithThePatches,
+} from './thermometerKit';
 
-/** The dashboard's poll period plus a margin, ms. */
-const PAST_ONE_PERIOD = 21_500;
-const SHOTS = process.env.E2E_SCREENSHOTS;
-
-function home(page: Page): Locator {
-  return page.locator('[data-route="/homePage"]');
-}
-
-function card(page: Page, name: string): Locator {
-  return home(page).locator('.velmora-device-card').filter({ hasText: name });
-}
-
-function thermometer(page: Page): Locator {
-  return page.locator('[data-route="thermometerPage"]');
-}
-
-/** A value of its own each run, so a repeated run against the same backend still sees it arrive. */
-function freshValue(from: number): string {
-  return (from + (Date.now() % 80) / 100).toFixed(2);
-}
-
-async function openThermometer(page: Page): Promise<Locator> {
-  await logIn(page);
-  await home(page).getByRole('button', { name: 'Read a patch by NFC' }).click();
-  const screen = thermometer(page);
-  await expect(topPage(page)).toHaveAttribute('data-route', 'thermometerPage');
-  await expect(screen.getByText('Hold the phone close to the patch')).toBeVisible();
-  return screen;
-}
-
-/** Opens the developer panel of the simulated patch. */
-async function simulatorPanel(page: Page): Promise<Locator> {
-  const screen = thermometer(page);
-  const panel = screen.getByRole('region', { name: 'Patch simulator' });
-  if (!(await panel.isVisible())) await screen.getByRole('button', { name: 'Simulator' }).click();
-  await expect(panel).toBeVisible();
-  return panel;
-}
-
-/** Holds a simulated patch to the phone from the developer panel, then folds the panel away. */
-async function holdPatch(page: Page, deviceId: string, temperature: string): Promise<void> {
-  const panel = await simulatorPanel(page);
-  await field(panel, 'Device ID').fill(deviceId);
-  await field(panel, 'Temperature (°C)').fill(temperature);
-  await panel.getByRole('button', { name: 'Hold to the phone' }).click();
-  await expect(panel.getByRole('status')).toContainText(deviceId);
-  await thermometer(page).getByRole('button', { name: 'Simulator' }).click();
-  await expect(panel).toHaveCount(0);
-}
-
-async function takeAwayPatch(page: Page): Promise<void> {
-  const panel = await simulatorPanel(page);
-  await panel.getByRole('button', { name: 'Take away' }).click();
-  await expect(panel.getByRole('status')).toHaveText('No patch near the phone');
-  await thermometer(page).getByRole('button', { name: 'Simulator' }).click();
-}
-
-/** A picture of the screen from its top, when E2E_SCREENSHOTS names a folder. */
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await topPage(page)
-    .locator('ion-content')
-    .first()
-    .evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+takeTurnsWithThePatches();
 
 test('a patch of a seeded patient: value, colour, patient, trend and chart, then the dashboard card', async ({
   page,

@@ -21,7 +21,10 @@ function reading(timeStamp: string, deviceId = 'G10000000001'): PendingReading {
   return { deviceId, tempValue: '36.50', timeStamp };
 }
 
-async function band(answers: ((r: PendingReading) => Promise<1 | string | null>)[]) {
+async function band(
+  answers: ((r: PendingReading) => Promise<1 | string | null>)[],
+  confirmDiscard: (r: PendingReading) => Promise<boolean> = async () => true,
+) {
   const store = await PreferencesStore.open(new MemoryPreferences(), new MemorySecureStorage());
   const sent: string[] = [];
   const sender = {
@@ -47,6 +50,7 @@ async function band(answers: ((r: PendingReading) => Promise<1 | string | null>)
         onStored={() => {
           stored++;
         }}
+        confirmDiscard={confirmDiscard}
         onLifecycle={(handler) => {
           lifecycle = handler;
           return () => {
@@ -56,15 +60,25 @@ async function band(answers: ((r: PendingReading) => Promise<1 | string | null>)
       />
     </LocalizationContext.Provider>,
   );
-  return { sent, stored: () => stored, emit: (state: 'resumed' | 'paused') => lifecycle?.(state) };
+  return {
+    sent,
+    waiting,
+    stored: () => stored,
+    emit: (state: 'resumed' | 'paused') => lifecycle?.(state),
+  };
 }
 
 describe('the readings waiting on the phone, on the dashboard', () => {
-  it('back in the foreground they are sent; a refused one is told with the backend message', async () => {
-    const { sent, stored, emit } = await band([
-      async () => 1,
-      async () => 'Il dispositivo non è associato a nessun paziente',
-    ]);
+  it('back in the foreground they are sent; a refused one stays listed with its reason until discarded', async () => {
+    const answers: boolean[] = [false, true];
+    const asked: string[] = [];
+    const { sent, stored, emit, waiting } = await band(
+      [async () => 1, async () => 'Il dispositivo non è associato a nessun paziente'],
+      async (r) => {
+        asked.push(r.deviceId);
+        return answers.shift() ?? false;
+      },
+    );
     await screen.findByText('Readings waiting on the phone: 2');
     emit('paused');
     expect(sent).toEqual([]);
@@ -72,13 +86,22 @@ describe('the readings waiting on the phone, on the dashboard', () => {
     await waitFor(() => expect(screen.queryByText(/Readings waiting on the phone/)).toBeNull());
     expect(sent).toEqual(['G10000000001|2024-03-05 09:00:00', 'G10000000002|2024-03-05 09:05:00']);
     expect(stored()).toBe(1);
-    expect(
-      screen.getByText(
-        'Reading not accepted (G10000000002, 36.50 ℃, 2024-03-05 09:05): Il dispositivo non è associato a nessun paziente',
-      ),
-    ).toBeTruthy();
-    fireEvent.click(document.querySelector('.velmora-pending-readings .refused ion-button') as Element);
+    const line =
+      'Reading not accepted: the patch monitors no patient (G10000000002, 36.50 ℃, 2024-03-05 09:05)';
+    expect(screen.getByText(line)).toBeTruthy();
+    // sending again does not send it unchanged
+    await act(async () => emit('resumed'));
+    expect(sent).toHaveLength(2);
+
+    const discard = () => screen.getByText('Discard').closest('ion-button') as HTMLIonButtonElement;
+    // "Cancel" keeps it
+    fireEvent.click(discard());
+    await waitFor(() => expect(asked).toEqual(['G10000000002']));
+    await waitFor(() => expect((discard() as HTMLIonButtonElement).disabled).toBe(false));
+    expect(await waiting.list()).toHaveLength(1);
+    fireEvent.click(discard());
     await waitFor(() => expect(screen.queryByText(/Reading not accepted/)).toBeNull());
+    expect(await waiting.list()).toEqual([]);
   });
 
   it('"send now" while the backend is still down keeps both, and says how many wait', async () => {

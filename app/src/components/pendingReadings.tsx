@@ -1,87 +1,95 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { close, cloudOfflineOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { cloudOfflineOutline, trashOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslated } from '@/lang/demoLocalization';
 import { appPort } from '@/platform/app';
 import { HttpdService } from '@/services/httpdService';
 import { LocalStorage } from '@/services/localStorage';
-import { type PendingReading, TempNotSent } from '@/services/tempNotSent';
+import { keyOf, type PendingReading, TempNotSent, toSend } from '@/services/tempNotSent';
+import { showDialog } from './dialogCustom';
+import { readingLabel, refusalText } from './refusalText';
 import './pendingReadings.css';
 
 /** The waiting readings as this band uses them. */
-export type WaitingReadings = Pick<TempNotSent, 'list' | 'flush' | 'subscribe'>;
+export type WaitingReadings = Pick<TempNotSent, 'list' | 'flush' | 'subscribe' | 'discard'>;
 
 function appWaitingReadings(): WaitingReadings {
   const storage = new LocalStorage();
   return new TempNotSent(storage, new HttpdService({ storage }));
 }
 
-interface Refusal {
-  id: number;
-  reading: PendingReading;
-  message: string | null;
-}
-
-let refusals = 0;
-
-/**
- * How many readings wait on the phone, with "send now"; the readings the backend refused, with its
- * message. Sends what waits when the app comes back to the foreground. Draws nothing while nothing waits.
- */
 /** The app's lifecycle events; one function for every draw, so the band's subscriptions stay as they are. */
 const appLifecycle = (handler: (state: 'resumed' | 'inactive' | 'paused') => void) =>
   appPort.onLifecycle(handler);
 
+/** Asks before a refused reading is deleted from the phone; `true` to discard it. */
+function askBeforeDiscarding(t: (key: string) => string) {
+  return (reading: PendingReading) =>
+    showDialog({
+      title: t('attenzione'),
+      message: t('scartaLetturaDomanda').replace('{r}', readingLabel(reading)),
+      buttons: ['Cancel', t('scartaLettura')],
+    });
+}
+
+/**
+ * How many readings wait on the phone, with "send now"; the readings the backend refused, each with its
+ * reason and a "discard" that asks first. Refused readings are kept on the phone until discarded, so they
+ * are listed again after a restart. Sends what waits when the app comes back to the foreground. Draws
+ * nothing while nothing waits.
+ */
 export function PendingReadings({
   onStored,
   waiting: given,
   onLifecycle = appLifecycle,
+  confirmDiscard,
 }: {
   /** Called when readings were stored, so the list can show them. */
   onStored?: () => void;
   waiting?: WaitingReadings;
   onLifecycle?: (handler: (state: 'resumed' | 'inactive' | 'paused') => void) => () => void;
+  confirmDiscard?: (reading: PendingReading) => Promise<boolean>;
 }) {
   const t = useTranslated();
   const [outbox] = useState(() => given ?? appWaitingReadings());
-  const [count, setCount] = useState(0);
+  const [list, setList] = useState<PendingReading[]>([]);
   const [sending, setSending] = useState(false);
-  const [refused, setRefusals] = useState<Refusal[]>([]);
+  const [discarding, setDiscarding] = useState<string | null>(null);
   const stored = useRef(onStored);
   stored.current = onStored;
+  const live = useRef(true);
+
+  const reread = useCallback(
+    () =>
+      outbox
+        .list()
+        .then((next) => {
+          if (live.current) setList(next);
+        })
+        .catch(() => undefined),
+    [outbox],
+  );
 
   useEffect(() => {
-    let live = true;
+    live.current = true;
     const send = () =>
       outbox
         .flush()
         .then((report) => {
-          if (live && report.stored.length > 0) stored.current?.();
+          if (live.current && report.stored.length > 0) stored.current?.();
         })
         .catch(() => undefined);
-    void outbox
-      .list()
-      .then((list) => {
-        if (live) setCount(list.length);
-      })
-      .catch(() => undefined);
-    const stopChanges = outbox.subscribe((change) => {
-      if (!live) return;
-      setCount(change.waiting);
-      const fresh = change.settled.flatMap(({ reading, fate }) =>
-        fate.kind === 'refused' ? [{ id: ++refusals, reading, message: fate.message }] : [],
-      );
-      if (fresh.length > 0) setRefusals((shown) => [...shown, ...fresh]);
-    });
+    void reread();
+    const stopChanges = outbox.subscribe(() => void reread());
     const stopLifecycle = onLifecycle((state) => {
       if (state === 'resumed') void send();
     });
     return () => {
-      live = false;
+      live.current = false;
       stopChanges();
       stopLifecycle();
     };
-  }, [outbox, onLifecycle]);
+  }, [outbox, onLifecycle, reread]);
 
   const sendNow = async () => {
     setSending(true);
@@ -95,6 +103,22 @@ export function PendingReadings({
     }
   };
 
+  const discard = async (reading: PendingReading) => {
+    const key = keyOf(reading);
+    if (discarding !== null) return;
+    setDiscarding(key);
+    try {
+      if (await (confirmDiscard ?? askBeforeDiscarding(t))(reading)) await outbox.discard(reading);
+    } catch {
+      // it stays listed; the nurse can try again
+    } finally {
+      if (live.current) setDiscarding(null);
+      void reread();
+    }
+  };
+
+  const count = toSend(list);
+  const refused = list.filter((reading) => reading.refused);
   if (count === 0 && refused.length === 0) return null;
   return (
     <div className="velmora-pending-readings" role="status" aria-live="polite">
@@ -116,23 +140,28 @@ export function PendingReadings({
           </IonButton>
         </div>
       )}
-      {refused.map((refusal) => (
-        <div className="refused" key={refusal.id}>
-          <span>
-            {t('nfcRifiutata')} ({refusal.reading.deviceId}, {refusal.reading.tempValue} ℃,{' '}
-            {refusal.reading.timeStamp.slice(0, 16)}){refusal.message ? `: ${refusal.message}` : ''}
-          </span>
-          <IonButton
-            size="small"
-            fill="clear"
-            color="light"
-            aria-label={t('a11yChiudiAvviso')}
-            onClick={() => setRefusals((shown) => shown.filter((r) => r !== refusal))}
-          >
-            <IonIcon slot="icon-only" icon={close} />
-          </IonButton>
-        </div>
-      ))}
+      {refused.length > 0 && (
+        <ul className="refused-list">
+          {refused.map((reading) => (
+            <li className="refused" key={keyOf(reading)} data-reading={keyOf(reading)}>
+              <span>
+                {refusalText(t, reading.refused)} ({readingLabel(reading)})
+              </span>
+              <IonButton
+                size="small"
+                fill="outline"
+                color="light"
+                aria-label={t('a11yScartaLettura').replace('{r}', readingLabel(reading))}
+                disabled={discarding !== null}
+                onClick={() => void discard(reading)}
+              >
+                <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+                {t('scartaLettura')}
+              </IonButton>
+            </li>
+          ))}
+        </ul>
+      )}
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Device } from '@/model/device';
 import { bytesReply, jsonReply, type Reply, ScriptedServer } from '@/test/scriptedServer';
 import { type ExpectedRequest, expected, sent, testClient } from '@/test/testClient';
-import { DEVICE_IN_USE, type HttpdService } from './httpdService';
+import { DEVICE_IN_USE, type HttpdService, RequestFailedError } from './httpdService';
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -200,6 +200,41 @@ describe('results', () => {
     server.script(jsonReply({}, 401), loginOk, jsonReply({ status: false, error: 'in uso' }, 406));
     expect(await service.associaDevice('31', 'G1', '7')).toEqual({ status: false, error: 'in uso' });
     expect(server.requests).toHaveLength(3);
+  });
+
+  it.each<[string, Reply, unknown]>([
+    ['"status": false', jsonReply({ status: false, content: null }), { kind: 'none' }],
+    ['a 404 refusal', jsonReply({ status: false, error: 'Dispositivo non trovato' }, 404), { kind: 'none' }],
+    [
+      'a 403: bound to a patient the user does not follow',
+      jsonReply({ status: false, error: 'Il dispositivo monitora un paziente che non segui' }, 403),
+      { kind: 'notFollowed' },
+    ],
+  ])('lookUpDevice answered with %s', async (_name, reply, result) => {
+    const { service } = await testClient(server.origin, session);
+    server.script(reply);
+    expect(await service.lookUpDevice('G1')).toEqual(result);
+  });
+
+  it('lookUpDevice gives the device of a 200', async () => {
+    const { service } = await testClient(server.origin, session);
+    server.script(
+      jsonReply({ status: true, content: { ...makeDevice().toMap(), patientId: 31, userId: 7 } }),
+    );
+    const lookup = await service.lookUpDevice('G12345678901');
+    expect(lookup.kind === 'found' && lookup.device.equals(makeDevice())).toBe(true);
+  });
+
+  it.each<[string, Reply]>([
+    ['500', jsonReply({ status: false, error: 'Errore interno del server' }, 500)],
+    ['503 from a proxy', bytesReply('<html>busy</html>', 'text/html', 503)],
+    ['401', jsonReply({ status: false, error: 'Token assente, non valido o scaduto' }, 401)],
+    ['404 from a proxy, not the backend', bytesReply('<html>not found</html>', 'text/html', 404)],
+    ['a broken connection', { destroy: true }],
+  ])('lookUpDevice answered %s fails: it says nothing about the patch', async (_name, reply) => {
+    const { service } = await testClient(server.origin, session);
+    server.script(reply);
+    await expect(service.lookUpDevice('G1')).rejects.toBeInstanceOf(RequestFailedError);
   });
 
   it('getDevicesPatients without a stored user sends a null user', async () => {

@@ -44,17 +44,27 @@ export class RequestFailedError extends Error {
 export class SendFailedError extends Error {
   /** The status of the answer that was not accepted; absent when no answer could be read. */
   readonly status?: number;
+  /** The answer's own "error" text, when it carried one. */
+  readonly reason?: string;
 
-  constructor(options?: ErrorOptions & { status?: number }) {
+  constructor(options?: ErrorOptions & { status?: number; reason?: string }) {
     super(SEND_FAILED, options);
     this.name = 'SendFailedError';
     if (options?.status !== undefined) this.status = options.status;
+    if (options?.reason !== undefined) this.reason = options.reason;
   }
 }
 
 /**
+ * What the backend said of a patch: known (with or without a patient), no such patch, or bound to a
+ * patient whom the caller does not follow. Any other answer is no answer about the patch.
+ */
+export type DeviceLookup = { kind: 'found'; device: Device } | { kind: 'none' } | { kind: 'notFollowed' };
+
+/**
  * The request could not be made or its answer not read: unparsable URL, broken connection, no answer within
- * the request's time limit, a body that is not JSON, an unknown login status, or no token stored. Each operation turns it into its own outcome.
+ * the request's time limit, a body that is not JSON, an unknown login status, or no token stored. Each
+ * operation turns it into its own outcome.
  */
 class Failure extends Error {
   constructor(reason: string, options?: ErrorOptions) {
@@ -465,13 +475,39 @@ export class HttpdService {
     return this.run(requestFailed, async () => {
       const response = await this.send('read', 'POST', '/devices/byDeviceId', { deviceId }, true);
       if (response.status !== 200) return null;
-      const body = objectOf(this.parse(response));
-      if (body.status === false) return null;
-      const content = body.content;
-      if (!isJsonObject(content))
-        throw new ResponseShapeError(`"content": expected an object, got ${kindOf(content)}`);
-      return readRecord(() => Device.fromMap(content));
+      return this.deviceOf(response);
     });
+  }
+
+  /**
+   * The patch look-up that tells "no such patch" from a look-up that failed. Only a 200 whose "status" is
+   * false, or a 404 refusal in JSON, says there is no such patch; a 403 says the patch is bound to a
+   * patient the caller does not follow. Every other answer (401, 5xx, a proxy's page) and a request that
+   * could not be made fail with `RequestFailedError`: they say nothing about the patch.
+   */
+  lookUpDevice(deviceId: string): Promise<DeviceLookup> {
+    return this.run(requestFailed, async (): Promise<DeviceLookup> => {
+      const response = await this.send('read', 'POST', '/devices/byDeviceId', { deviceId }, true);
+      if (response.status === 403) return { kind: 'notFollowed' };
+      if (response.status === 404) {
+        const body = this.parse(response);
+        if (isJsonObject(body) && body.status === false) return { kind: 'none' };
+        throw new Failure('not a refusal of the backend');
+      }
+      if (response.status !== 200) throw new Failure('look-up not answered');
+      const device = this.deviceOf(response);
+      return device === null ? { kind: 'none' } : { kind: 'found', device };
+    });
+  }
+
+  /** The device of a 200 answer about a patch; null for a "status" of false. */
+  private deviceOf(response: BackendResponse): Device | null {
+    const body = objectOf(this.parse(response));
+    if (body.status === false) return null;
+    const content = body.content;
+    if (!isJsonObject(content))
+      throw new ResponseShapeError(`"content": expected an object, got ${kindOf(content)}`);
+    return readRecord(() => Device.fromMap(content));
   }
 
   /** The answer's "content", whatever its type; null also when the backend cannot be asked. */
@@ -540,7 +576,7 @@ export class HttpdService {
         return typeof error === 'string' || error === null ? error : textForm(error);
       }
       if (response.status < 200 || response.status > 299)
-        throw new SendFailedError({ status: response.status });
+        throw new SendFailedError({ status: response.status, ...this.reasonOf(response) });
       this.parse(response);
       return 1;
     });
@@ -658,6 +694,18 @@ export class HttpdService {
   }
 
   // ---- shared shapes ----
+
+  /** The "error" text of a refusal, when its body is JSON that has one. */
+  private reasonOf(response: BackendResponse): { reason?: string } {
+    try {
+      const body = this.parse(response);
+      if (isJsonObject(body) && typeof body.error === 'string' && body.error !== '')
+        return { reason: body.error };
+    } catch {
+      // a refusal without a readable reason
+    }
+    return {};
+  }
 
   private contentArray(kind: RequestKind, path: string, body: Json): Promise<Json[]> {
     return this.run(requestFailed, async () =>

@@ -2,6 +2,9 @@ import { BleDevice } from '@/model/bleDevice';
 import type { Json } from '@/model/json';
 import { PreferencesStore } from './preferencesStore';
 
+/** The preferences key of the readings that wait on the phone. */
+export const TEMP_NOT_SENT = 'tempNotSent';
+
 /**
  * The app's wrapper around the preferences store. It holds no state of its own: every instance works on
  * the one shared store.
@@ -69,7 +72,7 @@ export class LocalStorage {
   async checkBleDevice(): Promise<void> {
     const store = await this.store;
     if (!store.has('bleDevices')) await store.set('bleDevices', '[]');
-    if (!store.has('tempNotSent')) await store.set('tempNotSent', '[]');
+    if (!store.has(TEMP_NOT_SENT)) await store.set(TEMP_NOT_SENT, '[]');
   }
 
   /** Writes the list as an array of texts, each holding one encoded device. */
@@ -88,9 +91,9 @@ export class LocalStorage {
     return BleDevice.generateFromList(array);
   }
 
-  /** Removes every key of the store, both credentials included. */
-  async removeAll(): Promise<void> {
-    await (await this.store).clear();
+  /** Removes every key of the store, both credentials included, but the plain keys named in `keep`. */
+  async removeAll(keep: readonly string[] = []): Promise<void> {
+    await (await this.store).clear(keep);
   }
 
   /** Writes any key directly, for the screens that do. Completes when persisted. */

@@ -166,13 +166,25 @@ export class PreferencesStore {
     return this.persist(() => (CREDENTIAL_KEYS.has(key) ? this.secure.remove(key) : this.plain.remove(key)));
   }
 
-  /** Removes every key, credentials included. */
-  clear(): Promise<void> {
-    this.copy.clear();
+  /**
+   * Removes every key, credentials included, but the plain keys named in `keep`: those are never removed
+   * from persistent storage, not even for a moment, so a kill in the middle cannot lose them.
+   */
+  clear(keep: readonly string[] = []): Promise<void> {
+    const kept = new Map<string, StoredValue>();
+    for (const key of keep) {
+      const value = this.copy.get(key);
+      if (value !== undefined && !CREDENTIAL_KEYS.has(key)) kept.set(key, value);
+    }
+    this.copy = new Map(kept);
     this.changedAt.clear();
     this.clearedAt = this.changes++;
+    for (const key of kept.keys()) this.touch(key);
     return this.persist(async () => {
-      await this.plain.clear();
+      if (kept.size === 0) await this.plain.clear();
+      else
+        for (const key of (await this.plain.readAll()).keys())
+          if (!kept.has(key)) await this.plain.remove(key);
       await this.secure.clear();
     });
   }

@@ -64,14 +64,104 @@ describe('readings waiting on the phone', () => {
     expect(await (await start(plain)).outbox.list()).toEqual([]);
   });
 
-  it('a refused reading leaves the list with the backend message', async () => {
+  it.each([
+    [
+      '406 with the message',
+      406,
+      { status: false, error: 'Il dispositivo non è associato a nessun paziente' },
+      'unmonitored',
+    ],
+    ['406 of another account', 406, { status: false, error: 'Operazione non consentita' }, 'forbidden'],
+    [
+      '400 for a stamp ahead of the clock',
+      400,
+      { status: false, error: 'Richiesta non valida: body/0/timeStamp must match format "past-date-time"' },
+      'timeStamp',
+    ],
+    ['422', 422, { status: false, error: 'Unprocessable' }, 'invalid'],
+    ['403', 403, { status: false, error: 'Operazione non consentita' }, 'forbidden'],
+    ['404 without a readable reason', 404, 'gone', 'other'],
+  ])(
+    'a reading refused with %s stays, marked, and the same account does not send it again',
+    async (_case, status, body, reason) => {
+      const { outbox, store } = await start(new MemoryPreferences());
+      await store.set('userId', '7');
+      await outbox.add(reading('2024-03-05 09:15:00'));
+      server.script(typeof body === 'string' ? { status, body } : jsonReply(body, status));
+      const report = await outbox.flush();
+      const message = typeof body === 'string' ? null : body.error;
+      const refused = { reason, message, status, userId: '7' };
+      expect(report).toMatchObject({ stored: [], refused: [{ refusal: refused }], waiting: 0 });
+      expect(await outbox.list()).toEqual([{ ...reading('2024-03-05 09:15:00'), refused }]);
+      await outbox.flush();
+      expect(server.requests).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['401 after the re-login', [jsonReply({}, 401), jsonReply({ token: '' }, 200), jsonReply({}, 401)]],
+    ['429', [jsonReply({ status: false, error: 'Troppe richieste' }, 429)]],
+    ['503', [jsonReply({ error: 'busy' }, 503)]],
+  ])('a reading answered %s is kept to be sent again, not refused', async (_case, answers) => {
     const { outbox } = await start(new MemoryPreferences());
     await outbox.add(reading('2024-03-05 09:15:00'));
-    server.script(jsonReply({ status: false, error: 'Operazione non consentita' }, 406));
-    expect(await outbox.flush()).toMatchObject({
-      refused: [{ reading: reading('2024-03-05 09:15:00'), message: 'Operazione non consentita' }],
-      waiting: 0,
-    });
+    server.script(...answers);
+    expect(await outbox.flush()).toMatchObject({ stored: [], refused: [], waiting: 1 });
+    server.reset();
+    server.script(stored);
+    expect(await outbox.flush()).toMatchObject({ stored: [reading('2024-03-05 09:15:00')], waiting: 0 });
+  });
+
+  it('a reading refused for one account is sent once more when another logs in, and stays until discarded', async () => {
+    const { outbox, store } = await start(new MemoryPreferences());
+    await store.set('userId', '7');
+    await outbox.add(reading('2024-03-05 09:15:00'));
+    const forbidden = jsonReply({ status: false, error: 'Operazione non consentita' }, 406);
+    server.script(forbidden);
+    await outbox.flush();
+    await store.set('userId', '8');
+    server.script(forbidden);
+    await outbox.flush();
+    expect(server.requests).toHaveLength(2);
+    expect((await outbox.list())[0].refused).toMatchObject({ reason: 'forbidden', userId: '8' });
+    await outbox.flush();
+    expect(server.requests).toHaveLength(2);
+    await outbox.discard(reading('2024-03-05 09:15:00'));
+    expect(await outbox.list()).toEqual([]);
+  });
+
+  it('reads what earlier versions stored: plain readings, readings kept as JSON texts, values as numbers', async () => {
+    const plain = new MemoryPreferences();
+    const older = [
+      { deviceId: 'G10000000001', tempValue: '36.50', timeStamp: '2024-03-05 09:00:00' },
+      JSON.stringify({ deviceId: 'G10000000002', tempValue: '37.10', timeStamp: '2024-03-05 09:01:00' }),
+      { deviceId: 'G10000000003', tempValue: 38.6, timeStamp: '2024-03-05 09:02:00' },
+      { deviceId: 'G10000000004', tempValue: '36.90', timeStamp: '2024-03-05 09:03:00', refused: { why: 1 } },
+      { deviceId: 'G10000000005' },
+      'not a reading',
+    ];
+    plain.data.set(TEMP_NOT_SENT, JSON.stringify(JSON.stringify(older)));
+    const { outbox } = await start(plain);
+    expect(await outbox.list()).toEqual([
+      reading('2024-03-05 09:00:00', '36.50', 'G10000000001'),
+      reading('2024-03-05 09:01:00', '37.10', 'G10000000002'),
+      reading('2024-03-05 09:02:00', '38.60', 'G10000000003'),
+      reading('2024-03-05 09:03:00', '36.90', 'G10000000004'),
+    ]);
+    server.script(stored, stored, stored, stored);
+    expect(await outbox.flush()).toMatchObject({ waiting: 0 });
+    expect(received(server.requests).map((r) => r.tempValue)).toEqual(['36.50', '37.10', '38.60', '36.90']);
+  });
+
+  it('a held reading is kept at once and left alone by every pass until let go', async () => {
+    const { outbox } = await start(new MemoryPreferences());
+    const hold = await outbox.hold(reading('2024-03-05 09:15:00'));
+    expect(await outbox.list()).toEqual([reading('2024-03-05 09:15:00')]);
+    expect(await outbox.flush()).toMatchObject({ stored: [], waiting: 1 });
+    expect(server.requests).toEqual([]);
+    server.script(stored);
+    expect(await outbox.submit(reading('2024-03-05 09:15:00'), hold)).toEqual({ kind: 'stored' });
+    expect(await outbox.list()).toEqual([]);
   });
 
   it('oldest first, the same reading kept once, and a 5xx keeps its reading while the pass goes on', async () => {
@@ -137,8 +227,12 @@ describe('readings waiting on the phone', () => {
     await outbox.flush();
     stop();
     expect(changes).toEqual([
-      { waiting: 1, settled: [] },
-      { waiting: 0, settled: [{ reading: reading('2024-03-05 09:00:00'), fate: { kind: 'stored' } }] },
+      { waiting: 1, refused: 0, settled: [] },
+      {
+        waiting: 0,
+        refused: 0,
+        settled: [{ reading: reading('2024-03-05 09:00:00'), fate: { kind: 'stored' } }],
+      },
     ]);
   });
 

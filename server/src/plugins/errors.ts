@@ -10,6 +10,8 @@ export const REFUSALS = {
   readingForbidden: [406, 'Operazione non consentita'],
   unmonitored: [406, 'Il dispositivo non è associato a nessun paziente'],
   deviceInUse: [406, 'Device già utilizzato'],
+  /** The patch monitors a patient whom the caller does not follow. */
+  deviceNotFollowed: [403, 'Il dispositivo monitora un paziente che non segui'],
   patientNotFound: [404, 'Paziente non trovato'],
   deviceNotFound: [404, 'Dispositivo non trovato'],
   noteNotFound: [404, 'Nota non trovata'],

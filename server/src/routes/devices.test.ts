@@ -127,6 +127,27 @@ describe('devices', () => {
     expect((await associate(user, second, patch)).statusCode).toBe(200);
   });
 
+  it('tells a patch bound to a patient the caller does not follow apart from no patch, with nothing of the patient', async () => {
+    app = await makeServer();
+    const nurse = await makeUser(app);
+    const carer = await makeUser(app);
+    const patientId = await makePatient(app, nurse, { patientName: 'Riservata', patientSurname: 'Segreta' });
+    const patch = patchId('G');
+    await attach(app, nurse, patientId, patch);
+    const seen = await call(app, carer.token, '/devices/byDeviceId', { deviceId: patch });
+    expect(seen.statusCode).toBe(403);
+    expect(seen.json()).toEqual({
+      status: false,
+      error: 'Il dispositivo monitora un paziente che non segui',
+    });
+    expect(seen.body).not.toContain(String(patientId));
+    expect(seen.body).not.toMatch(/Riservata|Segreta/);
+    const unknown = await call(app, carer.token, '/devices/byDeviceId', { deviceId: patchId('G') });
+    expect([unknown.statusCode, unknown.json().status]).toEqual([200, false]);
+    const own = await call(app, nurse.token, '/devices/byDeviceId', { deviceId: patch });
+    expect(own.json().content.patientId).toBe(patientId);
+  });
+
   it.each([
     [
       'stopped',

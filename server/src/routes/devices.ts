@@ -85,11 +85,14 @@ export async function deviceRoutes(fastify: FastifyInstance) {
         response: { 200: envelope({ ...deviceSchema, type: ['object', 'null'] }), '4xx': errorResponse },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const repos = reposOf(request);
       const device = await repos.devices.visible(request.body.deviceId);
-      if (!device) return { status: false, content: null };
-      return { status: true, content: deviceJson(device, repos.user.id) };
+      if (device) return { status: true, content: deviceJson(device, repos.user.id) };
+      // A patch in use for someone the caller does not follow is told apart from no patch at all, with
+      // nothing of that patient: that it is in use, the patch already shows to whoever holds it.
+      if (await repos.devices.inUse(request.body.deviceId)) return refuse(reply, 'deviceNotFollowed');
+      return { status: false, content: null };
     },
   );
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Utente } from '@/model/utente';
 import { passwordDigest } from '@/services/passwordDigest';
-import type { StoredValue } from '@/services/preferencesStore';
+import { PreferencesStore, type StoredValue } from '@/services/preferencesStore';
 import { recordingStore } from '@/test/recordingStore';
 import {
   LOGIN_FAILED_LINE,
@@ -257,6 +257,34 @@ describe('_logIn', () => {
     // the old push token went with the removal, so the new user's registration is a save
     expect(calls[1]).toEqual(['saveFirebaseToken', '7', 'push-9']);
     expect(view.goHome).toHaveBeenCalledOnce();
+  });
+
+  it('keeps the readings waiting on the phone: they never leave persistent storage, not even for a moment', async () => {
+    const waiting = JSON.stringify([
+      { deviceId: 'G10000000301', tempValue: '35.90', timeStamp: '2024-03-05 09:15:00' },
+    ]);
+    const { flow, plain, secure, snapshot } = await setup({
+      initial: { ...storedSession, tempNotSent: waiting },
+    });
+    const seen: (string | undefined)[] = [];
+    const remove = plain.remove.bind(plain);
+    const clear = plain.clear.bind(plain);
+    plain.remove = async (key) => {
+      await remove(key);
+      seen.push(plain.data.get('tempNotSent'));
+    };
+    plain.clear = async () => {
+      await clear();
+      seen.push(plain.data.get('tempNotSent'));
+    };
+    await flow._logIn({ email: 'anna@velmora.test', password: 'typed secret' });
+    expect((await snapshot()).tempNotSent).toBe(waiting);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((raw) => raw === JSON.stringify(waiting))).toBe(true);
+    // the app started again reads them back
+    const reopened = await PreferencesStore.open(plain, secure);
+    expect(reopened.get('tempNotSent')).toBe(waiting);
+    expect(reopened.get('languageCode')).toBeUndefined();
   });
 
   it('a refused login warns and stores nothing', async () => {

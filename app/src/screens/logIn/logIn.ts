@@ -2,7 +2,7 @@ import { ScreenController } from '@/lib/screenController';
 import { AFTER_FIRST_SCREEN, type IdleWait, whenIdle } from '@/lib/whenIdle';
 import { textForm } from '@/model/json';
 import type { Utente } from '@/model/utente';
-import type { LocalStorage } from '@/services/localStorage';
+import { type LocalStorage, TEMP_NOT_SENT } from '@/services/localStorage';
 import { passwordDigest } from '@/services/passwordDigest';
 
 /** The backend operations the login screen uses. */
@@ -43,6 +43,12 @@ export const RELOGIN_KEYS = [
   'devicesPatientList',
   'temperaturesList',
 ] as const;
+
+/**
+ * What a manual login keeps of the previous session: the readings that still wait on the phone. Only the
+ * nurse's own choice removes them (log-out asks); they are sent once an account that may send them is in.
+ */
+export const KEPT_OVER_LOGIN: readonly string[] = [TEMP_NOT_SENT];
 
 export const LOGIN_FAILED_LINE = 'Failed to login after 3 attempts';
 
@@ -201,7 +207,7 @@ export class LogInFlow {
         this.view.showWrongCredentials();
         return;
       }
-      await this.storage.removeAll();
+      await this.storage.removeAll(KEPT_OVER_LOGIN);
       const writes: [string, string | number | boolean | null][] = [
         ['userId', user.userId],
         ['userEmail', textForm(user.userEmail)],

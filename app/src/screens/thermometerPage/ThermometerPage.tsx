@@ -11,6 +11,7 @@ import { IonButtons } from '@/components/ionic/IonButtons';
 import { IonHeader } from '@/components/ionic/IonHeader';
 import { IonTitle } from '@/components/ionic/IonTitle';
 import { IonToolbar } from '@/components/ionic/IonToolbar';
+import { refusalText } from '@/components/refusalText';
 import { useTranslated } from '@/lang/demoLocalization';
 import { chunkLoader } from '@/lib/chunkLoader';
 import { useController } from '@/lib/hooks/useController';
@@ -231,17 +232,20 @@ function SendStatusLine({ view, onSendNow }: { view: ThermometerView; onSendNow:
         return {
           icon: alertCircle,
           tone: 'bad',
-          text: view.refusal ? `${t('nfcRifiutata')}: ${view.refusal}` : t('nfcRifiutata'),
+          text: refusalText(t, view.refusal),
+          more: t('nfcRifiutataInElenco'),
         };
       case 'failed':
         return { icon: alertCircle, tone: 'bad', text: t('nfcNonSalvata') };
       case 'unbound':
         return { icon: alertCircle, tone: 'kept', text: t('nfcSenzaPaziente') };
+      case 'notFollowed':
+        return { icon: alertCircle, tone: 'kept', text: t('nfcNonSeguito') };
       default:
         return null;
     }
   })();
-  const others = view.send === 'kept' ? 0 : view.waiting;
+  const others = view.waiting;
   return (
     <div className="velmora-thermo-status" role="status" aria-live="polite">
       {line && (
@@ -251,7 +255,10 @@ function SendStatusLine({ view, onSendNow }: { view: ThermometerView; onSendNow:
           ) : (
             <IonIcon icon={line.icon} aria-hidden="true" />
           )}
-          <span>{line.text}</span>
+          <span>
+            {line.text}
+            {line.more && <small className="more">{line.more}</small>}
+          </span>
         </p>
       )}
       {(view.send === 'kept' || others > 0) && (

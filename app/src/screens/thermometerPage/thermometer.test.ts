@@ -14,7 +14,7 @@ import { IOS_RESTART_MS, iosReader } from '@/platform/nfc/native';
 import { MemoryPreferences } from '@/platform/preferences/memory';
 import { MemorySecureStorage } from '@/platform/secureStorage/memory';
 import { MemoryVibration } from '@/platform/vibration/memory';
-import { RequestFailedError, SendFailedError } from '@/services/httpdService';
+import { type DeviceLookup, RequestFailedError, SendFailedError } from '@/services/httpdService';
 import { LocalStorage } from '@/services/localStorage';
 import { PreferencesStore } from '@/services/preferencesStore';
 import { OutboxLock, TempNotSent } from '@/services/tempNotSent';
@@ -38,7 +38,8 @@ type Answer<T> = T | Error | (() => Promise<T>);
 
 /** The backend as the screen sees it: each answer scripted per test; every send recorded. */
 class Backend implements ThermometerClient {
-  devices = new Map<string, Answer<Device | null>>([
+  /** A patch's device, none, or "notFollowed" for a patch bound to a patient the user does not follow. */
+  devices = new Map<string, Answer<Device | null | 'notFollowed'>>([
     [BOUND, new Device({ deviceId: BOUND, patientId: '31' })],
   ]);
   patient: Answer<Patient> = new Patient({ patientId: '31', patientName: 'Maria' });
@@ -53,8 +54,10 @@ class Backend implements ThermometerClient {
     return typeof value === 'function' ? (value as () => Promise<T>)() : value;
   }
 
-  getDeviceById(deviceId: string) {
-    return Backend.answer(this.devices.get(deviceId), null);
+  async lookUpDevice(deviceId: string): Promise<DeviceLookup> {
+    const device = await Backend.answer(this.devices.get(deviceId), null);
+    if (device === 'notFollowed') return { kind: 'notFollowed' };
+    return device === null ? { kind: 'none' } : { kind: 'found', device };
   }
   getPatientById() {
     return Backend.answer(this.patient, new Patient());
@@ -215,7 +218,8 @@ describe('what the nurse is told about the send', () => {
     };
     await controller.open();
     await until(() => settled(controller.snapshot));
-    expect(controller.snapshot).toMatchObject({ send: 'kept', waiting: 1 });
+    // the reading has its own line; the count is of the others waiting
+    expect(controller.snapshot).toMatchObject({ send: 'kept', waiting: 0 });
     expect(canAddNote(controller.snapshot)).toBe(false);
     expect(await outbox.list()).toEqual([
       { deviceId: BOUND, tempValue: '36.50', timeStamp: '2024-03-05 14:07:09' },
@@ -236,15 +240,57 @@ describe('what the nurse is told about the send', () => {
     expect(await outbox.list()).toEqual([]);
   });
 
-  it('a refusal shows the backend message and leaves nothing waiting', async () => {
+  it('a refused reading stays listed with the reason, and is not sent again by "send now"', async () => {
     const { controller, backend, outbox } = await screen({ patch: patchOf(BOUND, 36.5) });
     backend.send = async () => 'Il dispositivo non è associato a nessun paziente';
     await controller.open();
     await until(() => settled(controller.snapshot));
-    expect(controller.snapshot).toMatchObject({
-      send: 'refused',
-      refusal: 'Il dispositivo non è associato a nessun paziente',
-    });
+    const refusal = {
+      reason: 'unmonitored',
+      message: 'Il dispositivo non è associato a nessun paziente',
+      status: 406,
+      userId: null,
+    };
+    expect(controller.snapshot).toMatchObject({ send: 'refused', refusal, waiting: 0 });
+    expect(await outbox.list()).toEqual([
+      { deviceId: BOUND, tempValue: '36.50', timeStamp: '2024-03-05 14:07:09', refused: refusal },
+    ]);
+    await controller.sendNow();
+    expect(backend.sent).toHaveLength(1);
+  });
+
+  it('the reading is kept before the look-up answers, and no pass sends it while the screen looks it up', async () => {
+    const { controller, backend, outbox } = await screen({ patch: patchOf(BOUND, 36.5) });
+    const lookup = deferred<Device | null>();
+    backend.devices.set(BOUND, () => lookup.promise);
+    await controller.open();
+    await until(() => controller.snapshot.send === 'looking');
+    await until(() => backend.sent.length === 0 && controller.snapshot.device !== null);
+    let kept: unknown[] = [];
+    await until(() => {
+      void outbox.list().then((list) => {
+        kept = list;
+      });
+      return kept.length === 1;
+    }, 'the reading to be kept');
+    expect(kept).toEqual([{ deviceId: BOUND, tempValue: '36.50', timeStamp: '2024-03-05 14:07:09' }]);
+    // a pass from another screen (the dashboard after its poll) leaves it to this one
+    await outbox.flush();
+    expect(backend.sent).toEqual([]);
+    controller.close();
+    expect(await outbox.list()).toHaveLength(1);
+    lookup.resolve(new Device({ deviceId: BOUND, patientId: '31' }));
+    await until(() => backend.sent.length === 1, 'the send after the look-up');
+  });
+
+  it('a patch whose patient the user does not follow: said so, nothing kept, nothing sent', async () => {
+    const { controller, backend, outbox } = await screen({ patch: patchOf(UNBOUND, 37.5) });
+    backend.devices.set(UNBOUND, 'notFollowed');
+    await controller.open();
+    await until(() => settled(controller.snapshot));
+    expect(controller.snapshot).toMatchObject({ send: 'notFollowed', patient: null, waiting: 0 });
+    expect(controller.snapshot.device?.deviceId).toBe(UNBOUND);
+    expect(backend.sent).toEqual([]);
     expect(await outbox.list()).toEqual([]);
   });
 

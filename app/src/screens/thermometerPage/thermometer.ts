@@ -5,20 +5,31 @@ import type { Patient } from '@/model/patient';
 import { SalesData } from '@/model/salesData';
 import type { NfcAvailability, NfcPort } from '@/platform/nfc';
 import type { VibrationPort } from '@/platform/vibration';
+import type { DeviceLookup } from '@/services/httpdService';
 import { serverStampOf } from '@/services/serverClock';
-import { keyOf, type OutboxChange, type PendingReading, type ReadingFate } from '@/services/tempNotSent';
+import {
+  type Hold,
+  keyOf,
+  type OutboxChange,
+  type PendingReading,
+  type ReadingFate,
+  type Refusal,
+} from '@/services/tempNotSent';
 import { colourOf, type PatchReading, readPatch, twoDecimals, WHITE } from './patch';
 
 /** The backend operations of the thermometer screen. */
 export interface ThermometerClient {
-  getDeviceById(deviceId: string): Promise<Device | null>;
+  /** Fails when the backend said nothing about the patch (no answer, or an answer that is no reply). */
+  lookUpDevice(deviceId: string): Promise<DeviceLookup>;
   getPatientById(patientId: number): Promise<Patient>;
   getLastTemperaturesByDeviceId(items: Json[]): Promise<Json[]>;
 }
 
 /** The readings that wait on the phone (`TempNotSent`). */
 export interface ReadingOutbox {
-  submit(reading: PendingReading): Promise<ReadingFate>;
+  hold(reading: PendingReading): Promise<Hold>;
+  submit(reading: PendingReading, hold?: Hold): Promise<ReadingFate>;
+  discard(reading: PendingReading, hold?: Hold): Promise<void>;
   flush(): Promise<unknown>;
   list(): Promise<PendingReading[]>;
   subscribe(listener: (change: OutboxChange) => void): () => void;
@@ -49,11 +60,12 @@ export const SEND_SHOWN_WAITING_MS = 8000;
 
 /**
  * What became of the reading on show: `looking` (asking the backend for the patch), `unbound` (no patient:
- * nothing is sent), `sending`, `stored`, `kept` (waiting on the phone to be sent again), `refused` (the
- * backend will not take it), `failed` (it could not even be kept).
+ * nothing is sent), `notFollowed` (the patch's patient is not one the user follows: nothing is kept),
+ * `sending`, `stored`, `kept` (waiting on the phone to be sent again), `refused` (the backend will not take
+ * it; it stays listed until discarded), `failed` (it could not even be kept).
  */
 export type SendStatus =
-  'none' | 'looking' | 'unbound' | 'sending' | 'stored' | 'kept' | 'refused' | 'failed';
+  'none' | 'looking' | 'unbound' | 'notFollowed' | 'sending' | 'stored' | 'kept' | 'refused' | 'failed';
 
 /** A lookup that failed; shown as a short message, the reading goes on. */
 export type LookupNotice = 'device' | 'patient' | 'history';
@@ -74,12 +86,12 @@ export interface ThermometerView {
   /** The patient's last readings fetched again after this one was stored. */
   savedReadings: Json[];
   send: SendStatus;
-  /** The backend's message when it refused the reading. */
-  refusal: string | null;
+  /** Why the backend refused the reading. */
+  refusal: Refusal | null;
   notices: LookupNotice[];
   /** The NFC-unavailable dialog on show, in its phone form (closes the screen) or its iOS form. */
   dialog: 'unavailable' | 'unavailableIos' | null;
-  /** Readings waiting on the phone, this one included. */
+  /** Other readings waiting on the phone to be sent (this one and refused ones not counted). */
   waiting: number;
   /** A "send now" is under way. */
   flushing: boolean;
@@ -308,8 +320,11 @@ export class ThermometerController extends ScreenController<ThermometerView> {
   }
 
   /**
-   * Looks up the patch and its patient and sends the reading. The backend requests run to their end even
-   * when the screen has moved on; only their results on screen are dropped.
+   * Keeps the reading on the phone, then looks up the patch and its patient and sends the reading. The
+   * reading is kept before any look-up, so closing the screen or the app mid-look-up loses nothing: it is
+   * sent by the next pass once the backend answers. Only the backend's word that the patch has no patient,
+   * or one the user does not follow, takes it off again. The backend requests run to their end even when
+   * the screen has moved on; only their results on screen are dropped.
    */
   async getPatientInfoAndSaveTemp(
     generation: number,
@@ -323,21 +338,31 @@ export class ThermometerController extends ScreenController<ThermometerView> {
       if (this.stillOn(generation)) this.update({ notices: [...this.state.notices, what] });
     };
     show({ history: [] });
-    let device: Device | null;
+    let hold: Hold | undefined;
     try {
-      device = await this.deps.client.getDeviceById(reading.deviceId);
+      hold = await this.deps.outbox.hold(reading);
+    } catch {
+      // not kept on the phone: the send below tries again and says so when it cannot
+    }
+    void this.countWaiting();
+    let lookup: DeviceLookup;
+    try {
+      lookup = await this.deps.client.lookUpDevice(reading.deviceId);
     } catch {
       // whether the patch has a patient is unknown: keep the reading, the backend decides once it answers
       notice('device');
-      await this.sendReading(generation, reading);
+      await this.sendReading(generation, reading, hold);
       return;
     }
+    const device = lookup.kind === 'found' ? lookup.device : null;
     const patientId = boundPatientOf(device);
     if (patientId === null) {
+      await this.deps.outbox.discard(reading, hold).catch(() => hold?.release());
       show({
         device: device ?? this.state.device ?? new Device({ deviceId: reading.deviceId }),
-        send: 'unbound',
+        send: lookup.kind === 'notFollowed' ? 'notFollowed' : 'unbound',
       });
+      void this.countWaiting();
       return;
     }
     show({ device, patientId });
@@ -355,7 +380,7 @@ export class ThermometerController extends ScreenController<ThermometerView> {
     } catch {
       notice('history');
     }
-    if ((await this.sendReading(generation, reading)) !== 'stored') return;
+    if ((await this.sendReading(generation, reading, hold)) !== 'stored') return;
     try {
       show({ savedReadings: await this.deps.client.getLastTemperaturesByDeviceId(items) });
     } catch {
@@ -363,18 +388,19 @@ export class ThermometerController extends ScreenController<ThermometerView> {
     }
   }
 
-  private async sendReading(generation: number, reading: PendingReading): Promise<SendStatus> {
+  private async sendReading(generation: number, reading: PendingReading, hold?: Hold): Promise<SendStatus> {
     if (this.stillOn(generation)) this.update({ send: 'sending' });
     const slow = this.later(SEND_SHOWN_WAITING_MS, () => {
       if (this.stillOn(generation) && this.state.send === 'sending') this.update({ send: 'kept' });
     });
     let status: SendStatus;
-    let refusal: string | null = null;
+    let refusal: Refusal | null = null;
     try {
-      const fate = await this.deps.outbox.submit(reading);
+      const fate = await this.deps.outbox.submit(reading, hold);
       status = fate.kind;
-      if (fate.kind === 'refused') refusal = fate.message;
+      if (fate.kind === 'refused') refusal = fate.refusal;
     } catch {
+      hold?.release();
       status = 'failed';
     }
     slow();
@@ -386,18 +412,23 @@ export class ThermometerController extends ScreenController<ThermometerView> {
   /** A reading on show that waited on the phone and has now been stored or refused from elsewhere. */
   private outboxChanged(change: OutboxChange): void {
     if (this.closed) return;
-    const changes: Partial<ThermometerView> = { waiting: change.waiting };
+    const changes: Partial<ThermometerView> = {};
     for (const { reading, fate } of change.settled) {
       if (keyOf(reading) !== this.shownReading || this.state.send !== 'kept') continue;
       changes.send = fate.kind;
-      changes.refusal = fate.kind === 'refused' ? fate.message : null;
+      changes.refusal = fate.kind === 'refused' ? fate.refusal : null;
     }
     this.update(changes);
+    void this.countWaiting();
   }
 
+  /** The other readings still to be sent: the one on show has its own line, refused ones wait for the nurse. */
   private async countWaiting(): Promise<void> {
     try {
-      const waiting = (await this.deps.outbox.list()).length;
+      const shown = this.shownReading;
+      const waiting = (await this.deps.outbox.list()).filter(
+        (reading) => !reading.refused && keyOf(reading) !== shown,
+      ).length;
       if (!this.closed) this.update({ waiting });
     } catch {
       // the count stays as it was
