@@ -101,10 +101,26 @@ async function backendAs(request: APIRequestContext, email: string, password: st
   };
 }
 
-/** A new nurse following the journey's ward; gives the nurse and the patch of each patient by surname. */
+/**
+ * The journeys' nurse, one per worker: registrations are limited per address, and the whole suite shares one
+ * backend, so this file registers once and gives each test a ward of its own.
+ */
+let nurse: Promise<{ email: string; password: string }> | null = null;
+
+/**
+ * The nurse's ward made anew: the patients of the test before are released and their alarms read, then the
+ * given patients are registered with their patches and readings. Gives the nurse and each patch by surname.
+ */
 async function wardOf(request: APIRequestContext, patients: readonly WardPatient[] = WARD) {
-  const user = await registeredUser(request, 'station');
+  nurse ??= registeredUser(request, 'station');
+  const user = await nurse;
   const backend = await backendAs(request, user.email, user.password);
+  const followed = (await backend.post('devices/getDevicesPatients', { userId: String(backend.userId) })) as {
+    patientId: number;
+  }[];
+  for (const { patientId } of followed)
+    await backend.post('patients/dissociaUser', { patientId: String(patientId) });
+  await backend.post('notifications/setReadAllByUser', { userId: String(backend.userId) });
   const tag = String(Date.now() % 1e7).padStart(7, '0');
   const patches = new Map<string, string>();
   for (const [i, p] of patients.entries()) {
@@ -299,10 +315,8 @@ test.describe('a station of many patients', () => {
     for (const v of await fontSizes(station(page).locator('.tile-value')))
       expect(v).toBeGreaterThanOrEqual(36);
 
-    const crowd = await wardOf(request, wardOfSize(80));
-    await page.getByRole('button', { name: /Open the menu/ }).click();
-    await page.getByRole('button', { name: 'Log Out' }).click();
-    await logIn(page, crowd.user.email, crowd.user.password);
+    await wardOf(request, wardOfSize(80));
+    await page.locator('.velmora-station-header').getByRole('button', { name: 'Refresh the list' }).click();
     await expect(station(page).locator('.station-heading')).toHaveText(['Others (80)']);
     expect(await scrolls(page)).toBe(true);
     const drawn = await tiles(page).count();
