@@ -16,7 +16,7 @@ export const demoUser = {
 
 /** The screen on top of the navigation stack (each screen sits in a wrapper of the stack). */
 export function topPage(page: Page): Locator {
-  return page.locator('ion-nav > .ion-page').last().locator(':scope > [data-route]');
+  return page.locator('ion-nav > .ion-page').last().locator(':scope > .velmora-view > [data-route]');
 }
 
 /** The login screen (the first route), while it is the page on top. */
@@ -85,6 +85,20 @@ export async function logIn(page: Page, email = demoUser.email, password = demoU
 /** The app's alert dialog with the given title (the result and warning dialogs). */
 export function alertDialog(page: Page, title: string | RegExp): Locator {
   return page.getByRole('alertdialog', { name: title });
+}
+
+/**
+ * From the dashboard, a dialog over a pushed screen: the password change opened from the side menu, its empty
+ * form sent, its warning shown. Gives the screen.
+ */
+export async function warningOverPasswordChange(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Open the menu' }).click();
+  await page.getByRole('button', { name: 'Change password' }).click();
+  const form = page.locator('[data-route="/changePassword"]');
+  await expect(form).toBeVisible();
+  await form.getByRole('button', { name: 'Register' }).click();
+  await expect(alertDialog(page, 'Warning :')).toBeVisible();
+  return form;
 }
 
 /** A user of its own for a journey that changes an account: registered, its password read from the mailbox. */

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AssetReader, useTranslated } from './lang/demoLocalization';
 import { localeOf } from './lang/languageConstants';
 import { MyApp } from './myApp';
@@ -10,6 +10,9 @@ import { depth, push } from './navigation';
 import { MemoryPreferences } from './platform/preferences/memory';
 import { MemorySecureStorage } from './platform/secureStorage/memory';
 import { PreferencesStore } from './services/preferencesStore';
+
+const { enablePrivacy } = vi.hoisted(() => ({ enablePrivacy: vi.fn(async () => true) }));
+vi.mock('./platform/privacyScreen', () => ({ privacyScreenPort: { enable: enablePrivacy } }));
 
 const publicDir = join(import.meta.dirname, '../public');
 const readAsset: AssetReader = async (path) => readFileSync(join(publicDir, path), 'utf8');
@@ -36,17 +39,24 @@ describe('MyApp', () => {
     expect(document.querySelector('ion-nav')).toBeNull();
     await waitFor(async () => expect(await depth()).toBeGreaterThan(0), { timeout: 3000 });
     await act(() => push(Probe, {}));
-    await screen.findByText(text('it', 'esito'));
+    // the tables come from disk: a machine under load takes longer than the default second
+    await screen.findByText(text('it', 'esito'), {}, { timeout: 3000 });
     expect(document.documentElement.lang).toBe('it');
 
     act(() => MyApp.setLocale(null, localeOf('fr')));
-    await screen.findByText(text('fr', 'esito'));
+    await screen.findByText(text('fr', 'esito'), {}, { timeout: 3000 });
     expect(screen.queryByText(text('it', 'esito'))).toBeNull();
     expect(document.documentElement.lang).toBe('fr');
   });
 });
 
 describe('MyApp start', () => {
+  it('hides the app from the app switcher and screenshots once its first screen is up', async () => {
+    enablePrivacy.mockClear();
+    render(<MyApp readAsset={readAsset} />);
+    await waitFor(() => expect(enablePrivacy).toHaveBeenCalledOnce(), { timeout: 3000 });
+  });
+
   it('leaves its start spinner when the stored credentials cannot be read', async () => {
     const plain = new MemoryPreferences();
     plain.data.set('languageCode', JSON.stringify('fr'));

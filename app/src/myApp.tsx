@@ -1,7 +1,18 @@
+import { Capacitor } from '@capacitor/core';
 import { IonApp, IonSpinner } from '@ionic/react';
-import { type ReactPortal, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type ReactPortal,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { createPortal } from 'react-dom';
 import { DialogHost } from './components/dialogCustom';
 import { IonNav } from './components/ionic/IonNav';
+import { InactivityLockLayer } from './components/lock/InactivityLockView';
 import { observeBackSwipe } from './dismissKeyboardObserver';
 import {
   _DemoLocalizationsDelegate,
@@ -12,6 +23,7 @@ import {
 } from './lang/demoLocalization';
 import { FIRST_SCREEN_TEXTS } from './lang/firstScreenTexts';
 import { getLocale, getLocaleNow, type Locale, localeOf, resolveLocale } from './lang/languageConstants';
+import { lockHoldsNavigation } from './lib/inactivityLock';
 import { AFTER_FIRST_SCREEN, whenIdle } from './lib/whenIdle';
 import {
   attachNav,
@@ -19,13 +31,15 @@ import {
   FirstScreen,
   holdScreensUntil,
   pop,
+  raiseBackAction,
   returnToDashboard,
   topIgnoresBack,
   topReturnsToDashboard,
 } from './navigation';
 import { devicePort } from './platform/device';
+import { privacyScreenPort } from './platform/privacyScreen';
 import { registerRoutes } from './routes';
-import { stackDelegate } from './stackDelegate';
+import { type StackDelegate, stackDelegate } from './stackDelegate';
 
 // The route table is the root's: screens reach each other only through the navigation.
 registerRoutes();
@@ -188,6 +202,7 @@ export function MyApp({ readAsset = fetchAsset }: MyAppProps) {
       whenIdle(() => {
         for (const start of startupServices) start();
         void devicePort.lockPortrait().catch(() => undefined);
+        void privacyScreenPort.enable().catch(() => undefined);
       }, AFTER_FIRST_SCREEN),
     [],
   );
@@ -223,10 +238,65 @@ export function MyApp({ readAsset = fetchAsset }: MyAppProps) {
   return (
     <LocalizationContext.Provider value={table}>
       <IonApp>
-        <NavigationStack />
-        <DialogHost />
+        <LockedApp />
       </IonApp>
     </LocalizationContext.Provider>
+  );
+}
+
+/** The screens and their dialogs beneath the inactivity lock, which takes both out of the page while locked. */
+function LockedApp() {
+  const delegate = useRef<StackDelegate | null>(null);
+  const dialogs = useRef<(concealed: boolean) => void>(() => undefined);
+  const conceal = useCallback((concealed: boolean) => {
+    delegate.current?.conceal(concealed);
+    dialogs.current(concealed);
+  }, []);
+  const onDelegate = useCallback((made: StackDelegate) => {
+    delegate.current = made;
+  }, []);
+  const onDialogs = useCallback((hide: (concealed: boolean) => void) => {
+    dialogs.current = hide;
+  }, []);
+  return (
+    <>
+      <NavigationStack onDelegate={onDelegate} />
+      <ConcealableLayer className="velmora-dialog-layer" onConceal={onDialogs}>
+        <DialogHost />
+      </ConcealableLayer>
+      <InactivityLockLayer conceal={conceal} native={Capacitor.isNativePlatform()} />
+    </>
+  );
+}
+
+/**
+ * Draws its children into an element of its own that can be taken out of the page and put back without
+ * unmounting them.
+ */
+function ConcealableLayer({
+  className,
+  onConceal,
+  children,
+}: {
+  className: string;
+  onConceal: (conceal: (concealed: boolean) => void) => void;
+  children: ReactNode;
+}) {
+  const [inner] = useState(() => document.createElement('div'));
+  const host = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    inner.className = className;
+    host.current?.appendChild(inner);
+    onConceal((concealed) => {
+      if (concealed) inner.remove();
+      else if (host.current && inner.parentElement !== host.current) host.current.appendChild(inner);
+    });
+    return () => inner.remove();
+  }, [inner, className, onConceal]);
+  return (
+    <div ref={host} className="velmora-lock-root">
+      {createPortal(children, inner)}
+    </div>
   );
 }
 
@@ -235,10 +305,11 @@ MyApp.setLocale = (_context: unknown, locale: Locale): void => {
   rootSetLocale?.(locale);
 };
 
-function NavigationStack() {
+function NavigationStack({ onDelegate }: { onDelegate?: (delegate: StackDelegate) => void }) {
   const ref = useRef<HTMLIonNavElement | null>(null);
   // the first screen is drawn with the stack, in the root's first commit (see `stackDelegate`)
   const [delegate] = useState(() => stackDelegate(FirstScreen, (change) => setViews(change)));
+  onDelegate?.(delegate);
   const [views, setViews] = useState<readonly ReactPortal[]>(() => [delegate.firstView]);
   const setRef = useCallback(
     (element: HTMLIonNavElement | null) => {
@@ -252,7 +323,7 @@ function NavigationStack() {
   useEffect(() => {
     const stop = devicePort.onBackButton(() => {
       void (async () => {
-        if (await topIgnoresBack()) return;
+        if (lockHoldsNavigation() || (await topIgnoresBack())) return;
         if (await topReturnsToDashboard()) {
           await returnToDashboard();
           return;
@@ -263,6 +334,9 @@ function NavigationStack() {
     });
     return stop;
   }, []);
+
+  // the browser's Back is the web build's back button
+  useEffect(() => devicePort.onHistoryBack(raiseBackAction), []);
 
   useDismissKeyboardNavigationObserver(ref);
 

@@ -13,6 +13,25 @@ export interface StackDelegate extends FrameworkDelegate {
   readonly firstView: ReactPortal;
   /** Puts the first screen's container into the stack's element as soon as that element exists. */
   adopt(nav: HTMLElement | null): void;
+  /**
+   * Takes every screen's content out of the page (`true`) or puts it back: while taken out the screens stay
+   * mounted and working (their timers, requests and typed text) but nothing of them is in the document or
+   * its accessibility tree. A screen opened meanwhile is taken out too.
+   */
+  conceal(concealed: boolean): void;
+}
+
+/** The element a screen is drawn into, inside its container; out of the document while concealed. */
+const VIEW_CLASS = 'velmora-view';
+
+const contents = new WeakMap<Element, HTMLElement>();
+
+/**
+ * What a screen's container holds, also while it is concealed (out of the container): look for a screen's
+ * elements here rather than in the container.
+ */
+export function contentOf(container: Element): Element {
+  return contents.get(container) ?? container;
 }
 
 /** The class the stack gives a screen's container until its entrance: the page is kept hidden. */
@@ -27,9 +46,16 @@ const HIDDEN_UNTIL_ENTERED = 'ion-page-invisible';
  */
 export function stackDelegate(first: ViewBuilder, change: ViewsChange): StackDelegate {
   let made = 0;
+  let concealed = false;
   const portals = new WeakMap<Element, ReactPortal>();
+  const drawnInto = new Map<HTMLElement, HTMLElement>();
   const portalInto = (container: HTMLElement, element: ReactElement): ReactPortal => {
-    const portal = createPortal(element, container, `view-${made++}`);
+    const view = document.createElement('div');
+    view.className = VIEW_CLASS;
+    drawnInto.set(container, view);
+    contents.set(container, view);
+    if (!concealed) container.appendChild(view);
+    const portal = createPortal(element, view, `view-${made++}`);
     portals.set(container, portal);
     return portal;
   };
@@ -42,6 +68,7 @@ export function stackDelegate(first: ViewBuilder, change: ViewsChange): StackDel
   const dropFirst = () => {
     firstPending = false;
     change((views) => views.filter((view) => view !== firstView));
+    drawnInto.delete(firstContainer);
     firstContainer.remove();
   };
 
@@ -49,6 +76,13 @@ export function stackDelegate(first: ViewBuilder, change: ViewsChange): StackDel
     firstView,
     adopt(nav) {
       if (nav && firstPending && !firstContainer.parentElement) nav.appendChild(firstContainer);
+    },
+    conceal(on) {
+      concealed = on;
+      for (const [container, view] of drawnInto) {
+        if (on) view.remove();
+        else if (view.parentElement !== container) container.appendChild(view);
+      }
     },
     async attachViewToDom(
       parent: HTMLElement,
@@ -76,6 +110,7 @@ export function stackDelegate(first: ViewBuilder, change: ViewsChange): StackDel
     async removeViewFromDom(_parent: HTMLElement, container: HTMLElement) {
       const portal = portals.get(container);
       if (portal) change((views) => views.filter((view) => view !== portal));
+      drawnInto.delete(container);
       container.remove();
     },
   };

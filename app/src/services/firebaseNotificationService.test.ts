@@ -104,6 +104,8 @@ describe('FirebaseNotificationService.init', () => {
       vibration: true,
       badge: true,
       lights: false,
+      visibility: 'private',
+      hiddenPreview: 'Temperature alarm',
     });
   });
 
@@ -141,14 +143,17 @@ describe('messages in the foreground', () => {
     return { ...fake, log, service };
   }
 
-  it('shows an Android message on the alarm channel with the small icon', async () => {
+  it('shows an Android message on the alarm channel with the small icon, under the app’s own title', async () => {
     const { deliver, shown } = await started();
-    deliver(message());
+    deliver(
+      message({ notification: { title: 'Mario Rossi 39.2', body: 'Temperatura alta', android: true } }),
+    );
     await settle();
+    // the title may be on a lock screen: whatever the backend sends, it never names the patient
     expect(shown).toEqual([
       expect.objectContaining({
-        title: 'Allarme',
-        body: 'Temperatura alta',
+        title: 'Temperature alarm',
+        body: 'Mario Rossi 39.2 — Temperatura alta',
         channelId: 'high_importance_channel',
         smallIcon: 'ic_notification',
       }),
@@ -186,11 +191,11 @@ describe('messages in the foreground', () => {
   });
 
   it('a notification that cannot be shown affects only its own message', async () => {
-    const { deliver, shown } = await started({ showFails: (notice) => notice.title === 'bad' });
+    const { deliver, shown } = await started({ showFails: (notice) => notice.body.startsWith('bad') });
     deliver(message({ notification: { title: 'bad', body: 'x', android: true } }));
     deliver(message());
     await settle();
-    expect(shown.map((notice) => notice.title)).toEqual(['Allarme']);
+    expect(shown.map((notice) => notice.body)).toEqual(['Allarme — Temperatura alta']);
   });
 
   it('tells its listeners of every message, data-only ones too, until they stop listening', async () => {

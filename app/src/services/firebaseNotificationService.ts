@@ -16,7 +16,18 @@ export const HIGH_IMPORTANCE_CHANNEL: PushChannel = {
   vibration: true,
   badge: true,
   lights: false,
+  // a locked phone shows that an alarm came, never whose or which value
+  visibility: 'private',
+  hiddenPreview: 'Temperature alarm',
 };
+
+/** The title of every notification the app shows itself: a patient's name never reaches a lock screen. */
+export const ALARM_TITLE = 'Temperature alarm';
+
+/** The text of a message shown by the app: the backend's title and body, below the app's own title. */
+export function noticeBodyOf(title: string | null, body: string | null): string {
+  return [title, body].filter((part): part is string => typeof part === 'string' && part !== '').join(' — ');
+}
 
 export const NO_PUSH_LINE = 'Push messages are not available on this platform: no push token';
 export const PUSH_FAILED_LINE = 'Push messages could not be started: no push token';
@@ -102,8 +113,8 @@ export class FirebaseNotificationService {
     try {
       await this.port.showLocalNotification({
         id: this.nextNoticeId,
-        title: part.title ?? '',
-        body: part.body ?? '',
+        title: ALARM_TITLE,
+        body: noticeBodyOf(part.title, part.body),
         channelId: HIGH_IMPORTANCE_CHANNEL.id,
         smallIcon: 'ic_notification',
       });

@@ -307,6 +307,29 @@ export class HttpdService {
     });
   }
 
+  /**
+   * Checks the account's password with a login: `accepted` (the new token is stored like any login's),
+   * `refused` when the backend says the credentials are wrong, `failed` when it cannot tell (unreachable,
+   * busy, rate-limited, an answer that cannot be read). Only a refusal counts as a wrong password.
+   */
+  async verifyPassword(username: string, digest: string): Promise<'accepted' | 'refused' | 'failed'> {
+    return this.run({ value: 'failed' as const }, async () => {
+      const response = await this.send(
+        'login',
+        'POST',
+        '/authenticate/users',
+        { username, password: digest },
+        false,
+      );
+      if (response.status === 401 || response.status === 403) return 'refused';
+      if (response.status !== 200) return 'failed';
+      const body = objectOf(this.parse(response));
+      if (typeof body.token !== 'string' || body.token === '') return 'failed';
+      await this.storage.setToken(body.token);
+      return 'accepted';
+    });
+  }
+
   /** Stores the new token and creates the list keys after the caller has had the login result. */
   private storeLogin(user: Utente): Promise<void> {
     return new Promise((resolve) => {

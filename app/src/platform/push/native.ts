@@ -1,7 +1,11 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { LocalNotifications } from '@capacitor/local-notifications';
-import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
-import { type PushMessage, type PushPort, PushUnavailableError } from './types';
+import { type ActionType, LocalNotifications } from '@capacitor/local-notifications';
+import type {
+  CreateChannelOptions,
+  FirebaseMessagingPlugin,
+  Notification,
+} from '@capacitor-firebase/messaging';
+import { type PushChannel, type PushMessage, type PushPort, PushUnavailableError } from './types';
 
 /**
  * The native side of @capacitor-firebase/messaging. Registered here without the package's web fallback,
@@ -45,6 +49,37 @@ async function listen(): Promise<void> {
   });
 }
 
+/** The plugin's lock-screen visibility levels (its `Visibility` enum, which lives in the package's web entry). */
+const VISIBILITY = { secret: -1, private: 0, public: 1 } as const;
+
+/** The Android channel as the messaging plugin creates it. */
+export function androidChannelOf(channel: PushChannel): CreateChannelOptions {
+  // no sound file named: the channel plays the default notification sound; badges are on by default
+  return {
+    id: channel.id,
+    name: channel.name,
+    description: channel.description,
+    importance: channel.importance,
+    vibration: channel.vibration,
+    lights: channel.lights,
+    visibility: VISIBILITY[channel.visibility],
+    ...(channel.sound ? {} : { sound: '' }),
+  };
+}
+
+/**
+ * The iOS category of the alarm messages: with previews hidden on the lock screen (the system's default,
+ * "When Unlocked") the placeholder is shown instead of the message, and neither title nor subtitle.
+ */
+export function alarmCategoryOf(channel: PushChannel): ActionType {
+  return {
+    id: channel.id,
+    iosHiddenPreviewsBodyPlaceholder: channel.hiddenPreview,
+    iosHiddenPreviewsShowTitle: false,
+    iosHiddenPreviewsShowSubtitle: false,
+  };
+}
+
 /** Firebase Cloud Messaging and the local-notification service on Android and iOS. */
 export const nativePush = {
   async initialize() {
@@ -64,17 +99,13 @@ export const nativePush = {
     // set at build time through FirebaseMessaging.presentationOptions in capacitor.config.ts
   },
   async createChannel(channel) {
-    if (Capacitor.getPlatform() !== 'android') return;
-    // no sound file named: the channel plays the default notification sound; badges are on by default
-    await FirebaseMessaging.createChannel({
-      id: channel.id,
-      name: channel.name,
-      description: channel.description,
-      importance: channel.importance,
-      vibration: channel.vibration,
-      lights: channel.lights,
-      ...(channel.sound ? {} : { sound: '' }),
-    });
+    const platform = Capacitor.getPlatform();
+    if (platform === 'ios') {
+      await LocalNotifications.registerActionTypes({ types: [alarmCategoryOf(channel)] });
+      return;
+    }
+    if (platform !== 'android') return;
+    await FirebaseMessaging.createChannel(androidChannelOf(channel));
   },
   onForegroundMessage(handler) {
     foregroundHandlers.add(handler);

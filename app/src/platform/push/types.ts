@@ -25,6 +25,10 @@ export interface PushChannel {
   vibration: boolean;
   badge: boolean;
   lights: boolean;
+  /** What a locked phone shows of its messages: `private` hides their content on the lock screen. */
+  visibility: 'public' | 'private' | 'secret';
+  /** Shown on a locked iPhone in place of a message of this category, whose preview is hidden. */
+  hiddenPreview: string;
 }
 
 /** A notification the app shows itself. */
@@ -52,7 +56,10 @@ export interface PushPort {
   requestPermission(choices: PermissionChoices): Promise<void>;
   /** How messages arriving in the foreground are presented (acts on Apple devices). */
   setForegroundPresentation(choices: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
-  /** Creates the channel on Android; does nothing elsewhere. */
+  /**
+   * Creates the channel on Android; on iOS registers the message category of the same identifier, whose
+   * previews are hidden on the lock screen; does nothing elsewhere.
+   */
   createChannel(channel: PushChannel): Promise<void>;
   /** Subscribes to messages received in the foreground; gives the function that ends the subscription. */
   onForegroundMessage(handler: (message: PushMessage) => void): () => void;

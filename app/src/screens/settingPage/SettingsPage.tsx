@@ -21,6 +21,7 @@ import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { openRoute, type ScreenProps } from '@/navigation';
 import { showChangeLanguageDialog } from './LanguageChoice';
+import { LockTimeChoice } from './LockTimeChoice';
 import { SettingsController, type SettingsDeps } from './settings';
 import { createSettingsDeps } from './settingsDeps';
 import './settingsPage.css';
@@ -71,6 +72,7 @@ export function SettingsPage({ deps }: SettingsPageProps) {
             subtitle={t('cambiaPassword')}
             onClick={once(() => openRoute('/changePassword'))}
           />
+          <LockTimeChoice t={t} />
           <SettingsCard
             icon={informationCircleOutline}
             title="About"

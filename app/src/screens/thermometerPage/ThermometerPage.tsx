@@ -15,6 +15,7 @@ import { refusalText } from '@/components/refusalText';
 import { useTranslated } from '@/lang/demoLocalization';
 import { chunkLoader } from '@/lib/chunkLoader';
 import { useController } from '@/lib/hooks/useController';
+import { inactivityLock } from '@/lib/inactivityLock';
 import { SalesData } from '@/model/salesData';
 import { open, pop, type ScreenProps } from '@/navigation';
 import { twoDecimals } from './patch';
@@ -84,12 +85,20 @@ const NOTICE_KEYS: Record<LookupNotice, string> = {
   history: 'nfcStoricoNonCaricato',
 };
 
+/** Whether a reading taken from a patch is still being looked up or sent. */
+export function readingUnderWay(send: ThermometerView['send']): boolean {
+  return send === 'looking' || send === 'sending';
+}
+
 /** The thermometer screen: reads a patch held to the phone, shows the temperature and its trend, sends it. */
 export function ThermometerPage({ deps }: ThermometerPageProps) {
   const t = useTranslated();
   const [view, controller] = useController(
     () => new ThermometerController(deps ?? createThermometerDeps(t('nfcFoglioLettura'))),
   );
+  // a patch read and its reading on the way to the backend keep the inactivity lock off
+  const reading = readingUnderWay(view.send);
+  useEffect(() => (reading ? inactivityLock.hold() : undefined), [reading]);
   const width = useScreenWidth();
   const trend = trendOf(view);
 
