@@ -580,8 +580,14 @@ test.describe('the station choice', () => {
 
   test('is turned off and on from the side menu and kept after a reload', async ({ page, request }) => {
     const { user } = await wardOf(request);
+    await page.clock.install();
     await logIn(page, user.email, user.password);
     await expect(tiles(page)).toHaveCount(12);
+    // a station is watched, not handled: no lock unless one was chosen
+    await page.clock.fastForward(11 * 60_000);
+    await expect(page.getByRole('dialog', { name: 'Locked' })).toHaveCount(0);
+    await expect(tiles(page)).toHaveCount(12);
+
     await page.getByRole('button', { name: /Open the menu/ }).click();
     const choice = page.getByRole('switch', { name: 'Station display' });
     await expect(choice).toBeChecked();
@@ -593,6 +599,18 @@ test.describe('the station choice', () => {
     await page.reload();
     await expect(page.locator('[data-route="/homePage"] .velmora-device-card').first()).toBeVisible();
     await expect(tiles(page)).toHaveCount(0);
+    // the dashboard without the station locks after its ten minutes
+    await page.clock.fastForward(10 * 60_000 + 1000);
+    await expect(page.getByRole('dialog', { name: 'Locked' })).toBeVisible();
+  });
+
+  test('comes back from the side menu once turned off', async ({ page, request }) => {
+    const { user } = await wardOf(request);
+    await logIn(page, user.email, user.password);
+    await expect(tiles(page)).toHaveCount(12);
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.stationLayout', 'false'));
+    await page.reload();
+    await expect(page.locator('[data-route="/homePage"] .velmora-device-card').first()).toBeVisible();
     await page.getByRole('button', { name: /Open the menu/ }).click();
     await page.getByRole('switch', { name: 'Station display' }).click();
     await page.keyboard.press('Escape');
