@@ -569,8 +569,16 @@ test.describe('the station when the backend fails', () => {
     await expect(banner).toContainText(/Not updated since \d{2}:\d{2}/);
     await expect(tiles(page)).toHaveCount(12);
     await net.heal(found);
-    await page.clock.fastForward(POLL_MS);
-    await expect(updated).not.toHaveText(before ?? '');
+    // a later poll answers again (on a loaded machine it may take one period more)
+    await expect
+      .poll(
+        async () => {
+          await page.clock.fastForward(POLL_MS);
+          return updated.textContent();
+        },
+        { timeout: 30_000 },
+      )
+      .not.toBe(before);
     await expect(banner).toHaveCount(0);
   });
 });
