@@ -73,7 +73,12 @@ export function HomePage({ deps }: ScreenProps<'HomePage', CounterDeps>) {
         <TabPane shown={tab === TAB_DASHBOARD}>
           <EmbeddedScreen
             screen="TempPage"
-            args={{ countNotifications: updateCounter, active: tab === TAB_DASHBOARD, onController }}
+            args={{
+              countNotifications: updateCounter,
+              active: tab === TAB_DASHBOARD,
+              onController,
+              unread: counter,
+            }}
           />
         </TabPane>
         <TabPane shown={tab === TAB_SETTINGS} ignoresBack>

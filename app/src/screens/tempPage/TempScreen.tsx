@@ -5,7 +5,6 @@ import {
   memo,
   useCallback,
   useContext,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -31,12 +30,14 @@ import { useUndoable } from '@/components/undoToast';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useSnapshotSlice } from '@/lib/hooks/useController';
 import { useWindowWidth } from '@/lib/hooks/useWindowWidth';
+import { stationLayoutOn, stationMode } from '@/lib/stationMode';
 import type { BleDevice } from '@/model/bleDevice';
 import { type DeviceRecord, deviceIdOf, patientIdOf, type TempRecord, textOf } from '@/model/deviceRecord';
 import { cardInputsOf, DeviceCard } from './DeviceCard';
 import type { DashboardController, DashboardView } from './dashboard';
 import { matchesFilter, showsDoctorTitle } from './dashboardView';
 import { attentionOrder, sinceTextOf } from './freshness';
+import { FirstLoadProgress, useScrollAreaSize } from './listParts';
 import {
   openAddPatient,
   openHistory,
@@ -45,33 +46,19 @@ import {
   openUpdatePatient,
 } from './navigationTargets';
 import { ReadingClockContext, wardReadingClock } from './readingAge';
+import { StationScreen } from './StationScreen';
 import './tempPage.css';
-
-/** The height of the list's scrolling area, px. */
-function useViewHeight(content: React.RefObject<HTMLIonContentElement | null>): number {
-  const [height, setHeight] = useState(() => window.innerHeight);
-  useEffect(() => {
-    let observer: ResizeObserver | null = null;
-    let live = true;
-    void content.current?.getScrollElement().then((element) => {
-      if (!live) return;
-      setHeight(element.clientHeight || window.innerHeight);
-      observer = new ResizeObserver(() => setHeight(element.clientHeight || window.innerHeight));
-      observer.observe(element);
-    });
-    return () => {
-      live = false;
-      observer?.disconnect();
-    };
-  }, [content]);
-  return height;
-}
 
 export interface TempScreenProps {
   controller: DashboardController;
   /** The menu the initials badge opens. */
   menuId: string;
+  /** The home shell's unread counter, as the backend gave it (the station display sounds when it rises). */
+  unread?: string;
 }
+
+const subscribeStation = (changed: () => void) => stationMode.subscribe(changed);
+const stationChoice = () => stationMode.choice;
 
 /** What the screen around the list draws: none of it changes at a poll. */
 const SCREEN_FIELDS = [
@@ -90,7 +77,7 @@ const SCREEN_FIELDS = [
  * again only what it changed (the list, the cards that got readings, the age texts), never the Ionic
  * controls around them.
  */
-export const TempScreen = memo(function TempScreen({ controller, menuId }: TempScreenProps) {
+export const TempScreen = memo(function TempScreen({ controller, menuId, unread = '0' }: TempScreenProps) {
   const t = useTranslated();
   const view = useSnapshotSlice(controller, SCREEN_FIELDS);
   const [search, setSearch] = useState('');
@@ -105,7 +92,7 @@ export const TempScreen = memo(function TempScreen({ controller, menuId }: TempS
     void searchbar.current?.getInputElement().then((input) => input.setAttribute('aria-label', searchName));
   }, [searchName]);
   const [scrollTop, setScrollTop] = useState(0);
-  const viewHeight = useViewHeight(content);
+  const viewHeight = useScrollAreaSize(content).height;
   const [releaseDialog, setReleaseDialog] = useState<DialogOptions | null>(null);
   const translate = useRef(t);
   translate.current = t;
@@ -181,6 +168,25 @@ export const TempScreen = memo(function TempScreen({ controller, menuId }: TempS
     setFilter('');
   }, []);
   const pollNow = useCallback(() => void controller.refreshList(), [controller]);
+  const choice = useSyncExternalStore(subscribeStation, stationChoice);
+
+  if (stationLayoutOn(choice, screenWidth)) {
+    return (
+      <ReadingClockContext.Provider value={wardReadingClock}>
+        <StationScreen
+          controller={controller}
+          menuId={menuId}
+          unread={unread}
+          banner={
+            <>
+              <StaleBanner controller={controller} />
+              <ClockWarning />
+            </>
+          }
+        />
+      </ReadingClockContext.Provider>
+    );
+  }
 
   return (
     <>
@@ -260,22 +266,7 @@ export const TempScreen = memo(function TempScreen({ controller, menuId }: TempS
         onIonScroll={(event) => setScrollTop(event.detail.scrollTop)}
       >
         {view.loading ? (
-          <div className="centre">
-            <IonSpinner
-              name="circular"
-              className="velmora-progress"
-              role="progressbar"
-              aria-label={t('a11yCaricamento')}
-            />
-            {view.loadFailed && (
-              <div className="load-failed" role="alert">
-                <p>{t('listaNonCaricata')}</p>
-                <IonButton fill="outline" onClick={() => void controller.retry()}>
-                  {t('riprova')}
-                </IonButton>
-              </div>
-            )}
-          </div>
+          <FirstLoadProgress failed={view.loadFailed} onRetry={() => void controller.retry()} />
         ) : (
           <ReadingClockContext.Provider value={wardReadingClock}>
             <DeviceList
