@@ -1,9 +1,12 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { alertDialog, logIn, registeredUser, topPage } from './support';
+import { api, networkFaults } from './faults';
+import { alertDialog, expectAccessible, logIn, registeredUser, topPage } from './support';
 
 const API = '/norvik_backend';
+/** How long a journey waits for what follows an action that can be undone: the "Undo" time and the request. */
+const AFTER_UNDO = { timeout: 12_000 };
 
 function chartPage(page: Page): Locator {
   return topPage(page).and(page.locator('[data-route="/riepilogoPage"]'));
@@ -27,6 +30,7 @@ async function openHistory(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: `Temperature history: ${name}` }).click();
   await expect(chartPage(page)).toBeVisible();
   await expect(chart(page)).toBeVisible();
+  await expectAccessible(page, 'the history');
 }
 
 async function pointsShown(page: Page): Promise<number> {
@@ -37,6 +41,7 @@ async function pointsShown(page: Page): Promise<number> {
 async function pickDay(page: Page, day: Date, time: 'cancel' | 'confirm'): Promise<void> {
   const datePicker = page.locator('ion-modal ion-datetime.datetime-presentation-date');
   await expect(datePicker).toBeVisible();
+  await expectAccessible(page, 'the date picker');
   await datePicker
     .locator(
       `.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
@@ -45,6 +50,7 @@ async function pickDay(page: Page, day: Date, time: 'cancel' | 'confirm'): Promi
   await datePicker.getByRole('button', { name: 'OK' }).click();
   const timePicker = page.locator('ion-modal ion-datetime.datetime-presentation-time');
   await expect(timePicker).toBeVisible();
+  await expectAccessible(page, 'the time picker');
   await timePicker.getByRole('button', { name: time === 'cancel' ? 'Cancel' : 'OK' }).click();
   await expect(page.locator('ion-modal ion-datetime')).toHaveCount(0);
 }
@@ -161,10 +167,12 @@ test('a medicine note added from the list shows as a bubble and as its marker on
   await chartPage(page).getByRole('button', { name: 'Notes' }).click();
   const list = noteList(page);
   await expect(list.locator('.velmora-note-bubble').first()).toBeVisible();
+  await expectAccessible(page, 'the note list');
 
   await list.getByRole('button', { name: 'Add a note' }).click();
   const screen = noteScreen(page);
   await expect(screen.getByRole('heading', { name: 'General note' })).toBeVisible();
+  await expectAccessible(page, 'the note screen');
   await screen.getByRole('radio', { name: 'Medicine given' }).click();
   await expect(screen.getByRole('radio', { name: 'Medicine given' })).toHaveAttribute('aria-checked', 'true');
   const text = `Tachipirina 500 mg alle ${Date.now() % 100000}`;
@@ -219,7 +227,13 @@ test('an own note is changed and deleted by swiping; another user’s note has n
   const changedRow = noteList(page).locator('ion-item-sliding', { hasText: changed });
   await expect(changedRow.locator('img')).toHaveAttribute('src', 'assets/images/PAnalisi.svg');
   await changedRow.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end'));
+  const deleted = page.waitForRequest((r) => r.url().includes('/notePazienti/deleteById'), AFTER_UNDO);
   await changedRow.getByRole('button', { name: 'Delete' }).click();
+  // off the list at once, and sent once its "Undo" has passed
+  await expect(noteList(page).locator('.velmora-note-bubble', { hasText: changed })).toHaveCount(0);
+  await expect(noteList(page).getByRole('button', { name: 'Undo' })).toBeVisible();
+  await deleted;
+  await expect(noteList(page).getByRole('button', { name: 'Undo' })).toHaveCount(0);
   await expect(noteList(page).locator('.velmora-note-bubble', { hasText: changed })).toHaveCount(0);
 });
 
@@ -240,7 +254,7 @@ test('a delete the backend refuses leaves the note and says so', async ({ page }
   );
   await own.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end'));
   await own.getByRole('button', { name: 'Delete' }).click();
-  await expect(list.getByRole('alert')).toHaveText('The note was not deleted.');
+  await expect(list.getByRole('alert')).toHaveText('The note was not deleted.', AFTER_UNDO);
   await expect(list.locator('.velmora-note-bubble', { hasText: text ?? '' })).toHaveCount(1);
 });
 
@@ -258,9 +272,15 @@ test('a note save that fails keeps the typed text and says so', async ({ page })
   await expect(alertDialog(page, 'Result')).toHaveCount(0);
 });
 
-test('monitoring stopped from the chart page turns the stop button into the add button', async ({ page }) => {
-  // a user, patient and patch of this journey's own, so the seeded monitoring stays as it is
-  const user = await registeredUser(page.request, 'history-stop');
+/** A time as the app stamps a reading. */
+function stampOf(at: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+}
+
+/** A registered user of the journey's own with a patient, Elena Galli, monitored by a fresh patch. */
+async function ownMonitoring(page: Page, tag: string) {
+  const user = await registeredUser(page.request, tag);
   const login = await page.request.post(`${API}/authenticate/users`, {
     data: { username: user.email, password: createHash('sha512').update(user.password).digest('hex') },
   });
@@ -283,12 +303,23 @@ test('monitoring stopped from the chart page turns the stop button into the add 
     data: { userId: String(userId), deviceId, patientId: String(patientId), simplingTime: 5 },
   });
   expect(bound.status()).toBe(200);
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  const stamp = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
+  return { user, headers, deviceId };
+}
+
+test('monitoring stopped from the chart page turns the stop button into the add button', async ({ page }) => {
+  // a user, patient and patch of this journey's own, so the seeded monitoring stays as it is
+  const { user, headers, deviceId } = await ownMonitoring(page, 'history-stop');
   const sent = await page.request.post(`${API}/temperatures`, {
     headers,
-    data: [{ deviceId, routerId: 'applicazione', tempValue: '36.80', timeStamp: stamp, batteryStatus: 100 }],
+    data: [
+      {
+        deviceId,
+        routerId: 'applicazione',
+        tempValue: '36.80',
+        timeStamp: stampOf(new Date()),
+        batteryStatus: 100,
+      },
+    ],
   });
   expect(sent.status()).toBe(200);
 
@@ -335,4 +366,57 @@ test('the readings of the window download as CSV and as a FHIR Bundle', async ({
   expect(bundle).toMatchObject({ resourceType: 'Bundle', type: 'collection' });
   expect(bundle.entry).toHaveLength(count);
   expect(bundle.entry[0].resource.subject.identifier.value).toBe('SPSMGR42P43F839A');
+});
+
+test('a note deleted from its menu against a refused and a stalled answer comes back and says so', async ({
+  page,
+}) => {
+  // a stalled delete is given up at the write time-out
+  test.setTimeout(120_000);
+  await logIn(page);
+  await openHistory(page, 'Niccolò Ferrari');
+  await chartPage(page).getByRole('button', { name: 'Notes' }).click();
+  const list = noteList(page);
+  const own = list.locator('ion-item-sliding').first();
+  await expect(own).toBeVisible();
+  const text = (await own.locator('.velmora-note-bubble p').textContent()) ?? '';
+  const bubble = list.locator('.velmora-note-bubble', { hasText: text });
+  const menu = page.locator('ion-action-sheet.velmora-action-menu:not(.overlay-hidden)');
+  const net = await networkFaults(page);
+  const deleteNote = api('notePazienti/deleteById');
+
+  for (const fault of ['refuse', 'stall'] as const) {
+    net[fault](deleteNote);
+    await own.getByRole('button', { name: /^More actions: / }).click();
+    await expect(menu).toBeVisible();
+    await menu.getByRole('button', { name: 'Delete' }).click();
+    await expect(bubble).toHaveCount(0);
+    // the line of an earlier failure goes when the delete is sent, once its "Undo" has passed
+    await expect(list.getByRole('alert')).toHaveCount(0, AFTER_UNDO);
+    await expect(list.getByRole('alert')).toHaveText('The note was not deleted.', { timeout: 45_000 });
+    await expect(bubble).toHaveCount(1);
+    // a stalled delete is never let through, so the seeded note stays
+    if (fault === 'refuse') await net.heal();
+  }
+});
+
+test('a window holding more readings than one answer draws its newest and says so', async ({ page }) => {
+  const { user, headers, deviceId } = await ownMonitoring(page, 'history-cut');
+  // 5,100 readings three seconds apart, all within the opening five hours
+  const now = Date.now();
+  for (let from = 0; from < 5100; from += 500) {
+    const data = Array.from({ length: 500 }, (_, k) => ({
+      deviceId,
+      routerId: 'applicazione',
+      tempValue: '36.80',
+      timeStamp: stampOf(new Date(now - (from + k + 1) * 3000)),
+      batteryStatus: 100,
+    }));
+    expect((await page.request.post(`${API}/temperatures`, { headers, data })).status()).toBe(200);
+  }
+  await logIn(page, user.email, user.password);
+  await openHistory(page, 'Elena Galli');
+  expect(await pointsShown(page)).toBe(5000);
+  await expect(chart(page).getByRole('status')).toHaveText('Showing the last 5,000 readings of this window.');
+  await page.screenshot({ path: test.info().outputPath('history-cut.png') });
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { alertDialog, expectHome, logIn, loginScreen, openApp } from './support';
+import { expectHome, logIn, loginScreen, openApp, warningOverPasswordChange } from './support';
 
 const registerPage = (page: import('@playwright/test').Page) => page.locator('ion-nav > .ion-page').last();
 
@@ -40,12 +40,7 @@ test('a back swipe from the left edge hides the keyboard even when it is cancell
 
 test('back closes a dialog before the screen under it', async ({ page }) => {
   await logIn(page);
-  await page.getByRole('button', { name: 'Open the menu' }).click();
-  await page.getByRole('button', { name: 'Change password' }).click();
-  const form = page.locator('[data-route="/changePassword"]');
-  await expect(form).toBeVisible();
-  await form.getByRole('button', { name: 'Register' }).click();
-  await expect(alertDialog(page, 'Warning :')).toBeVisible();
+  const form = await warningOverPasswordChange(page);
 
   const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await back();

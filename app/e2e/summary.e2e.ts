@@ -1,6 +1,15 @@
-import { createHash } from 'node:crypto';
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { alertDialog, logIn, registeredUser } from './support';
+import {
+  apiCall as api,
+  bindPatch,
+  createPatient,
+  openSummaryOf,
+  patchId,
+  type Session,
+  session,
+  summary,
+} from './ownData';
+import { alertDialog, expectAccessible, logIn } from './support';
 
 /**
  * Journeys of the monitoring summary. Each runs as a user of its own with patients of its own, so the
@@ -9,81 +18,8 @@ import { alertDialog, logIn, registeredUser } from './support';
 
 const API = '/norvik_backend';
 
-interface Session {
-  email: string;
-  password: string;
-  token: string;
-  userId: number;
-}
-
-async function session(request: APIRequestContext, tag: string): Promise<Session> {
-  const user = await registeredUser(request, tag);
-  const login = await request.post(`${API}/authenticate/users`, {
-    data: { username: user.email, password: createHash('sha512').update(user.password).digest('hex') },
-  });
-  expect(login.status()).toBe(200);
-  const { token, userId } = (await login.json()) as { token: string; userId: number };
-  return { ...user, token, userId };
-}
-
-async function api(request: APIRequestContext, s: Session, path: string, data: unknown) {
-  const answer = await request.post(`${API}${path}`, {
-    headers: { Authorization: `Bearer ${s.token}` },
-    data,
-  });
-  expect(answer.status(), path).toBe(200);
-  return (await answer.json()) as { status?: boolean; content?: Record<string, unknown> };
-}
-
-async function createPatient(request: APIRequestContext, s: Session, name: string, surname: string) {
-  const body = await api(request, s, '/patients', {
-    userId: String(s.userId),
-    patientName: name,
-    patientSurname: surname,
-    dateBirth: '1950-05-01',
-    // one of its own: the backend keeps one patient per fiscal code
-    cf: `TST${name.slice(0, 3)}50E01H${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}X`.toUpperCase(),
-    cityBirth: 'Roma',
-    district: 'RM',
-    stateBirth: '',
-    room: '12',
-    gender: 'F',
-    patientId: '0',
-  });
-  return Number(body.content?.patientId);
-}
-
-/** Puts a patch on a patient the way a saved summary does. */
-async function bindPatch(
-  request: APIRequestContext,
-  s: Session,
-  patientId: number,
-  deviceId: string,
-  simplingTime = 5,
-) {
-  await api(request, s, '/devices/updateConfiguration', {
-    deviceId,
-    patientId: String(patientId),
-    routerId: null,
-    userId: String(s.userId),
-    name: 'cerotto',
-    sogliaMin: 35,
-    sogliaMax: 37.5,
-    status: 1,
-    simplingTime,
-    simplingFlag: true,
-    lastDateMsg: null,
-  });
-}
-
 async function deviceOf(request: APIRequestContext, s: Session, deviceId: string) {
   return (await api(request, s, '/devices/byDeviceId', { deviceId })).content ?? null;
-}
-
-/** A patch identifier of this run: the letter (or "G1") followed by digits up to 12 characters. */
-function patchId(prefix: 'G1' | 'G0' | 'B0'): string {
-  const digits = `${Date.now()}${Math.floor(Math.random() * 1e6)}`.slice(-10);
-  return `${prefix}${digits}`;
 }
 
 /** The text of a label QR code (the short layout) that holds the identifier. */
@@ -91,23 +27,25 @@ function labelOf(deviceId: string): string {
   return `VLMQR01${deviceId.slice(0, 2)}LBL${deviceId.slice(2, 4)}-${deviceId.slice(4)}`;
 }
 
-function summary(page: Page): Locator {
-  return page.locator('[data-route="/chartPage"]');
-}
-
-async function openSummaryOf(page: Page, name: string): Promise<Locator> {
-  await page.getByRole('button', { name: `Monitoring summary: ${name}` }).click();
-  const screen = summary(page);
-  await expect(screen.getByRole('heading', { name: 'Technical sheet' })).toBeVisible();
-  return screen;
-}
-
 async function scanWithPanel(page: Page, text: string): Promise<void> {
   await summary(page).getByRole('button', { name: 'Scan the QR code of a new patch' }).click();
   const panel = page.getByRole('dialog', { name: 'Scan panel' });
   await panel.getByLabel('Scanned text').fill(text);
+  await expectAccessible(page, 'the scan panel');
   await panel.getByRole('button', { name: 'Scan', exact: true }).click();
   await expect(panel).toHaveCount(0);
+}
+
+/** Opens a choice of the summary, checks its open list, and leaves it unchanged with Escape. */
+async function expectChoiceListAccessible(page: Page, screen: Locator, name: string): Promise<void> {
+  // the select's own button lies under its drawn text: tap the select, as a finger does
+  await screen.locator('ion-select', { has: page.getByRole('button', { name }) }).click();
+  const list = page.locator('ion-action-sheet.select-action-sheet:not(.overlay-hidden)');
+  await expect(list).toBeVisible();
+  await expectAccessible(page, `the open list of "${name}"`);
+  await page.keyboard.press('Escape');
+  await expect(list).toHaveCount(0);
+  await expect(screen.getByRole('button', { name })).toBeVisible();
 }
 
 async function save(page: Page): Promise<void> {
@@ -126,6 +64,7 @@ test('a free patch is bound by its label with the thresholds set on the slider, 
   const deviceId = patchId('G0');
   await logIn(page, s.email, s.password);
   const screen = await openSummaryOf(page, 'Ida Lanza');
+  await expectAccessible(page, 'the monitoring summary');
   await expect(screen.getByTestId('summary-device-id')).toHaveText('---');
   await expect(screen.getByText('NFC', { exact: true })).toBeVisible();
 
@@ -191,7 +130,9 @@ test('a patch in use on another patient is refused with the red dialog and not k
   await scanWithPanel(page, labelOf(taken));
   const refused = alertDialog(page, 'Registrazione fallita!');
   await expect(refused).toContainText("Questo device e' attualmente in uso su un'altro paziente.");
-  await expect(refused.getByRole('heading')).toHaveCSS('color', 'rgb(244, 67, 54)');
+  // red, and dark enough to read on white
+  await expect(refused.getByRole('heading')).toHaveCSS('color', 'rgb(198, 40, 40)');
+  await expectAccessible(page, 'the patch-in-use dialog');
   // a tap outside does not close it
   await page.getByTestId('dialog-backdrop').click({ position: { x: 5, y: 5 } });
   await expect(refused).toBeVisible();
@@ -211,6 +152,7 @@ test('a desk without a camera types the code printed on the label', async ({ pag
   const entry = page.getByRole('dialog', { name: 'Scan the code' });
   await expect(entry).toContainText('Camera not available');
   await entry.getByLabel('Or type the code').fill(deviceId.toLowerCase());
+  await expectAccessible(page, 'the code entry with its "Use" enabled');
   await entry.getByRole('button', { name: 'Use' }).click();
   await expect(entry).toHaveCount(0);
   await expect(screen.getByTestId('summary-scanned')).toHaveText(deviceId);
@@ -230,6 +172,7 @@ test('stopping the monitoring releases the patch; the dashboard shows the patien
   await expect(screen.getByText('Bluetooth', { exact: true })).toBeVisible();
   await expect(screen.getByRole('img', { name: 'Bluetooth patch' })).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Sampling time (min), 10' })).toBeVisible();
+  await expectChoiceListAccessible(page, screen, 'Sampling time (min), 10');
 
   await screen.getByRole('button', { name: 'Stop monitoring' }).click();
   const ask = alertDialog(page, 'Warning :');
@@ -261,6 +204,7 @@ test('reminders switched on for a "G1" patch with sampling 5 ask for every 30 mi
   const toggle = screen.getByRole('switch', { name: 'Measurement reminders' });
   await expect(toggle).not.toBeChecked();
   await expect(screen.getByRole('button', { name: 'Reminder interval, 30 m' })).toBeVisible();
+  await expectChoiceListAccessible(page, screen, 'Reminder interval, 30 m');
 
   const sent = page.waitForRequest((r) => r.url().endsWith('/devices/enableNfcAlert'));
   await toggle.click();

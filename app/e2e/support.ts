@@ -87,6 +87,20 @@ export function alertDialog(page: Page, title: string | RegExp): Locator {
   return page.getByRole('alertdialog', { name: title });
 }
 
+/**
+ * From the dashboard, a dialog over a pushed screen: the password change opened from the side menu, its empty
+ * form sent, its warning shown. Gives the screen.
+ */
+export async function warningOverPasswordChange(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Open the menu' }).click();
+  await page.getByRole('button', { name: 'Change password' }).click();
+  const form = page.locator('[data-route="/changePassword"]');
+  await expect(form).toBeVisible();
+  await form.getByRole('button', { name: 'Register' }).click();
+  await expect(alertDialog(page, 'Warning :')).toBeVisible();
+  return form;
+}
+
 /** A user of its own for a journey that changes an account: registered, its password read from the mailbox. */
 export async function registeredUser(
   request: APIRequestContext,

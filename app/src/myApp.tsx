@@ -13,6 +13,7 @@ import { createPortal } from 'react-dom';
 import { DialogHost } from './components/dialogCustom';
 import { IonNav } from './components/ionic/IonNav';
 import { InactivityLockLayer } from './components/lock/InactivityLockView';
+import { keepCoveredPagesInert } from './coveredPages';
 import { observeBackSwipe } from './dismissKeyboardObserver';
 import {
   _DemoLocalizationsDelegate,
@@ -31,6 +32,7 @@ import {
   FirstScreen,
   holdScreensUntil,
   pop,
+  raiseBackAction,
   returnToDashboard,
   topIgnoresBack,
   topReturnsToDashboard,
@@ -334,7 +336,11 @@ function NavigationStack({ onDelegate }: { onDelegate?: (delegate: StackDelegate
     return stop;
   }, []);
 
+  // the browser's Back is the web build's back button
+  useEffect(() => devicePort.onHistoryBack(raiseBackAction), []);
+
   useDismissKeyboardNavigationObserver(ref);
+  useEffect(() => (ref.current ? keepCoveredPagesInert(ref.current) : undefined), []);
 
   return (
     <>

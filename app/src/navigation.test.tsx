@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AssetReader } from './lang/demoLocalization';
 import { SalesData } from './model/salesData';
 import { MyApp } from './myApp';
-import { depth, open, openRoute, replaceTop } from './navigation';
+import { depth, open, openRoute, replaceTop, resetTo, sameArgs } from './navigation';
 import { MemoryPreferences } from './platform/preferences/memory';
 import { MemorySecureStorage } from './platform/secureStorage/memory';
 import { PreferencesStore } from './services/preferencesStore';
@@ -81,5 +81,71 @@ describe('navigation', () => {
       expect(document.querySelector('ion-nav [data-route="/listNotePage"]')).not.toBeNull(),
     );
     await waitFor(() => expect(document.querySelector('ion-nav [data-route="/about"]')).toBeNull());
+  });
+});
+
+/** The routes of the screens on the stack, bottom first. */
+const routesShown = () =>
+  [...document.querySelectorAll('ion-nav > .ion-page > .velmora-view > [data-route]')].map((page) =>
+    page.getAttribute('data-route'),
+  );
+
+describe('one opening per tap', () => {
+  it('two requests for one screen in one go open it once', async () => {
+    await act(() => Promise.all([open('AboutPage', {}), open('AboutPage', {})]));
+    await waitFor(() => expect(routesShown()).toEqual(['/logIn', '/about']));
+    expect(await depth()).toBe(2);
+  });
+
+  it('the screen on top is not opened again with the same arguments, and is with others', async () => {
+    await act(() => open('ListNotePageNew', { patientId: '12', onClose: () => undefined }));
+    // a fresh callback is not another screen
+    await act(() => open('ListNotePageNew', { patientId: '12', onClose: () => undefined }));
+    expect(await depth()).toBe(2);
+    await act(() => open('ListNotePageNew', { patientId: '13' }));
+    expect(await depth()).toBe(3);
+  });
+
+  // (each of the two tests below opens first a screen no other test opens, so its code is still to come)
+  it('a request that still waits for its screen’s code gives way to a later one', async () => {
+    await act(() => Promise.all([open('RegisterPage', {}), open('AboutPage', {})]));
+    await waitFor(() => expect(routesShown()).toEqual(['/logIn', '/about']));
+    expect(await depth()).toBe(2);
+  });
+
+  it('a request that still waits for its screen’s code does not land over a reset stack', async () => {
+    await act(() => Promise.all([open('RecoverPage', {}), resetTo('AboutPage', {})]));
+    await waitFor(() => expect(routesShown()).toEqual(['/about']));
+    expect(await depth()).toBe(1);
+  });
+
+  it.each([
+    [
+      'equal records, arrays and chart points',
+      { a: 1, p: [new SalesData('2026-12-20 10:00:00', 36.5)] },
+      { a: 1, p: [new SalesData('2026-12-20 10:00:00', 36.5)] },
+      true,
+    ],
+    ['two callbacks', { onClose: () => 1 }, { onClose: () => 2 }, true],
+    ['another value', { patientId: 7 }, { patientId: 8 }, false],
+    [
+      'another chart point',
+      [new SalesData('2026-12-20 10:00:00', 36.5)],
+      [new SalesData('2026-12-20 10:00:00', 36.6)],
+      false,
+    ],
+    ['a field more', { title: 'A' }, { title: 'A', deviceId: '' }, false],
+    ['a field absent and undefined', { deviceId: undefined }, { title: undefined }, false],
+    ['null and an empty record', { deviceId: null }, { deviceId: {} }, false],
+    [
+      'a chart point and a record with its fields',
+      [new SalesData('x', 1)],
+      [{ ...new SalesData('x', 1) }],
+      false,
+    ],
+    ['a callback and nothing', { onClose: () => undefined }, { onClose: undefined }, false],
+  ])('arguments: %s', (_what, a, b, same) => {
+    expect(sameArgs(a, b)).toBe(same);
+    expect(sameArgs(b, a)).toBe(same);
   });
 });

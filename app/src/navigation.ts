@@ -31,6 +31,8 @@ export interface ScreenArgs {
     active: boolean;
     /** Receives the dashboard while it is open (null once closed), so the shell can reload it. */
     onController?: (controller: DashboardHandle | null) => void;
+    /** The shell's unread counter, as the backend gave it. */
+    unread?: string;
   };
   /** The notification tab of the home shell; its route gives neither argument. */
   NotificationPage: {
@@ -225,9 +227,86 @@ export function FirstScreen() {
   return createElement(componentOf(target.screen) as ComponentType<object>, target.args);
 }
 
-/** Opens a screen built with its arguments on top of the current one. */
-export async function open<S extends ScreenName>(screen: S, args: ScreenArgs[S]): Promise<void> {
-  await push(componentOf(screen), args);
+// ---- one opening per tap ----
+
+interface Opening {
+  screen: ScreenName;
+  args: object;
+}
+
+/** The opening that waits for its screen's code, if any; a later navigation supersedes it. */
+let waiting: Opening | null = null;
+/** The opening whose screen is entering the stack, if any. */
+let entering: Opening | null = null;
+
+/**
+ * Whether two openings give a screen the same arguments: equal values, arrays and records field by field.
+ * Callbacks are not data: two of them count as the same, so two taps that make a fresh closure each still
+ * ask for one screen.
+ */
+export function sameArgs(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a === 'function' && typeof b === 'function') return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  if (Array.isArray(a)) {
+    const other = b as unknown[];
+    return a.length === other.length && a.every((item, i) => sameArgs(item, other[i]));
+  }
+  const keys = Object.keys(a);
+  const record = a as Record<string, unknown>;
+  const other = b as Record<string, unknown>;
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => Object.hasOwn(other, key) && sameArgs(record[key], other[key]))
+  );
+}
+
+const same = (opening: Opening | null, screen: ScreenName, args: object): boolean =>
+  opening !== null && opening.screen === screen && sameArgs(opening.args, args);
+
+/** Whether the screen on top is this screen, opened with these arguments. */
+async function onTop(screen: ScreenName, args: object): Promise<boolean> {
+  const active = await nav?.getActive();
+  return Boolean(
+    active && active.component === builder(componentOf(screen)) && sameArgs(active.params, args),
+  );
+}
+
+/**
+ * Opens a screen built with its arguments on top of the current one, once per tap. A request is dropped
+ * while another screen is entering the stack, and when the same screen with the same arguments is on top
+ * or on its way there: a double tap, a bouncing tap or a tap during the entrance opens one screen. A request
+ * that waits for its screen's code gives way to any later navigation (another opening, a reset, a back), so
+ * a screen whose code came late does not appear over what the user went to meanwhile.
+ */
+export function open<S extends ScreenName>(screen: S, args: ScreenArgs[S]): Promise<void> {
+  if (entering || same(waiting, screen, args)) return Promise.resolve();
+  const opening: Opening = { screen, args };
+  waiting = opening;
+  return (async () => {
+    const component = componentOf(screen);
+    try {
+      await ready(component as ComponentType<never>);
+    } catch (error) {
+      if (waiting === opening) waiting = null;
+      throw error;
+    }
+    if (waiting !== opening) return;
+    waiting = null;
+    if ((await onTop(screen, args)) || entering) return;
+    entering = opening;
+    try {
+      await current().push(builder(component), args);
+    } finally {
+      entering = null;
+    }
+  })();
+}
+
+/** A navigation other than an opening: an opening that still waits for its code is not to happen after it. */
+function supersedeWaiting(): void {
+  waiting = null;
 }
 
 /** Replaces the top screen by another, which leaves the history. */
@@ -268,6 +347,7 @@ export async function replaceScreen<S extends ScreenName>(
 
 /** Makes the screen the only one on the stack. */
 export async function resetTo<S extends ScreenName>(screen: S, args: ScreenArgs[S]): Promise<void> {
+  supersedeWaiting();
   await ready(componentOf(screen) as ComponentType<never>);
   await current().setRoot(builder(componentOf(screen)), args);
 }
@@ -298,6 +378,7 @@ export function resetToRoute(route: RouteName): Promise<void> {
 
 /** Closes the top screen and returns to the one below. */
 export async function pop(): Promise<void> {
+  supersedeWaiting();
   await current().pop();
 }
 
@@ -306,6 +387,7 @@ export async function pop(): Promise<void> {
  * `false` (and nothing closed) when no screen on the stack matches.
  */
 export async function popToScreen(selector: string): Promise<boolean> {
+  supersedeWaiting();
   const stack = current();
   const length = await stack.getLength();
   for (let i = length - 1; i >= 0; i--) {
@@ -346,6 +428,40 @@ export async function topReturnsToDashboard(): Promise<boolean> {
 
 /** Props a tab spreads on its page so that the hardware back button returns to the dashboard tab. */
 export const backToDashboard = { 'data-back': 'dashboard' } as const;
+
+// ---- the back action ----
+
+/**
+ * Raises the back action the way the phone's back button does (Capacitor's document event "backbutton"):
+ * Ionic hands it to the highest taker, each of which may pass it on. The takers, highest first: `holdBack`
+ * (10000), the scanner's view (1000), the app's dialogs (150), Ionic's overlays (100: sheets, alerts), the
+ * side menu (99), the stack (10: the top screen, or the dashboard tab, or nothing at the root).
+ */
+export function raiseBackAction(): void {
+  document.dispatchEvent(new Event('backbutton'));
+}
+
+/** Above every other taker of the back action. */
+const HOLD_BACK_PRIORITY = 10_000;
+
+interface BackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}
+
+/**
+ * Takes every back action while `holds()` says so, before any dialog, sheet, menu, scanner or screen sees
+ * it, and does nothing with it: for a view laid over all of them that must not be passed (the phone's back
+ * button and the browser's Back alike, since both raise the same action). While `holds()` is false the back
+ * action goes on as usual. Gives the function that lets go.
+ */
+export function holdBack(holds: () => boolean): () => void {
+  const listener = (event: Event) => {
+    if (holds())
+      (event as CustomEvent<BackButtonDetail>).detail.register(HOLD_BACK_PRIORITY, () => undefined);
+  };
+  document.addEventListener('ionBackButton', listener);
+  return () => document.removeEventListener('ionBackButton', listener);
+}
 
 // ---- back to the dashboard ----
 

@@ -22,6 +22,9 @@ export const nativeDevice = {
     document.addEventListener('ionBackButton', listener);
     return () => document.removeEventListener('ionBackButton', listener);
   },
+  // Capacitor hands the back button to the page as "backbutton" once Ionic listens for it, and then never
+  // moves the WebView's history: there is no browser Back to follow.
+  onHistoryBack: () => () => undefined,
   async exitApp() {
     await App.exitApp();
   },

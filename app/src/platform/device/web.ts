@@ -1,3 +1,4 @@
+import { tieHistoryBack } from './historyBack';
 import { nativeDevice } from './native';
 import type { DevicePort } from './types';
 
@@ -13,5 +14,6 @@ export const webDevice = {
     if (active instanceof HTMLElement) active.blur();
   },
   onBackButton: nativeDevice.onBackButton,
+  onHistoryBack: (handler) => tieHistoryBack(window, handler),
   async exitApp() {},
 } satisfies DevicePort;

@@ -8,6 +8,7 @@ import { IonHeader } from '@/components/ionic/IonHeader';
 import { IonTextarea } from '@/components/ionic/IonTextarea';
 import { IonTitle } from '@/components/ionic/IonTitle';
 import { IonToolbar } from '@/components/ionic/IonToolbar';
+import { WriteFailed } from '@/components/writeFailed';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { NOTE_TYPES, noteTypeOf } from '@/model/noteTypes';
@@ -16,6 +17,7 @@ import { pop, type ScreenProps } from '@/navigation';
 import { devicePort } from '@/platform/device';
 import { AddNoteController, type AddNoteDeps } from './addNoteNew';
 import { createNoteDeps } from './noteDeps';
+import { NOTE_MAX_LENGTH } from './notes';
 import './notePage.css';
 
 /** Writes a new note on a patient, or changes one; hands the saved record back when it closes. */
@@ -55,6 +57,7 @@ export function AggiungiNotaPage({
   };
 
   const current = noteTypeOf(state.draft.noteTypeId);
+  const atLimit = state.draft.textNote.length >= NOTE_MAX_LENGTH;
   return (
     <IonPage data-route="/addNoteNew" className="velmora-note-page">
       <IonHeader>
@@ -108,17 +111,25 @@ export function AggiungiNotaPage({
           aria-label={t('a11yTestoNota')}
           placeholder="Inserisci il testo della nota qui"
           value={typed}
+          maxlength={NOTE_MAX_LENGTH}
+          aria-describedby="velmora-note-count"
           onIonInput={(event) => {
             const text = event.detail.value ?? '';
             setTyped(text);
             controller.setText(text);
           }}
         />
-        {state.failure && (
-          <p className="velmora-note-failure" role="alert">
-            {t('notaNonSalvata')}
+        <p id="velmora-note-count" className={`velmora-note-count${atLimit ? ' full' : ''}`}>
+          {t('notaContatore')
+            .replace('{n}', String(state.draft.textNote.length))
+            .replace('{max}', String(NOTE_MAX_LENGTH))}
+        </p>
+        {atLimit && (
+          <p className="velmora-note-limit" role="status">
+            {t('notaAlLimite').replace('{max}', String(NOTE_MAX_LENGTH))}
           </p>
         )}
+        {state.failure && <WriteFailed message={t('notaNonSalvata')} />}
       </IonContent>
     </IonPage>
   );

@@ -17,6 +17,7 @@ import {
   PlainField,
   SaveButton,
 } from '@/components/patientForm/patientFormParts';
+import { WriteFailed } from '@/components/writeFailed';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { isJsonObject } from '@/model/json';
@@ -133,6 +134,7 @@ export function UpdatePatientPage({ patientId, deps }: UpdatePatientPageProps) {
               saving={form.saving}
               onPress={() => void controller.checkValidation(t('campoObbligatorio'))}
             />
+            {form.sendFailed && <WriteFailed message={t('anagraficaNonInviata')} />}
           </form>
         )}
       </IonContent>
