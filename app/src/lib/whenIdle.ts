@@ -9,9 +9,6 @@ export interface IdleWait {
 /** What waits for the first screen to be up: the idle page within 1 s, or 300 ms where it cannot say. */
 export const AFTER_FIRST_SCREEN: IdleWait = { timeout: 1000, fallback: 300 };
 
-/** What the user waits on once the first screen is drawn: at the page's next task, idle or not. */
-export const AT_FIRST_DRAW: IdleWait = { timeout: 1, fallback: 0 };
-
 /**
  * Runs work when the page has nothing else to do, or after a pause where the browser cannot say; gives a
  * function that calls it off.

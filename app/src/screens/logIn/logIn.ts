@@ -1,5 +1,5 @@
 import { ScreenController } from '@/lib/screenController';
-import { AT_FIRST_DRAW, type IdleWait, whenIdle } from '@/lib/whenIdle';
+import { AFTER_FIRST_SCREEN, type IdleWait, whenIdle } from '@/lib/whenIdle';
 import { textForm } from '@/model/json';
 import type { Utente } from '@/model/utente';
 import { type LocalStorage, TEMP_NOT_SENT } from '@/services/localStorage';
@@ -282,10 +282,10 @@ export class LogInController extends ScreenController<LogInSnapshot> {
   private stopWaiting: (() => void) | null = null;
 
   /**
-   * The automatic re-login starts as soon as the screen is drawn, without waiting for the page to be idle
-   * (a returning user waits on it), and a manual login tapped before that keeps it from starting.
+   * The automatic re-login starts once the screen is up (its storage reads are not what the first frame
+   * needs), and a manual login tapped before that keeps it from starting.
    */
-  constructor(deps: LogInDeps, actions: LogInActions, reloginWait: IdleWait = AT_FIRST_DRAW) {
+  constructor(deps: LogInDeps, actions: LogInActions, reloginWait: IdleWait = AFTER_FIRST_SCREEN) {
     super({ fields: { email: '', password: '' }, checked: false, error: null });
     this.makeFlow = () =>
       new LogInFlow({
