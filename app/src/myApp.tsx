@@ -24,36 +24,48 @@ import {
 import { FIRST_SCREEN_TEXTS } from './lang/firstScreenTexts';
 import { getLocale, getLocaleNow, type Locale, localeOf, resolveLocale } from './lang/languageConstants';
 import { lockHoldsNavigation } from './lib/inactivityLock';
-import { AFTER_FIRST_SCREEN, whenIdle } from './lib/whenIdle';
+import { startup } from './lib/startup';
 import {
   attachNav,
   canGoBack,
   FirstScreen,
   holdScreensUntil,
   pop,
+  prefetch,
   raiseBackAction,
   returnToDashboard,
   topIgnoresBack,
   topReturnsToDashboard,
+  warmUp,
 } from './navigation';
 import { devicePort } from './platform/device';
 import { privacyScreenPort } from './platform/privacyScreen';
 import { registerRoutes } from './routes';
+import { firebaseNotificationService } from './services/firebaseNotificationService';
 import { type StackDelegate, stackDelegate } from './stackDelegate';
 
 // The route table is the root's: screens reach each other only through the navigation.
 registerRoutes();
 
+// What the start does at each of its phases (when each comes is the schedule's: `lib/startup.ts`).
+startup.declare({
+  loginDrawn: {
+    // the sheet's and the backend client's code: the login screen is drawn without them
+    now: () => void warmUp('LogInPage', async () => undefined),
+    // the home shell follows a login: its code, while the user types
+    later: () => prefetch('HomePage'),
+  },
+  afterFirstScreen: () => {
+    void firebaseNotificationService.init();
+    void devicePort.lockPortrait().catch(() => undefined);
+    void privacyScreenPort.enable().catch(() => undefined);
+  },
+  // the first history a nurse opens draws without waiting for the chart's code
+  idle: (gate) => warmUp('ChartPage', gate),
+});
+
 type LocaleSetter = (locale: Locale) => void;
 let rootSetLocale: LocaleSetter | null = null;
-
-/** Services the root starts once its first screen is up, without waiting for them. */
-const startupServices: (() => void)[] = [];
-
-/** Registers a service the root starts after its first screen (the push-message service). */
-export function registerStartupService(start: () => void): void {
-  startupServices.push(start);
-}
 
 export interface MyAppProps {
   readAsset?: AssetReader;
@@ -196,16 +208,8 @@ export function MyApp({ readAsset = fetchAsset }: MyAppProps) {
     };
   }, [readAsset]);
 
-  // nothing of these is needed to draw the first screen
-  useEffect(
-    () =>
-      whenIdle(() => {
-        for (const start of startupServices) start();
-        void devicePort.lockPortrait().catch(() => undefined);
-        void privacyScreenPort.enable().catch(() => undefined);
-      }, AFTER_FIRST_SCREEN),
-    [],
-  );
+  // nothing of the start's later work is needed to draw the first screen
+  useEffect(() => void startup.reach('afterFirstScreen'), []);
 
   useEffect(() => {
     if (!locale || tableFor.current === locale) return;

@@ -206,11 +206,11 @@ export function prefetch(screen: ScreenName): void {
 }
 
 /**
- * Draws a screen once off screen and throws it away, where the screen offers this, so that its first real
- * opening runs compiled code (the history while the dashboard is idle). Nothing is shown or sent.
+ * Readies a screen's code ahead of its first opening, where the screen offers this (the history: its code
+ * fetched and the chart library run once); each step waits for `gate`. Nothing is drawn, shown or sent.
  */
-export async function rehearse(screen: ScreenName): Promise<void> {
-  await (componentOf(screen) as { rehearse?: () => Promise<void> }).rehearse?.();
+export async function warmUp(screen: ScreenName, gate: () => Promise<void>): Promise<void> {
+  await (componentOf(screen) as { warmUp?: (gate: () => Promise<void>) => Promise<unknown> }).warmUp?.(gate);
 }
 
 /** Pushes any component with its props on top of the stack (the root's first screen, tests). */

@@ -15,7 +15,7 @@ import {
   setupIonicReact,
 } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { ColumnChartSample2 } from '@/components/chart/columnChartSample2';
+import { ColumnChartSample2, prepareChartView } from '@/components/chart/columnChartSample2';
 import { HistoryWindow } from '@/components/chart/historyWindow';
 import { _DemoLocalizationsDelegate, LocalizationContext } from '@/lang/demoLocalization';
 import { localeOf } from '@/lang/languageConstants';
@@ -25,7 +25,6 @@ import { Patient } from '@/model/patient';
 import { attachNav, push } from '@/navigation';
 import { MemoryShare } from '@/platform/share/memory';
 import { ChartPage } from '@/screens/chartPage/ChartPage';
-import { rehearseChartPage } from '@/screens/chartPage/rehearsal';
 import { applyTheme } from '@/theme/style';
 
 const params = new URLSearchParams(location.search);
@@ -164,10 +163,9 @@ async function start() {
       patientId: 7,
       deps: { client, chartClient, share: new MemoryShare(), clock: () => new Date() },
     });
-  // "readied": the dashboard has readied the history while it was idle, as the app does a while after it
-  // shows patients
+  // "readied": the start-up schedule's idle warm-up has run (the chart's code fetched, the library run once)
   if (mode === 'readied') {
-    await rehearseChartPage();
+    await prepareChartView(frame);
     await settle();
   }
   // "again": a history was opened and closed before, so this one finds everything loaded and run once

@@ -15,7 +15,7 @@ import { useController } from '@/lib/hooks/useController';
 import { open, type ScreenProps } from '@/navigation';
 import { exportFileName, temperatureBundle, temperatureCsv } from '@/services/historyExport';
 import { ChartPageController, type ReadingSlot, readingSlotsOf, thresholdsOf } from './chartPage';
-import { type ChartPageDeps, createChartPageDeps, firstHistory } from './chartPageDeps';
+import { type ChartPageDeps, createChartPageDeps } from './chartPageDeps';
 import './chartPage.css';
 
 /** A patient's history: summary band, the temperature chart with its window, the notes, the export. */
@@ -37,12 +37,6 @@ export function ChartPage({
   const [exportNote, setExportNote] = useState('');
   // the chart's code loads while the records do
   useEffect(preloadChartView, []);
-  // a real history leaves no throwaway one to draw beside it
-  useEffect(() => {
-    if (made.rehearsal) return;
-    firstHistory.done = true;
-    firstHistory.endRehearsal?.();
-  }, [made]);
 
   const thresholds = thresholdsOf(state.device);
 

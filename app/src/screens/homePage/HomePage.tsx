@@ -7,6 +7,7 @@ import { IonTabBar } from '@/components/ionic/IonTabBar';
 import { IonTabButton } from '@/components/ionic/IonTabButton';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
+import { startup } from '@/lib/startup';
 import {
   type DashboardHandle,
   EmbeddedScreen,
@@ -37,6 +38,9 @@ export function HomePage({ deps }: ScreenProps<'HomePage', CounterDeps>) {
   const dashboard = useRef<DashboardHandle | null>(null);
   const { updateCounter } = controller;
   const setTab = (next: number) => controller.selectTab(next);
+
+  // the home shell up: the start's idle work goes on once the user lets go
+  useEffect(() => void startup.reach('idle'), []);
 
   useEffect(
     () =>
