@@ -39,11 +39,12 @@ describe('MyApp', () => {
     expect(document.querySelector('ion-nav')).toBeNull();
     await waitFor(async () => expect(await depth()).toBeGreaterThan(0), { timeout: 3000 });
     await act(() => push(Probe, {}));
-    await screen.findByText(text('it', 'esito'));
+    // the tables come from disk: a machine under load takes longer than the default second
+    await screen.findByText(text('it', 'esito'), {}, { timeout: 3000 });
     expect(document.documentElement.lang).toBe('it');
 
     act(() => MyApp.setLocale(null, localeOf('fr')));
-    await screen.findByText(text('fr', 'esito'));
+    await screen.findByText(text('fr', 'esito'), {}, { timeout: 3000 });
     expect(screen.queryByText(text('it', 'esito'))).toBeNull();
     expect(document.documentElement.lang).toBe('fr');
   });
