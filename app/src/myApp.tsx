@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { IonApp, IonSpinner } from '@ionic/react';
 import {
   type ReactNode,
   type ReactPortal,
@@ -10,8 +9,8 @@ import {
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { IonApp, IonSpinner } from '@/ui';
 import { DialogHost } from './components/dialogCustom';
-import { IonNav } from './components/ionic/IonNav';
 import { InactivityLockLayer } from './components/lock/InactivityLockView';
 import { observeBackSwipe } from './dismissKeyboardObserver';
 import {
@@ -43,6 +42,7 @@ import { privacyScreenPort } from './platform/privacyScreen';
 import { registerRoutes } from './routes';
 import { firebaseNotificationService } from './services/firebaseNotificationService';
 import { type StackDelegate, stackDelegate } from './stackDelegate';
+import { IonNav } from './ui';
 
 // The route table is the root's: screens reach each other only through the navigation.
 registerRoutes();

@@ -55,28 +55,25 @@ describe('import structure', () => {
 });
 
 describe('Ionic components', () => {
-  it("the elements the build cuts from Ionic React are drawn only through the app's own wrappers", () => {
+  it("the elements the build defines elsewhere are given to the app by its own modules, never Ionic React's", () => {
     const components = [...ELEMENTS_OF_OWN_WRAPPERS, ...ELEMENTS_DEFINED_BY_OWN_MODULES].map((tag) =>
       tag.replace(/(^|-)(\w)/g, (_match, _dash, letter: string) => letter.toUpperCase()),
     );
     expect(components).toContain('IonBackButton');
     expect(components).toContain('IonModal');
-    const ownModules = join(src, 'components', 'ionic');
-    const uses = sourcesUnder(src)
-      // the app's module of an element it defines itself gives Ionic React's component on
-      .filter((file) => !file.startsWith(ownModules))
-      .flatMap((file) => {
-        const text = readFileSync(file, 'utf8');
-        const named = [...text.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"]/g)].flatMap(
-          (m) => m[1].split(',').map((name) => name.trim().split(/\s+as\s+/)[0]),
-        );
-        return named
-          .filter((name) => components.includes(name))
-          .map((name) => `${relative(src, file)}: ${name}`);
-      });
-    expect(uses).toEqual([]);
-    for (const component of components.filter((name) => !['IonTabs', 'IonRouterOutlet'].includes(name)))
-      expect(existsSync(join(src, 'components', 'ionic', `${component}.ts`))).toBe(true);
+    const surface = readFileSync(join(src, 'ui', 'index.ts'), 'utf8');
+    const fromIonicReact = [...surface.matchAll(/export\s*\{([^}]*)\}\s*from\s*'@ionic\/react'/g)].flatMap(
+      (m) =>
+        m[1].split(',').map((name) =>
+          name
+            .trim()
+            .split(/\s+as\s+/)
+            .at(-1),
+        ),
+    );
+    expect(fromIonicReact.filter((name) => name && components.includes(name))).toEqual([]);
+    for (const component of components.filter((name) => !['IonTabs', 'IonTab', 'IonRouterOutlet'].includes(name)))
+      expect(surface).toContain(`export { ${component} } from '@/components/ionic/${component}';`);
   });
 });
 

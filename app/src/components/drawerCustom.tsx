@@ -1,5 +1,4 @@
 import { menuController } from '@ionic/core/components';
-import { IonIcon } from '@ionic/react';
 import {
   clipboardOutline,
   exitOutline,
@@ -8,9 +7,6 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { IonItem } from '@/components/ionic/IonItem';
-import { IonLabel } from '@/components/ionic/IonLabel';
-import { IonList } from '@/components/ionic/IonList';
 import { config } from '@/config';
 import { useTranslated } from '@/lang/demoLocalization';
 import { initialsOf } from '@/model/initials';
@@ -20,6 +16,7 @@ import { launcherPort } from '@/platform/launcher';
 import type { LauncherPort } from '@/platform/launcher/types';
 import { LocalStorage } from '@/services/localStorage';
 import { logOut } from '@/services/session';
+import { IonIcon, IonItem, IonLabel, IonList } from '@/ui';
 import { askBeforeLosingReadings } from './logOutWarning';
 import './drawerCustom.css';
 

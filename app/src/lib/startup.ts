@@ -47,7 +47,19 @@ export interface StartupPage {
   onInput(heard: () => void): () => void;
 }
 
-const INPUT = ['pointerdown', 'touchstart', 'keydown', 'wheel', 'scroll'] as const;
+// a drag is heard all along (its moves) and until it lets go; a scroll inside a shadow root is not heard
+// as such, but the touches, wheel turns and keys that make it are
+const INPUT = [
+  'pointerdown',
+  'pointermove',
+  'pointerup',
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'wheel',
+  'keydown',
+  'scroll',
+] as const;
 
 const browserPage: StartupPage = {
   now: () => performance.now(),

@@ -1,10 +1,8 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { format } from 'date-fns';
 import { closeCircle } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { IonDatetime } from '@/components/ionic/IonDatetime';
-import { IonModal } from '@/components/ionic/IonModal';
 import { useLocalization } from '@/lang/demoLocalization';
+import { IonButton, IonDatetime, IonIcon, IonModal } from '@/ui';
 import { pickedMoment } from './areaChart';
 
 /** The pickers' own button texts, in the app's languages. */

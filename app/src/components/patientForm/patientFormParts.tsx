@@ -1,14 +1,17 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { calendar, person } from 'ionicons/icons';
 import { useId, useState } from 'react';
-import { IonCheckbox } from '@/components/ionic/IonCheckbox';
-import { IonDatetime } from '@/components/ionic/IonDatetime';
-import { IonInput } from '@/components/ionic/IonInput';
-import { IonModal } from '@/components/ionic/IonModal';
-import { IonRadio } from '@/components/ionic/IonRadio';
-import { IonRadioGroup } from '@/components/ionic/IonRadioGroup';
 import { Logo } from '@/components/logo/logo';
 import { useLocalization, useTranslated } from '@/lang/demoLocalization';
+import {
+  IonCheckbox,
+  IonDatetime,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonRadio,
+  IonRadioGroup,
+  IonSpinner,
+} from '@/ui';
 import { dayText, FIRST_BIRTH_DATE } from './patientFields';
 import './patientForm.css';
 

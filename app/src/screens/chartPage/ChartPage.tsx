@@ -1,19 +1,25 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { addCircle, pencil, stop } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { ColumnChartSample2, preloadChartView } from '@/components/chart/columnChartSample2';
 import { HistoryWindow } from '@/components/chart/historyWindow';
 import { showDialog } from '@/components/dialogCustom';
-import { IonBackButton } from '@/components/ionic/IonBackButton';
-import { IonButtons } from '@/components/ionic/IonButtons';
-import { IonHeader } from '@/components/ionic/IonHeader';
-import { IonTitle } from '@/components/ionic/IonTitle';
-import { IonToolbar } from '@/components/ionic/IonToolbar';
 import { LoadFailed } from '@/components/loadFailed';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { open, type ScreenProps } from '@/navigation';
 import { exportFileName, temperatureBundle, temperatureCsv } from '@/services/historyExport';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@/ui';
 import { ChartPageController, type ReadingSlot, readingSlotsOf, thresholdsOf } from './chartPage';
 import { type ChartPageDeps, createChartPageDeps } from './chartPageDeps';
 import './chartPage.css';

@@ -1,10 +1,5 @@
-import { IonIcon, IonPage } from '@ionic/react';
 import { chatboxEllipses, clipboard, settings } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
-import { IonBadge } from '@/components/ionic/IonBadge';
-import { IonLabel } from '@/components/ionic/IonLabel';
-import { IonTabBar } from '@/components/ionic/IonTabBar';
-import { IonTabButton } from '@/components/ionic/IonTabButton';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { startup } from '@/lib/startup';
@@ -15,6 +10,7 @@ import {
   registerShell,
   type ScreenProps,
 } from '@/navigation';
+import { IonBadge, IonIcon, IonLabel, IonPage, IonTabBar, IonTabButton } from '@/ui';
 import { createHomeDeps } from './homeDeps';
 import {
   badgeTextOf,

@@ -1,4 +1,3 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { DialogCustom, DialogCustomView, errorDialog } from '@/components/dialogCustom';
 import { Logo } from '@/components/logo/logo';
@@ -8,6 +7,7 @@ import { useController } from '@/lib/hooks/useController';
 import { useWindowWidth } from '@/lib/hooks/useWindowWidth';
 import { startup } from '@/lib/startup';
 import { open, replaceScreenWithRoute, type ScreenProps } from '@/navigation';
+import { IonButton, IonContent, IonPage } from '@/ui';
 import { WaveBand } from './clipper';
 import type { LogInSheet } from './LogInSheet';
 import { LogInController, type LogInDeps, validateLogIn } from './logIn';

@@ -1,9 +1,8 @@
-import { IonContent } from '@ionic/react';
 import { memo, useEffect, useRef, useState } from 'react';
 import { DrawerCustom } from '@/components/drawerCustom';
-import { IonMenu } from '@/components/ionic/IonMenu';
 import { useOwnController } from '@/lib/hooks/useController';
 import { ignoreBack, type ScreenProps } from '@/navigation';
+import { IonContent, IonMenu } from '@/ui';
 import { DashboardController, type DashboardDeps } from './dashboard';
 import { createDashboardDeps } from './dashboardDeps';
 import { TempScreen } from './TempScreen';
