@@ -59,7 +59,15 @@ export default defineConfig({
   webServer: {
     command: 'node server/src/start.ts --serve-app',
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), DB_PATH: ':memory:', ROUTER_SPEED: '0', NODE_ENV: 'test', TZ: wardTimeZone },
+    // every journey registers its users from the one loopback address, more than a ward's phone would
+    env: {
+      PORT: String(port),
+      DB_PATH: ':memory:',
+      ROUTER_SPEED: '0',
+      NODE_ENV: 'test',
+      TZ: wardTimeZone,
+      MAIL_RATE_LIMIT: '300',
+    },
     reuseExistingServer: false,
     timeout: 60_000,
   },

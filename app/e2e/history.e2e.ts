@@ -270,9 +270,15 @@ test('a note save that fails keeps the typed text and says so', async ({ page })
   await expect(alertDialog(page, 'Result')).toHaveCount(0);
 });
 
-test('monitoring stopped from the chart page turns the stop button into the add button', async ({ page }) => {
-  // a user, patient and patch of this journey's own, so the seeded monitoring stays as it is
-  const user = await registeredUser(page.request, 'history-stop');
+/** A time as the app stamps a reading. */
+function stampOf(at: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+}
+
+/** A registered user of the journey's own with a patient, Elena Galli, monitored by a fresh patch. */
+async function ownMonitoring(page: Page, tag: string) {
+  const user = await registeredUser(page.request, tag);
   const login = await page.request.post(`${API}/authenticate/users`, {
     data: { username: user.email, password: createHash('sha512').update(user.password).digest('hex') },
   });
@@ -295,12 +301,23 @@ test('monitoring stopped from the chart page turns the stop button into the add 
     data: { userId: String(userId), deviceId, patientId: String(patientId), simplingTime: 5 },
   });
   expect(bound.status()).toBe(200);
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  const stamp = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
+  return { user, headers, deviceId };
+}
+
+test('monitoring stopped from the chart page turns the stop button into the add button', async ({ page }) => {
+  // a user, patient and patch of this journey's own, so the seeded monitoring stays as it is
+  const { user, headers, deviceId } = await ownMonitoring(page, 'history-stop');
   const sent = await page.request.post(`${API}/temperatures`, {
     headers,
-    data: [{ deviceId, routerId: 'applicazione', tempValue: '36.80', timeStamp: stamp, batteryStatus: 100 }],
+    data: [
+      {
+        deviceId,
+        routerId: 'applicazione',
+        tempValue: '36.80',
+        timeStamp: stampOf(new Date()),
+        batteryStatus: 100,
+      },
+    ],
   });
   expect(sent.status()).toBe(200);
 
@@ -347,4 +364,25 @@ test('the readings of the window download as CSV and as a FHIR Bundle', async ({
   expect(bundle).toMatchObject({ resourceType: 'Bundle', type: 'collection' });
   expect(bundle.entry).toHaveLength(count);
   expect(bundle.entry[0].resource.subject.identifier.value).toBe('SPSMGR42P43F839A');
+});
+
+test('a window holding more readings than one answer draws its newest and says so', async ({ page }) => {
+  const { user, headers, deviceId } = await ownMonitoring(page, 'history-cut');
+  // 5,100 readings three seconds apart, all within the opening five hours
+  const now = Date.now();
+  for (let from = 0; from < 5100; from += 500) {
+    const data = Array.from({ length: 500 }, (_, k) => ({
+      deviceId,
+      routerId: 'applicazione',
+      tempValue: '36.80',
+      timeStamp: stampOf(new Date(now - (from + k + 1) * 3000)),
+      batteryStatus: 100,
+    }));
+    expect((await page.request.post(`${API}/temperatures`, { headers, data })).status()).toBe(200);
+  }
+  await logIn(page, user.email, user.password);
+  await openHistory(page, 'Elena Galli');
+  expect(await pointsShown(page)).toBe(5000);
+  await expect(chart(page).getByRole('status')).toHaveText('Showing the last 5,000 readings of this window.');
+  await page.screenshot({ path: test.info().outputPath('history-cut.png') });
 });

@@ -67,6 +67,8 @@ test('a look-up that fails says so, never "no patient", and the reading is kept 
     ['a reset connection', () => net.reset(lookup, { times: 1 })],
   ];
   for (const [, fail] of failures) {
+    // the backend keeps one reading per patch and second: each of these is taken in a second of its own
+    await page.waitForTimeout(1000);
     await takeAwayPatch(page);
     await screen.getByRole('button', { name: 'Take a new reading' }).click();
     fail();

@@ -1,6 +1,15 @@
-import { createHash } from 'node:crypto';
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { alertDialog, logIn, registeredUser } from './support';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import {
+  apiCall as api,
+  bindPatch,
+  createPatient,
+  openSummaryOf,
+  patchId,
+  type Session,
+  session,
+  summary,
+} from './ownData';
+import { alertDialog, logIn } from './support';
 
 /**
  * Journeys of the monitoring summary. Each runs as a user of its own with patients of its own, so the
@@ -9,97 +18,13 @@ import { alertDialog, logIn, registeredUser } from './support';
 
 const API = '/norvik_backend';
 
-interface Session {
-  email: string;
-  password: string;
-  token: string;
-  userId: number;
-}
-
-async function session(request: APIRequestContext, tag: string): Promise<Session> {
-  const user = await registeredUser(request, tag);
-  const login = await request.post(`${API}/authenticate/users`, {
-    data: { username: user.email, password: createHash('sha512').update(user.password).digest('hex') },
-  });
-  expect(login.status()).toBe(200);
-  const { token, userId } = (await login.json()) as { token: string; userId: number };
-  return { ...user, token, userId };
-}
-
-async function api(request: APIRequestContext, s: Session, path: string, data: unknown) {
-  const answer = await request.post(`${API}${path}`, {
-    headers: { Authorization: `Bearer ${s.token}` },
-    data,
-  });
-  expect(answer.status(), path).toBe(200);
-  return (await answer.json()) as { status?: boolean; content?: Record<string, unknown> };
-}
-
-async function createPatient(request: APIRequestContext, s: Session, name: string, surname: string) {
-  const body = await api(request, s, '/patients', {
-    userId: String(s.userId),
-    patientName: name,
-    patientSurname: surname,
-    dateBirth: '1950-05-01',
-    // one of its own: the backend keeps one patient per fiscal code
-    cf: `TST${name.slice(0, 3)}50E01H${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}X`.toUpperCase(),
-    cityBirth: 'Roma',
-    district: 'RM',
-    stateBirth: '',
-    room: '12',
-    gender: 'F',
-    patientId: '0',
-  });
-  return Number(body.content?.patientId);
-}
-
-/** Puts a patch on a patient the way a saved summary does. */
-async function bindPatch(
-  request: APIRequestContext,
-  s: Session,
-  patientId: number,
-  deviceId: string,
-  simplingTime = 5,
-) {
-  await api(request, s, '/devices/updateConfiguration', {
-    deviceId,
-    patientId: String(patientId),
-    routerId: null,
-    userId: String(s.userId),
-    name: 'cerotto',
-    sogliaMin: 35,
-    sogliaMax: 37.5,
-    status: 1,
-    simplingTime,
-    simplingFlag: true,
-    lastDateMsg: null,
-  });
-}
-
 async function deviceOf(request: APIRequestContext, s: Session, deviceId: string) {
   return (await api(request, s, '/devices/byDeviceId', { deviceId })).content ?? null;
-}
-
-/** A patch identifier of this run: the letter (or "G1") followed by digits up to 12 characters. */
-function patchId(prefix: 'G1' | 'G0' | 'B0'): string {
-  const digits = `${Date.now()}${Math.floor(Math.random() * 1e6)}`.slice(-10);
-  return `${prefix}${digits}`;
 }
 
 /** The text of a label QR code (the short layout) that holds the identifier. */
 function labelOf(deviceId: string): string {
   return `VLMQR01${deviceId.slice(0, 2)}LBL${deviceId.slice(2, 4)}-${deviceId.slice(4)}`;
-}
-
-function summary(page: Page): Locator {
-  return page.locator('[data-route="/chartPage"]');
-}
-
-async function openSummaryOf(page: Page, name: string): Promise<Locator> {
-  await page.getByRole('button', { name: `Monitoring summary: ${name}` }).click();
-  const screen = summary(page);
-  await expect(screen.getByRole('heading', { name: 'Technical sheet' })).toBeVisible();
-  return screen;
 }
 
 async function scanWithPanel(page: Page, text: string): Promise<void> {

@@ -59,16 +59,29 @@ function stamp(): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
-/** Sends one reading of the carer's patch as a phone does; a value outside 35–37.5 raises an alarm. */
+/**
+ * Sends one reading of the carer's patch as a phone does; a value outside 35–37.5 raises an alarm. The
+ * backend alarms when a patient crosses a threshold, so such a value follows a reading inside them.
+ */
 async function postReading(page: Page, tempValue: string): Promise<void> {
   const login = await page.request.post(`${API}/authenticate/users`, {
     data: { username: carer.email, password: createHash('sha512').update(carer.password).digest('hex') },
   });
   expect(login.status()).toBe(200);
   const { token } = (await login.json()) as { token: string };
+  const reading = (value: string) => ({
+    deviceId: PATCH,
+    routerId: 'applicazione',
+    tempValue: value,
+    timeStamp: stamp(),
+    batteryStatus: 100,
+  });
   const sent = await page.request.post(`${API}/temperatures`, {
     headers: { Authorization: `Bearer ${token}` },
-    data: [{ deviceId: PATCH, routerId: 'applicazione', tempValue, timeStamp: stamp(), batteryStatus: 100 }],
+    data: [
+      ...(Number(tempValue) > 37.5 || Number(tempValue) < 35 ? [reading('36.50')] : []),
+      reading(tempValue),
+    ],
   });
   expect(sent.status()).toBe(200);
 }

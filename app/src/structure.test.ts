@@ -72,7 +72,9 @@ describe('Ionic components', () => {
         ),
     );
     expect(fromIonicReact.filter((name) => name && components.includes(name))).toEqual([]);
-    for (const component of components.filter((name) => !['IonTabs', 'IonTab', 'IonRouterOutlet'].includes(name)))
+    for (const component of components.filter(
+      (name) => !['IonTabs', 'IonTab', 'IonRouterOutlet'].includes(name),
+    ))
       expect(surface).toContain(`export { ${component} } from '@/components/ionic/${component}';`);
   });
 });

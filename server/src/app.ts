@@ -54,6 +54,10 @@ export interface AppOptions {
   loginLimit?: { max: number; windowMs: number };
   /** Registration and recovery requests allowed per address and window. */
   mailLimit?: { max: number; windowMs: number };
+  /** While a patient stays outside a threshold, minutes between two alarms (30 by default). */
+  realarmMinutes?: number;
+  /** Notes one user may save per window. */
+  noteLimit?: { max: number; windowMs: number };
   /** Clock, milliseconds since the epoch. */
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
@@ -94,8 +98,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const repos = createRepositories(
     await openDatabase({ path: options.dbPath, url: options.databaseUrl, schema: options.dbSchema }),
     now,
+    { realarmMs: (options.realarmMinutes ?? 30) * 60_000 },
   );
-  // every write goes through the repositories' database, which tells their caches what changed
   const db = repos.database;
   app.decorate('db', db);
   app.decorate('now', now);
@@ -109,6 +113,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       {
         login: options.loginLimit ?? { max: 10, windowMs: 15 * 60_000 },
         mail: options.mailLimit ?? { max: 30, windowMs: 15 * 60_000 },
+        notes: options.noteLimit ?? { max: 120, windowMs: 15 * 60_000 },
       },
       now,
     ),

@@ -10,6 +10,7 @@ describe('settings', () => {
       demo: true,
       routerSpeed: 60,
       loginFailures: 10,
+      mailRequests: 30,
     });
     expect(s.dbPath).toMatch(/server[\\/]data[\\/]velmora\.db$/);
     expect(s.demoPassword.length).toBeGreaterThan(0);
@@ -27,6 +28,7 @@ describe('settings', () => {
       DEMO: 'off',
       DEMO_PASSWORD: 'altra',
       ROUTER_SPEED: '600',
+      MAIL_RATE_LIMIT: '300',
     });
     expect(s).toMatchObject({
       port: 9090,
@@ -35,6 +37,7 @@ describe('settings', () => {
       demo: false,
       demoPassword: 'altra',
       routerSpeed: 600,
+      mailRequests: 300,
     });
   });
 
@@ -43,6 +46,7 @@ describe('settings', () => {
     ['TOKEN_TTL_SECONDS', '-5'],
     ['ROUTER_SPEED', '-1'],
     ['LOGIN_RATE_LIMIT', 'x'],
+    ['MAIL_RATE_LIMIT', '0'],
   ])('refuses %s=%s', (key, value) => {
     expect(() => readSettings({ [key]: value })).toThrow(key);
   });

@@ -16,6 +16,10 @@ export interface Settings {
   routerSpeed: number;
   /** Failed logins allowed per account in 15 minutes (ten times as many per address). */
   loginFailures: number;
+  /** Registration and recovery requests allowed per address in 15 minutes. */
+  mailRequests: number;
+  /** While a patient stays outside a threshold, minutes between two alarms. */
+  realarmMinutes: number;
 }
 
 const positive = (value: string | undefined, fallback: number, name: string): number => {
@@ -63,5 +67,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     demoPassword: env.DEMO_PASSWORD || 'velmora-demo',
     routerSpeed: env.ROUTER_SPEED === '0' ? 0 : positive(env.ROUTER_SPEED, 60, 'ROUTER_SPEED'),
     loginFailures: positive(env.LOGIN_RATE_LIMIT, 10, 'LOGIN_RATE_LIMIT'),
+    mailRequests: positive(env.MAIL_RATE_LIMIT, 30, 'MAIL_RATE_LIMIT'),
+    realarmMinutes: positive(env.REALARM_MINUTES, 30, 'REALARM_MINUTES'),
   };
 }

@@ -277,7 +277,8 @@ describe('devices and readings', () => {
 
   it('a reading above the threshold yields a notification whose value sits at characters 46 to 50', async () => {
     const { service, rows, user } = await session();
-    const g = rows.find((r) => /^G0/.test(r.deviceId))!;
+    // another patch than the tests above send to in the same second (one reading per patch and second)
+    const g = rows.filter((r) => /^G0/.test(r.deviceId))[1]!;
     const count = Number(await service.countNotifications(user.userId!));
     await service.sendTemperature('38.46', g.deviceId);
     expect(Number(await service.countNotifications(user.userId!))).toBe(count + 1);

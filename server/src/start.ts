@@ -26,6 +26,8 @@ const app = await buildApp({
   simulator: settings.demo && settings.routerSpeed > 0 ? { speed: settings.routerSpeed } : false,
   reminders: true,
   loginLimit: { max: settings.loginFailures, windowMs: 15 * 60_000 },
+  mailLimit: { max: settings.mailRequests, windowMs: 15 * 60_000 },
+  realarmMinutes: settings.realarmMinutes,
   mailbox: settings.demo,
   staticDir: serveApp ? join(import.meta.dirname, '../../app/dist') : null,
   backendOrigins: backendOrigins(process.env.VITE_BACKEND_URL),

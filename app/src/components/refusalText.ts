@@ -5,6 +5,7 @@ const REASON_KEYS: Record<Exclude<RefusalReason, 'other'>, string> = {
   unmonitored: 'rifiutoNessunPaziente',
   forbidden: 'rifiutoNonConsentito',
   invalid: 'rifiutoNonValida',
+  conflict: 'rifiutoDoppione',
 };
 
 /**

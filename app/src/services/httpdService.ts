@@ -286,24 +286,30 @@ export class HttpdService {
    * Logs in with an e-mail address and a password digest (or the stored credential). Gives no user for a
    * refused login, an unknown status, an unreachable backend or a body that is not JSON. After a login
    * the token is stored and the list keys created, only once the result has reached the caller.
+   *
+   * A login called off through `signal` (another login took the session over) stores nothing, whenever its
+   * answer comes, and gives no user.
    */
-  async logIn(username: string, password: string): Promise<Utente | null> {
-    return (await this.authenticate(username, password)).user;
+  async logIn(username: string, password: string, signal?: AbortSignal): Promise<Utente | null> {
+    return (await this.authenticate(username, password, signal)).user;
   }
 
   private async authenticate(
     username: string | null,
     password: string | null,
+    signal?: AbortSignal,
   ): Promise<{ user: Utente | null; stored: Promise<void> }> {
     const none = { user: null, stored: Promise.resolve() };
     return this.run({ value: none }, async () => {
+      if (signal?.aborted) return none;
       const response = await this.send('login', 'POST', '/authenticate/users', { username, password }, false);
+      if (signal?.aborted) return none;
       if (response.status === 204 || response.status === 401 || response.status === 500) return none;
       if (response.status !== 200) throw new Failure('unknown login status');
       const body = objectOf(this.parse(response));
       if (body.token === '') return none;
       const user = readRecord(() => Utente.fromLogin(body));
-      return { user, stored: this.storeLogin(user) };
+      return { user, stored: this.storeLogin(user, signal) };
     });
   }
 
@@ -331,12 +337,14 @@ export class HttpdService {
   }
 
   /** Stores the new token and creates the list keys after the caller has had the login result. */
-  private storeLogin(user: Utente): Promise<void> {
+  private storeLogin(user: Utente, signal?: AbortSignal): Promise<void> {
     return new Promise((resolve) => {
       setTimeout(async () => {
         try {
-          if (user.token !== null) await this.storage.setToken(user.token);
-          await this.storage.checkBleDevice();
+          if (!signal?.aborted) {
+            if (user.token !== null) await this.storage.setToken(user.token);
+            await this.storage.checkBleDevice();
+          }
         } catch {
           // the store keeps whatever it could write
         }

@@ -80,6 +80,12 @@ describe('readings waiting on the phone', () => {
     ],
     ['422', 422, { status: false, error: 'Unprocessable' }, 'invalid'],
     ['403', 403, { status: false, error: 'Operazione non consentita' }, 'forbidden'],
+    [
+      '409 for another value of the patch at that second',
+      409,
+      { status: false, error: 'Il dispositivo ha già una misurazione diversa con la stessa data e ora' },
+      'conflict',
+    ],
     ['404 without a readable reason', 404, 'gone', 'other'],
   ])(
     'a reading refused with %s stays, marked, and the same account does not send it again',

@@ -8,7 +8,7 @@ export { TEMP_NOT_SENT };
  * monitors no patient, this account may not send for the patch's patient, the reading is malformed, or a
  * reason of the backend's own that the app does not know (its text is shown as it came).
  */
-export type RefusalReason = 'timeStamp' | 'unmonitored' | 'forbidden' | 'invalid' | 'other';
+export type RefusalReason = 'timeStamp' | 'unmonitored' | 'forbidden' | 'invalid' | 'conflict' | 'other';
 
 /** A refusal as the waiting list keeps it, until the nurse discards the reading. */
 export interface Refusal {
@@ -76,7 +76,14 @@ export function keyOf(reading: Pick<PendingReading, 'deviceId' | 'timeStamp' | '
   return `${reading.deviceId}|${reading.timeStamp}|${reading.tempValue}`;
 }
 
-const REASONS: ReadonlySet<string> = new Set(['timeStamp', 'unmonitored', 'forbidden', 'invalid', 'other']);
+const REASONS: ReadonlySet<string> = new Set([
+  'timeStamp',
+  'unmonitored',
+  'forbidden',
+  'invalid',
+  'conflict',
+  'other',
+]);
 
 function refusalOf(value: unknown): Refusal | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
@@ -153,6 +160,8 @@ export function reasonOf(status: number | null, message: string | null): Refusal
   if (/non è associato a nessun paziente/i.test(text)) return 'unmonitored';
   if (status === 403 || /non consentit/i.test(text)) return 'forbidden';
   if (status === 400 || status === 422) return 'invalid';
+  // the backend keeps one reading per patch and second, and already has another value for this one
+  if (status === 409) return 'conflict';
   return 'other';
 }
 

@@ -32,6 +32,9 @@ export function bytesReply(body: string | Uint8Array, contentType: string | null
   return { status, headers: contentType === null ? {} : { 'content-type': contentType }, body };
 }
 
+/** An answer as queued: given, made from the request, or made from it later (an answer held back). */
+export type Scripted = Reply | ((request: RecordedRequest) => Reply | Promise<Reply>);
+
 /** The body text of a recorded request, as UTF-8. */
 export function bodyText(request: RecordedRequest): string {
   return request.body.toString('utf8');
@@ -43,7 +46,7 @@ export function bodyText(request: RecordedRequest): string {
  */
 export class ScriptedServer {
   readonly requests: RecordedRequest[] = [];
-  private readonly queue: (Reply | ((request: RecordedRequest) => Reply))[] = [];
+  private readonly queue: Scripted[] = [];
   private readonly sockets = new Set<Socket>();
   private readonly server: Server;
   private port = 0;
@@ -52,7 +55,7 @@ export class ScriptedServer {
     this.server = createServer((req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
-      req.on('end', () => {
+      req.on('end', async () => {
         const recorded: RecordedRequest = {
           method: req.method ?? '',
           path: req.url ?? '',
@@ -61,7 +64,7 @@ export class ScriptedServer {
         };
         this.requests.push(recorded);
         const next = this.queue.shift();
-        const reply = typeof next === 'function' ? next(recorded) : next;
+        const reply = typeof next === 'function' ? await next(recorded) : next;
         if (reply === undefined) {
           res.writeHead(599, { 'content-type': 'text/plain' }).end('unscripted request');
         } else if ('destroy' in reply) {
@@ -92,8 +95,8 @@ export class ScriptedServer {
     return `http://127.0.0.1:${this.port}`;
   }
 
-  /** Queues answers for the next requests, in order; a function answers from the request. */
-  script(...replies: (Reply | ((request: RecordedRequest) => Reply))[]): this {
+  /** Queues answers for the next requests, in order; a function answers from the request, now or later. */
+  script(...replies: Scripted[]): this {
     this.queue.push(...replies);
     return this;
   }

@@ -191,4 +191,32 @@ export const migrations: Migration[] = [
   },
   boundDeviceStates,
   noteTimesWithBlank,
+  {
+    // One reading per patch and time stamp, one note per patient, author, stamp and text: the first of each
+    // duplicate stays. The change counters move in the same transaction as the writes they count, and each
+    // reading keeps the counter value of its write, so an instance sees which patients have new readings.
+    sqlite: `
+      DELETE FROM readings WHERE id NOT IN (SELECT MIN(id) FROM readings GROUP BY device_id, time_stamp);
+      CREATE UNIQUE INDEX readings_once ON readings(device_id, time_stamp);
+      DELETE FROM notes WHERE id NOT IN (SELECT MIN(id) FROM notes GROUP BY patient_id, user_id, date_insert, text);
+      CREATE UNIQUE INDEX notes_once ON notes(patient_id, user_id, date_insert, text);
+      CREATE INDEX notes_patient_date ON notes(patient_id, date_insert, id);
+      CREATE INDEX notifications_alarm ON notifications(patient_id, kind, time_stamp);
+      CREATE TABLE changes (topic TEXT PRIMARY KEY, version INTEGER NOT NULL);
+      INSERT INTO changes (topic, version) VALUES ('lists', 0), ('readings', 0);
+      ALTER TABLE readings ADD COLUMN change_seq INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX readings_change ON readings(change_seq);`,
+    postgres: `
+      DELETE FROM readings WHERE id NOT IN (SELECT MIN(id) FROM readings GROUP BY device_id, time_stamp);
+      CREATE UNIQUE INDEX readings_once ON readings(device_id, time_stamp);
+      CREATE INDEX readings_patient_newest ON readings(patient_id, time_stamp, id);
+      DELETE FROM notes WHERE id NOT IN (SELECT MIN(id) FROM notes GROUP BY patient_id, user_id, date_insert, md5(text));
+      CREATE UNIQUE INDEX notes_once ON notes(patient_id, user_id, date_insert, md5(text));
+      CREATE INDEX notes_patient_date ON notes(patient_id, date_insert, id);
+      CREATE INDEX notifications_alarm ON notifications(patient_id, kind, time_stamp);
+      CREATE TABLE changes (topic TEXT PRIMARY KEY, version BIGINT NOT NULL);
+      INSERT INTO changes (topic, version) VALUES ('lists', 0), ('readings', 0);
+      ALTER TABLE readings ADD COLUMN change_seq BIGINT NOT NULL DEFAULT 0;
+      CREATE INDEX readings_change ON readings(change_seq);`,
+  },
 ];

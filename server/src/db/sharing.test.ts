@@ -9,6 +9,7 @@ import {
   makeUser,
   patchId,
   reading,
+  renamePatch,
   TEST_DATABASE_URL,
 } from '../test/helpers.ts';
 
@@ -34,6 +35,40 @@ describe.skipIf(!TEST_DATABASE_URL)('instances sharing one PostgreSQL database',
     expect(last.json().content[0]).toMatchObject([{ tempValue: 38.4 }]);
     const unread = await call(one, user.token, '/notifications/getCountNoRead', { userId: String(user.id) });
     expect(unread.json().content).toBe(1);
+  });
+
+  it("keep each one's poll answers current with the writes the other makes", async () => {
+    shared = await makeSharedServers(2);
+    const [one, two] = shared.servers;
+    const user = await makeUser(one);
+    const patientId = await makePatient(one, user);
+    const patch = patchId('G');
+    await attach(one, user, patientId, patch);
+    const at = (minute: number) => `2025-03-05 10:${String(minute).padStart(2, '0')}:00`;
+    await call(one, user.token, '/temperatures', reading(patch, '36.50', at(10)));
+    const poll = () =>
+      call(one, user.token, '/temperatures/foundNewTemp', [
+        { patientId: String(patientId), timeStamp: at(10) },
+      ]);
+    const names = async () =>
+      (await call(one, user.token, '/devices/getDevicesPatients', { userId: String(user.id) }))
+        .json()
+        .content.map((d: { name: string | null }) => d.name);
+    // both answers are kept by the first instance
+    expect((await poll()).json().content).toEqual([[]]);
+    expect((await poll()).json().content).toEqual([[]]);
+    expect(await names()).toEqual([null]);
+
+    await call(two, user.token, '/temperatures', reading(patch, '37.40', at(20)));
+    expect((await poll()).json().content[0]).toMatchObject([{ tempValue: 37.4 }]);
+    await renamePatch(two, user, patientId, patch, 'letto 3');
+    expect(await names()).toEqual(['letto 3']);
+    await call(two, user.token, '/patients/dissociaUser', {
+      userId: String(user.id),
+      patientId: String(patientId),
+    });
+    expect(await names()).toEqual([]);
+    expect((await poll()).json().content).toEqual([[]]);
   });
 
   it('count failed logins together', async () => {

@@ -22,10 +22,13 @@ export const REFUSALS = {
   badCredentials: [401, 'Credenziali non valide'],
   noToken: [401, 'Token assente, non valido o scaduto'],
   alreadyRegistered: [409, 'Utente già registrato'],
+  /** Another value for a time stamp of the patch already stored. */
+  readingConflict: [409, 'Il dispositivo ha già una misurazione diversa con la stessa data e ora'],
   registrationEmail: [417, 'Indirizzo e-mail non valido'],
   recoveryEmail: [400, 'Indirizzo e-mail non valido'],
   tooManyLogins: [429, 'Troppi tentativi di accesso, riprovare più tardi'],
   tooManyRequests: [429, 'Troppe richieste, riprovare più tardi'],
+  tooManyNotes: [429, 'Troppe note in poco tempo, riprovare più tardi'],
 } as const satisfies Record<string, readonly [number, string]>;
 
 export type RefusalKind = keyof typeof REFUSALS;

@@ -55,6 +55,8 @@ export interface LimitSettings {
   login: { max: number; windowMs: number };
   /** Registration and recovery requests allowed per address and window. */
   mail: { max: number; windowMs: number };
+  /** Notes one user may save per window. */
+  notes: { max: number; windowMs: number };
 }
 
 /** The account a login names, as the user table compares it. */
@@ -81,6 +83,7 @@ const presentsCredential = (request: FastifyRequest) => {
 export function createLimits(db: Db, settings: LimitSettings, now: () => number) {
   const mail = createRateLimiter(db, { name: 'mail', ...settings.mail, now });
   const loginAccount = createRateLimiter(db, { name: 'login-account', ...settings.login, now });
+  const notes = createRateLimiter(db, { name: 'notes', ...settings.notes, now });
   const addressLimit = { max: settings.login.max * 10, windowMs: settings.login.windowMs, now };
   const loginAddress = createRateLimiter(db, { name: 'login-address', ...addressLimit });
   const credentialAddress = createRateLimiter(db, { name: 'login-credential', ...addressLimit });
@@ -102,6 +105,10 @@ export function createLimits(db: Db, settings: LimitSettings, now: () => number)
   const held = new WeakMap<FastifyRequest, [RateLimiter, Taken][]>();
 
   return {
+    /** Whether the user may save one more note now; every save counts. */
+    async noteAllowed(userId: number): Promise<boolean> {
+      return (await notes.take(String(userId))) !== null;
+    },
     /** Mail-sending requests: every request counts against its address. */
     async mail(request: FastifyRequest, reply: FastifyReply) {
       if (!(await mail.take(request.ip))) return refuse(reply, 'tooManyRequests');

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts';
 import { formatLocal } from '../services/time.ts';
+import { write } from './changes.ts';
 
 export interface DeviceRow {
   device_id: string;
@@ -95,13 +96,18 @@ export function createDevicesRepository(db: Db, now: () => number) {
         if (current?.patient_id != null && current.patient_id !== patientId)
           return { ok: false, reason: 'in-use' };
         if (current?.patient_id !== patientId) {
-          await db.run(`UPDATE devices SET ${RELEASED} WHERE patient_id = ?`, [patientId]);
+          await write(db, 'lists', `UPDATE devices SET ${RELEASED} WHERE patient_id = ?`, [patientId]);
         }
         if (!current) {
-          await db.run('INSERT INTO devices (device_id, name, status) VALUES (?, ?, 1)', [deviceId, null]);
+          await write(db, 'lists', 'INSERT INTO devices (device_id, name, status) VALUES (?, ?, 1)', [
+            deviceId,
+            null,
+          ]);
         }
         if (current?.patient_id !== patientId) {
-          await db.run(
+          await write(
+            db,
+            'lists',
             'UPDATE devices SET patient_id = ?, user_id = ?, status = 1, started_at = ? WHERE device_id = ?',
             [patientId, userId, formatLocal(now()), deviceId],
           );
@@ -113,7 +119,9 @@ export function createDevicesRepository(db: Db, now: () => number) {
 
     async configure(deviceId: string, config: Partial<DeviceConfig>): Promise<DeviceRow> {
       const d = (await repo.find(deviceId))!;
-      await db.run(
+      await write(
+        db,
+        'lists',
         `UPDATE devices SET name = ?, router_id = ?, status = ?, sampling_time = ?, simpling_flag = ?, soglia_min = ?,
            soglia_max = ? WHERE device_id = ?`,
         [
@@ -132,12 +140,14 @@ export function createDevicesRepository(db: Db, now: () => number) {
 
     /** Ends the monitoring: the patch is free for another patient, without the name given for the last one. */
     async stop(deviceId: string): Promise<void> {
-      await db.run(`UPDATE devices SET ${RELEASED} WHERE device_id = ?`, [deviceId]);
+      await write(db, 'lists', `UPDATE devices SET ${RELEASED} WHERE device_id = ?`, [deviceId]);
     },
 
     /** Switches reminders on; `intervalMinutes` without a reading raises a reminder. */
     async enableReminders(deviceId: string, intervalMinutes: number): Promise<DeviceRow> {
-      await db.run(
+      await write(
+        db,
+        'lists',
         'UPDATE devices SET reminder_since = ?, reminder_interval = ?, last_reminder_at = NULL WHERE device_id = ?',
         [formatLocal(now()), intervalMinutes, deviceId],
       );
@@ -145,7 +155,9 @@ export function createDevicesRepository(db: Db, now: () => number) {
     },
 
     async disableReminders(deviceId: string): Promise<DeviceRow> {
-      await db.run(
+      await write(
+        db,
+        'lists',
         'UPDATE devices SET reminder_since = NULL, reminder_interval = NULL, last_reminder_at = NULL WHERE device_id = ?',
         [deviceId],
       );

@@ -5,27 +5,26 @@ import { createDevicesRepository, type DeviceConfig } from './devices.ts';
 import { createNotesRepository } from './notes.ts';
 import { createNotificationsRepository } from './notifications.ts';
 import { createPatientsRepository, type PatientData } from './patients.ts';
-import { PollCache, trackWrites } from './pollCache.ts';
-import { createTemperaturesRepository, type ReadingInput, type ReadingRow } from './temperatures.ts';
+import { newerCount, newestJson, PollCache } from './pollCache.ts';
+import {
+  createTemperaturesRepository,
+  type ReadingInput,
+  type ReadingRow,
+  type TemperatureOptions,
+} from './temperatures.ts';
 import { type AuthUser, createUsersRepository } from './users.ts';
 
+export type RepositoryOptions = TemperatureOptions;
+
 /** Every repository, unchecked: for the demo seed, the router simulator, the reminder check and tests. */
-function createUnscoped(db: Db, now: () => number, cache: PollCache | null) {
+function createUnscoped(db: Db, now: () => number, options: RepositoryOptions) {
   const users = createUsersRepository(db, now);
   const patients = createPatientsRepository(db, now);
   const devices = createDevicesRepository(db, now);
   const notifications = createNotificationsRepository(db);
-  const temperatures = createTemperaturesRepository(db, devices, patients, notifications);
+  const temperatures = createTemperaturesRepository(db, devices, patients, notifications, options);
   const notes = createNotesRepository(db);
   const comuni = createComuniRepository();
-  if (cache) {
-    const store = temperatures.store;
-    temperatures.store = async (inputs, userId) => {
-      const result = await store(inputs, userId);
-      if (result.ok) for (const row of result.readings) cache.noteReading(row.patient_id, row.time_stamp);
-      return result;
-    };
-  }
   return { users, patients, devices, notifications, temperatures, notes, comuni };
 }
 
@@ -35,7 +34,19 @@ export type UnscopedRepositories = ReturnType<typeof createUnscoped>;
  * What one user may reach. Each finder answers null (or false, or nothing) for what lies outside the user's
  * patients, patches, notes and notifications, so a route built on this view cannot leak another user's data.
  */
-function scopedTo(r: UnscopedRepositories, user: AuthUser, cache: PollCache | null) {
+/**
+ * Readings one poll answer holds at most (some 300 kB): a dashboard polling every few seconds never comes
+ * near it; a body asking for every reading of thousands of patients at once gets the newest of each.
+ */
+export const POLL_READINGS = 2000;
+
+/** Per poll body kept read (`LastPolls`), the answer it got, with what it was built from. */
+const pollAnswers = new WeakMap<
+  PollItems,
+  { linked: Set<number>; state: string; found: Map<number, string> }
+>();
+
+function scopedTo(r: UnscopedRepositories, user: AuthUser, cache: PollCache) {
   const isLinked = (patientId: number) => r.patients.isLinked(user.id, patientId);
   /** The patch when it monitors a patient linked to the user. */
   const ownDevice = async (deviceId: string) => {
@@ -50,8 +61,11 @@ function scopedTo(r: UnscopedRepositories, user: AuthUser, cache: PollCache | nu
     return note;
   };
   const lookUp = (patientId: number) => r.patients.findForLookup(user, patientId);
-  const linkedIds = () =>
-    cache ? cache.linkedIds(user.id, () => r.patients.linkedIds(user.id)) : r.patients.linkedIds(user.id);
+  /** The user's linked patients, after the cache has caught up with every committed write. */
+  const linkedIds = async () => {
+    await cache.sync();
+    return cache.linkedIds(user.id, () => r.patients.linkedIds(user.id));
+  };
 
   return {
     user,
@@ -88,10 +102,10 @@ function scopedTo(r: UnscopedRepositories, user: AuthUser, cache: PollCache | nu
     },
 
     devices: {
-      list: () =>
-        cache
-          ? cache.deviceList(user.id, () => r.devices.listForUser(user.id))
-          : r.devices.listForUser(user.id),
+      async list() {
+        await cache.sync();
+        return cache.deviceList(user.id, () => r.devices.listForUser(user.id));
+      },
       own: ownDevice,
       /** A free patch is shown to anyone who holds it; one in use only to the users of its patient. */
       async visible(deviceId: string) {
@@ -127,41 +141,53 @@ function scopedTo(r: UnscopedRepositories, user: AuthUser, cache: PollCache | nu
     temperatures: {
       store: (inputs: ReadingInput[]) => r.temperatures.store(inputs, user.id),
       /**
-       * As the unscoped query, for the positions of the items that have readings: a patient not linked to
-       * the user has none.
+       * The answer to a poll for newer readings: per position of an item with readings newer than its
+       * time (the newest `LAST_READINGS`, oldest first), their JSON array; a patient not linked to the user
+       * has none. Built from each patient's newest readings kept in memory, so the work is at most those of
+       * each of the user's patients, whatever the poll holds; a poll sent again as it was, with nothing
+       * written since, gets the answer it got. At most `POLL_READINGS` readings in all.
        */
-      async newerThanMany(items: PollItems): Promise<Map<number, ReadingRow[]>> {
+      async poll(items: PollItems): Promise<Map<number, string>> {
         const linked = await linkedIds();
-        const found = new Map<number, ReadingRow[]>();
-        // the items worth a query, and where each one stands in the poll
-        const asked: { patientId: number; timeStamp: string }[] = [];
-        const at: number[] = [];
-        const ask = (i: number) => {
-          asked.push({ patientId: items.patientId(i), timeStamp: items.timeStamp(i) });
-          at.push(i);
-        };
-        if (cache) {
-          // only the patients whose newest reading is after the time the poll gives are asked for readings;
-          // the newest of patients not seen before is looked up first, in one query for all
-          const { newer, unknown } = cache.newerAmong(items, linked);
-          for (const i of newer) ask(i);
-          if (unknown.length > 0) {
-            const ids = [...new Set(unknown.map((i) => items.patientId(i)))];
-            await cache.learnNewest(ids, r.temperatures.newestOfPatients);
-            for (const i of unknown) if (cache.hasNewer(items.patientId(i), items, i) !== false) ask(i);
-          }
-        } else for (let i = 0; i < items.length; i++) if (linked.has(items.patientId(i))) ask(i);
-        if (asked.length === 0) return found;
-        const readings = await r.temperatures.newerThanMany(asked);
-        readings.forEach((list, k) => {
-          if (list.length > 0) found.set(at[k], list);
-        });
+        const state = cache.pollState();
+        const kept = pollAnswers.get(items);
+        if (kept && kept.linked === linked && kept.state === state) return kept.found;
+        // the positions worth an answer: items of patients whose newest reading is after the item's time;
+        // the newest of patients not seen before is looked up first, in one query for all
+        const positions: number[] = [];
+        const { newer, unknown } = cache.newerAmong(items, linked);
+        positions.push(...newer);
+        if (unknown.length > 0) {
+          const ids = [...new Set(unknown.map((i) => items.patientId(i)))];
+          await cache.learnNewest(ids, r.temperatures.newestOfPatients);
+          for (const i of unknown)
+            if (cache.hasNewer(items.patientId(i), items, i) !== false) positions.push(i);
+        }
+        const found = new Map<number, string>();
+        if (positions.length > 0) {
+          const patients = [...new Set(positions.map((i) => items.patientId(i)))];
+          const recent = await cache.recentMany(patients, r.temperatures.lastOfMany);
+          const counts = positions.map((i) => newerCount(recent.get(items.patientId(i))!, items, i));
+          // a poll that would bring more than POLL_READINGS gives each item its newest readings within
+          // an equal share of them, at least the newest one
+          const total = counts.reduce((sum, n) => sum + n, 0);
+          const share =
+            total > POLL_READINGS ? Math.max(1, Math.floor(POLL_READINGS / positions.length)) : Infinity;
+          positions.forEach((i, k) => {
+            if (counts[k] > 0)
+              found.set(i, newestJson(recent.get(items.patientId(i))!, Math.min(counts[k], share)));
+          });
+        }
+        pollAnswers.set(items, { linked, state, found });
         return found;
       },
       /** The newest readings of each patient; none for a patient not linked to the user. */
       async lastMany(patientIds: number[]) {
         const linked = await linkedIds();
-        return Promise.all(patientIds.map((id) => (linked.has(id) ? r.temperatures.last(id) : [])));
+        const each = new Map<number, Promise<ReadingRow[]>>();
+        for (const id of patientIds)
+          if (linked.has(id) && !each.has(id)) each.set(id, r.temperatures.last(id));
+        return Promise.all(patientIds.map((id) => each.get(id) ?? []));
       },
       async between(patientId: number, start: string, end: string) {
         return (await isLinked(patientId)) ? r.temperatures.between(patientId, start, end) : null;
@@ -207,12 +233,14 @@ function scopedTo(r: UnscopedRepositories, user: AuthUser, cache: PollCache | nu
 export type UserRepositories = ReturnType<typeof scopedTo>;
 
 /** The repositories of one database, reached per user through `for`. */
-export function createRepositories(database: Db, now: () => number) {
-  // One process alone writes a SQLite file, so it may keep answers in memory between its own writes.
-  const tracked = database.dialect === 'sqlite' ? trackWrites(database) : null;
-  const db = tracked?.db ?? database;
-  const cache = tracked ? new PollCache(tracked.stamp) : null;
-  const unscoped = createUnscoped(db, now, cache);
+export function createRepositories(
+  database: Db,
+  now: () => number,
+  options: RepositoryOptions = { realarmMs: 30 * 60_000 },
+) {
+  const db = database;
+  const unscoped = createUnscoped(db, now, options);
+  const cache = new PollCache(db, unscoped.temperatures.newestWrittenBetween);
   const { users } = unscoped;
   return {
     /** The view a route of a logged-in user works with. */
@@ -230,7 +258,7 @@ export function createRepositories(database: Db, now: () => number) {
       authenticate: users.authenticate,
     },
     unscoped,
-    /** The database the repositories write through; other writers use it too, so caches see every change. */
+    /** The database the repositories write through. */
     database: db,
   };
 }

@@ -20,6 +20,9 @@ export function noteJson(n: NoteRow) {
   };
 }
 
+/** Notes of a patient one list answer holds at most: its newest. */
+export const NOTE_LIST_LIMIT = 200;
+
 export function createNotesRepository(db: Db) {
   const repo = {
     find(id: number): Promise<NoteRow | null> {
@@ -33,9 +36,16 @@ export function createNotesRepository(db: Db) {
       text: string;
       dateInsert: string;
     }): Promise<NoteRow> {
-      return (await db.get<NoteRow>(
-        'INSERT INTO notes (patient_id, user_id, note_type_id, text, date_insert) VALUES (?, ?, ?, ?, ?) RETURNING *',
+      // one note per patient, author, stamp and text: the same note sent again is the one stored
+      const added = await db.get<NoteRow>(
+        `INSERT INTO notes (patient_id, user_id, note_type_id, text, date_insert) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT DO NOTHING RETURNING *`,
         [n.patientId, n.userId, n.noteTypeId, n.text, n.dateInsert],
+      );
+      if (added) return added;
+      return (await db.get<NoteRow>(
+        'SELECT * FROM notes WHERE patient_id = ? AND user_id = ? AND date_insert = ? AND text = ?',
+        [n.patientId, n.userId, n.dateInsert, n.text],
       ))!;
     },
 
@@ -49,11 +59,13 @@ export function createNotesRepository(db: Db) {
       await db.run('DELETE FROM notes WHERE id = ?', [id]);
     },
 
-    /** The patient's notes in the order they were written. */
+    /** The patient's newest `NOTE_LIST_LIMIT` notes, in the order they were written. */
     listForPatient(patientId: number): Promise<NoteRow[]> {
-      return db.all<NoteRow>('SELECT * FROM notes WHERE patient_id = ? ORDER BY date_insert, id', [
-        patientId,
-      ]);
+      return db.all<NoteRow>(
+        `SELECT * FROM (SELECT * FROM notes WHERE patient_id = ? ORDER BY date_insert DESC, id DESC LIMIT ?) AS newest
+           ORDER BY date_insert, id`,
+        [patientId, NOTE_LIST_LIMIT],
+      );
     },
   };
   return repo;

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import { write } from './changes.ts';
 import { RELEASED } from './devices.ts';
 import { type AuthUser, isProfessional } from './users.ts';
 
@@ -174,7 +175,9 @@ export function createPatientsRepository(db: Db, now: () => number) {
     /** Updates the personal data of a patient the user may look up, and links it to the user. */
     update(user: AuthUser, id: number, data: PatientData): Promise<PatientRow> {
       return db.transaction(async () => {
-        await db.run(
+        await write(
+          db,
+          'lists',
           `UPDATE patients SET name = ?, surname = ?, cf = ?, date_birth = ?, state_birth = ?, city_birth = ?,
              district = ?, gender = ?, room = ?, search_text = ? WHERE id = ?`,
           [
@@ -202,17 +205,19 @@ export function createPatientsRepository(db: Db, now: () => number) {
       sogliaMax: number,
       samplingTime: number,
     ): Promise<PatientRow> {
-      await db.run('UPDATE patients SET soglia_min = ?, soglia_max = ?, sampling_time = ? WHERE id = ?', [
-        sogliaMin,
-        sogliaMax,
-        samplingTime,
-        id,
-      ]);
+      await write(
+        db,
+        'lists',
+        'UPDATE patients SET soglia_min = ?, soglia_max = ?, sampling_time = ? WHERE id = ?',
+        [sogliaMin, sogliaMax, samplingTime, id],
+      );
       return (await repo.find(id))!;
     },
 
     async link(userId: number, patientId: number): Promise<void> {
-      await db.run(
+      await write(
+        db,
+        'lists',
         'INSERT INTO user_patients (user_id, patient_id, linked_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
         [userId, patientId, now()],
       );
@@ -221,17 +226,19 @@ export function createPatientsRepository(db: Db, now: () => number) {
     /** Removes the link; a patient nobody follows any more has its patch released. */
     unlink(userId: number, patientId: number): Promise<boolean> {
       return db.transaction(async () => {
-        const removed = await db.run('DELETE FROM user_patients WHERE user_id = ? AND patient_id = ?', [
-          userId,
-          patientId,
-        ]);
+        const removed = await write(
+          db,
+          'lists',
+          'DELETE FROM user_patients WHERE user_id = ? AND patient_id = ?',
+          [userId, patientId],
+        );
         if (removed.changes === 0) return false;
         const followers = await db.get<{ n: number }>(
           'SELECT COUNT(*) AS n FROM user_patients WHERE patient_id = ?',
           [patientId],
         );
         if (followers?.n === 0) {
-          await db.run(`UPDATE devices SET ${RELEASED} WHERE patient_id = ?`, [patientId]);
+          await write(db, 'lists', `UPDATE devices SET ${RELEASED} WHERE patient_id = ?`, [patientId]);
         }
         return true;
       });

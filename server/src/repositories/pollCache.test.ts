@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Db } from '../db/index.ts';
 import { PollItems } from '../services/pollItems.ts';
 import {
   attach,
@@ -9,31 +10,41 @@ import {
   makeUser,
   patchId,
   reading,
-  TEST_DATABASE_URL,
+  renamePatch,
   type TestUser,
 } from '../test/helpers.ts';
-import { PollCache, tablesWrittenBy } from './pollCache.ts';
+import { PollCache } from './pollCache.ts';
 
-describe('the tables a statement writes', () => {
-  it.each([
-    ['SELECT * FROM readings WHERE patient_id = ?', []],
-    ['INSERT INTO readings (device_id) VALUES (?) RETURNING *', ['readings']],
-    ['UPDATE devices SET patient_id = NULL WHERE device_id = ?', ['devices']],
-    ['DELETE FROM user_patients WHERE user_id = ?', ['user_patients']],
-    ['INSERT OR IGNORE INTO user_patients (user_id, patient_id) VALUES (?, ?)', ['user_patients']],
-    ['INSERT INTO rate_limits (k) VALUES (?) ON CONFLICT (k) DO UPDATE SET n = n + 1', ['rate_limits']],
-  ])('%s', (sql, tables) => {
-    expect(tablesWrittenBy(sql)).toEqual(tables);
+/**
+ * A cache over counters held here: `write` stores a reading of a patient (the counter moves), `sync` is
+ * the catch-up every request starts with.
+ */
+function cacheOf() {
+  const counters = { lists: 0, readings: 0 };
+  const written: [number, number, string][] = [];
+  const db = {
+    all: async () => [
+      { topic: 'lists', version: counters.lists },
+      { topic: 'readings', version: counters.readings },
+    ],
+  } as unknown as Db;
+  const cache = new PollCache(db, async (after, upTo) => {
+    const newest = new Map<number, string>();
+    for (const [seq, patientId, time] of written)
+      if (seq > after && seq <= upTo && time > (newest.get(patientId) ?? '')) newest.set(patientId, time);
+    return newest;
   });
-});
+  return {
+    cache,
+    write(patientId: number, time: string) {
+      written.push([++counters.readings, patientId, time]);
+    },
+    sync: () => cache.sync(),
+  };
+}
 
 describe('newest reading times', () => {
   const NEWEST = '2025-03-05 10:07:09';
-  /** A cache whose readings table moves when `write` is called. */
-  function cacheOf() {
-    let version = 0;
-    return { cache: new PollCache(() => String(version)), write: () => version++ };
-  }
   const pollOf = (...times: string[]) =>
     PollItems.of(times.map((timeStamp) => ({ patientId: '1', timeStamp })));
 
@@ -58,17 +69,25 @@ describe('newest reading times', () => {
     expect(cache.hasNewer(2, pollOf('0000-01-01'), 0)).toBeNull();
   });
 
-  it('are not kept when readings are written while they are looked up, and follow later readings', async () => {
-    const { cache, write } = cacheOf();
-    await cache.learnNewest([1], async () => {
-      write();
-      return new Map([[1, NEWEST]]);
+  it('are not kept when the cache catches up while they are looked up, and follow later readings', async () => {
+    const { cache, write, sync } = cacheOf();
+    await sync();
+    await cache.learnNewest([1, 2], async () => {
+      write(1, '2025-03-05 10:07:30');
+      await sync();
+      return new Map([
+        [1, NEWEST],
+        [2, NEWEST],
+      ]);
     });
     expect(cache.hasNewer(1, pollOf(NEWEST), 0)).toBeNull();
+    // the other patient's time is kept: no reading of it was written meanwhile
+    expect(cache.hasNewer(2, PollItems.of([{ patientId: '2', timeStamp: NEWEST }]), 0)).toBe(false);
 
     await cache.learnNewest([1], async () => new Map([[1, NEWEST]]));
-    cache.noteReading(1, '2025-03-05 10:08:00');
-    cache.noteReading(1, '2025-03-05 09:00:00');
+    write(1, '2025-03-05 10:08:00');
+    write(1, '2025-03-05 09:00:00');
+    await sync();
     expect(cache.hasNewer(1, pollOf(NEWEST, '2025-03-05 10:08:00'), 0)).toBe(true);
     expect(cache.hasNewer(1, pollOf(NEWEST, '2025-03-05 10:08:00'), 1)).toBe(false);
   });
@@ -84,14 +103,16 @@ describe('a poll sent again as it was', () => {
   ]);
 
   it('follows readings, newly learnt patients and links, between the times it is sent', async () => {
-    const cache = new PollCache(() => '0');
+    const { cache, write, sync } = cacheOf();
+    await sync();
     const linked = new Set([1, 2]);
     await cache.learnNewest([1], async () => new Map([[1, T1]]));
     // patient 3 is not the user's; patient 2 was never looked up
     expect(cache.newerAmong(items, linked)).toEqual({ newer: [], unknown: [1] });
 
     await cache.learnNewest([2], async () => new Map([[2, T1]]));
-    cache.noteReading(1, T2);
+    write(1, T2);
+    await sync();
     expect(cache.newerAmong(items, linked)).toEqual({ newer: [0], unknown: [] });
 
     await cache.learnNewest([2], async () => new Map([[2, T2]]));
@@ -125,8 +146,7 @@ const list = (user: TestUser) =>
   call(app, user.token, '/devices/getDevicesPatients', { userId: String(user.id) });
 
 describe('the poll pair between writes', () => {
-  // Kept answers are for a database one process writes alone; on PostgreSQL every poll asks it.
-  it.skipIf(TEST_DATABASE_URL)('a poll that brings nothing new reads no reading rows', async () => {
+  it('a poll that brings nothing new reads no reading rows', async () => {
     const { user, patientId } = await ward();
     expect((await poll(user, patientId, ts(10))).json().content).toEqual([[]]);
     const queries = vi.spyOn(app.db, 'all');
@@ -148,6 +168,16 @@ describe('the poll pair between writes', () => {
     expect((await poll(user, patientId, ts(4))).json().content[0]).toHaveLength(3);
   });
 
+  it('a poll sent again as it was brings a reading sent late between its time and the newest', async () => {
+    const { user, patientId, deviceId } = await ward();
+    const times = async () =>
+      (await poll(user, patientId, ts(4))).json().content[0].map((r: { timeStamp: string }) => r.timeStamp);
+    expect(await times()).toEqual([ts(10)]);
+    expect(await times()).toEqual([ts(10)]);
+    await call(app, user.token, '/temperatures', reading(deviceId, '36.90', ts(5)));
+    expect(await times()).toEqual([ts(5), ts(10)]);
+  });
+
   it('the device list follows associations, releases and new patients', async () => {
     const { user, patientId, deviceId } = await ward();
     const ids = async () =>
@@ -165,15 +195,35 @@ describe('the poll pair between writes', () => {
     expect(await ids()).toEqual([[patientId, deviceId]]);
   });
 
+  it.each([
+    [
+      'a patch renamed',
+      (user: TestUser, patientId: number, deviceId: string) =>
+        renamePatch(app, user, patientId, deviceId, 'letto 3'),
+      [expect.stringMatching(/^G0/), 'letto 3'],
+    ],
+    [
+      'a patch stopped',
+      (user: TestUser, _patientId: number, deviceId: string) =>
+        call(app, user.token, '/devices/stopDevice', { deviceId }),
+      ['', null],
+    ],
+  ])('the device list shows %s at once', async (_c, change, expected) => {
+    const { user, patientId, deviceId } = await ward();
+    const entry = async () => {
+      const [d] = (await list(user)).json().content;
+      return [d.deviceId, d.name];
+    };
+    expect(await entry()).toEqual([deviceId, null]);
+    expect((await change(user, patientId, deviceId)).statusCode).toBe(200);
+    expect(await entry()).toEqual(expected);
+  });
+
   it('a patient shared with another user is polled by them only from the moment it is theirs', async () => {
     const { user, patientId } = await ward();
     const other = await makeUser(app);
     expect((await poll(other, patientId, ts(0))).json().content).toEqual([[]]);
-    await app.db.run('INSERT INTO user_patients (user_id, patient_id, linked_at) VALUES (?, ?, ?)', [
-      other.id,
-      patientId,
-      Date.now(),
-    ]);
+    await app.repos.unscoped.patients.link(other.id, patientId);
     expect((await poll(other, patientId, ts(0))).json().content[0]).toHaveLength(1);
     expect((await poll(user, patientId, ts(0))).json().content[0]).toHaveLength(1);
   });

@@ -1,80 +1,48 @@
 import type { Db } from '../db/index.ts';
 import { type PollItems, timeValueOf } from '../services/pollItems.ts';
+import { type Counters, readCounters } from './changes.ts';
+import { type ReadingRow, readingJson } from './temperatures.ts';
 
-/** Tables named as the target of a write: "INSERT INTO t", "UPDATE t", "DELETE FROM t" (an upsert's "DO UPDATE SET" names none). */
-const WRITTEN = /\b(?:INSERT\s+(?:OR\s+\w+\s+)?INTO|UPDATE(?!\s+SET\b)|DELETE\s+FROM)\s+"?(\w+)"?/gi;
+/** Patients whose newest readings are looked up in one statement, between which other requests run. */
+const RECENT_CHUNK = 250;
+/** Catch-ups whose patients are remembered, for look-ups that were under way while they ran. */
+const CATCH_UPS_KEPT = 64;
+/** Patients whose newest readings are kept at most (some 1.5 kB each). */
+const RECENT_KEPT = 50_000;
 
-/** The tables a statement writes to; none for a plain query. */
-export function tablesWrittenBy(sql: string): string[] {
-  return [...sql.matchAll(WRITTEN)].map((match) => match[1].toLowerCase());
+/** A patient's newest readings, oldest first, each with its JSON as the API writes it. */
+export interface Recent {
+  readonly times: readonly string[];
+  readonly values: readonly number[];
+  readonly json: readonly string[];
+  /** The JSON array of them all. */
+  readonly all: string;
 }
 
-/**
- * The database with a change counter per table: every statement that writes a table moves its counter, and
- * a transaction moves the counters of what it wrote once more when it ends, so nothing read while it was
- * open (and then rolled back) is taken for current.
- */
-export function trackWrites(db: Db): { db: Db; stamp(tables: readonly string[]): string } {
-  const versions = new Map<string, number>();
-  // the repositories use a fixed set of statements, so each text is looked at once
-  const written = new Map<string, string[]>();
-  let inTransaction: Set<string> | null = null;
-  const wrote = (sql: string) => {
-    let tables = written.get(sql);
-    if (!tables) {
-      tables = tablesWrittenBy(sql);
-      written.set(sql, tables);
-    }
-    for (const table of tables) {
-      versions.set(table, (versions.get(table) ?? 0) + 1);
-      inTransaction?.add(table);
-    }
+function recentOf(rows: readonly ReadingRow[]): Recent {
+  const json = rows.map((row) => JSON.stringify(readingJson(row)));
+  return {
+    times: rows.map((row) => row.time_stamp),
+    values: rows.map((row) => timeValueOf(row.time_stamp)),
+    json,
+    all: `[${json.join(',')}]`,
   };
-  const tracked: Db = {
-    dialect: db.dialect,
-    all(sql, params) {
-      wrote(sql);
-      return db.all(sql, params);
-    },
-    get(sql, params) {
-      wrote(sql);
-      return db.get(sql, params);
-    },
-    async run(sql, params) {
-      wrote(sql);
-      return db.run(sql, params);
-    },
-    async transaction(work, options) {
-      const outer = inTransaction;
-      const touched = outer ?? new Set<string>();
-      inTransaction = touched;
-      try {
-        return await db.transaction(work, options);
-      } finally {
-        inTransaction = outer;
-        if (!outer) for (const table of touched) versions.set(table, (versions.get(table) ?? 0) + 1);
-      }
-    },
-    holdsLock: (name) => db.holdsLock(name),
-    close: () => db.close(),
-  };
-  return { db: tracked, stamp: (tables) => tables.map((t) => versions.get(t) ?? 0).join('.') };
 }
 
-/** What a cached answer depends on, per answer. */
-const DEVICE_LIST_TABLES = ['devices', 'patients', 'user_patients'] as const;
-const LINK_TABLES = ['user_patients'] as const;
-const READING_TABLES = ['readings'] as const;
+/** Lets the requests waiting meanwhile run (SQLite's calls hold the thread while they run). */
+const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * Answers of the dashboard's poll pair kept in memory between the writes that change them: each user's
  * device list and linked patients, and each patient's newest reading time, so that a poll which brings
- * nothing new reads no reading rows. Only for a database that this process alone writes (SQLite); with
- * several instances on one PostgreSQL another instance's writes would go unseen, so none is kept there.
+ * nothing new reads no reading rows. Every write moves a change counter in its own transaction (see
+ * changes.ts); each request first reads the counters (`sync`), so a write of any instance sharing the
+ * database is seen by the next request: a moved list counter drops the kept lists, a moved readings counter
+ * brings the newest times of the patients whose readings were written since.
  */
 export class PollCache {
-  private readonly lists = new Map<number, { stamp: string; value: unknown }>();
-  private readonly links = new Map<number, { stamp: string; value: Set<number> }>();
+  private readonly lists = new Map<number, { stamp: number; value: unknown }>();
+  private readonly links = new Map<number, { stamp: number; value: Set<number> }>();
   /**
    * Patient → time of the newest reading ("" for none): its text, as the database compares them, and its
    * `timeValueOf`. An entry is changed in place, never replaced, so that a poll's items can hold it.
@@ -84,20 +52,130 @@ export class PollCache {
    * Per poll that is sent again as it was (`LastPolls` keeps it read), the entry of each item's patient,
    * for the linked patients it was looked up with: such a poll is answered without looking anything up.
    */
-  private readonly entriesOf = new WeakMap<
+  private entriesOf = new WeakMap<
     PollItems,
     { linked: Set<number>; entries: Entry[]; found?: { at: number; positions: Positions } }
   >();
   /** Moves at every newest time learnt or changed: what a poll found stands while it has not moved. */
   private newestChanges = 0;
-  private readonly stamp: (tables: readonly string[]) => string;
+  /** Patient → its newest readings, dropped when readings of the patient are written. */
+  private readonly recent = new Map<number, Recent>();
+  /** Moves at every patient's newest readings dropped. */
+  private recentChanges = 0;
+  /** The patients each of the last catch-ups found readings of, by the counter it caught up to. */
+  private readonly catchUps: { upTo: number; patients: readonly number[] }[] = [];
+  /** The counters as the last `sync` read them; the readings of patients known here are followed up to `seen.readings`. */
+  private seen: Counters = { lists: -1, readings: -1 };
+  private running: Promise<void> | null = null;
+  private queued: Promise<void> | null = null;
+  private readonly db: Db;
+  private readonly newestWritten: (after: number, upTo: number) => Promise<Map<number, string>>;
 
-  constructor(stamp: (tables: readonly string[]) => string) {
-    this.stamp = stamp;
+  constructor(db: Db, newestWritten: (after: number, upTo: number) => Promise<Map<number, string>>) {
+    this.db = db;
+    this.newestWritten = newestWritten;
+  }
+
+  /**
+   * Brings what is kept up to the writes committed when it is called. Calls that come while one is under
+   * way share the one after it, which starts once that one ends: none waits for more than two.
+   */
+  sync(): Promise<void> {
+    if (!this.running) {
+      this.running = this.catchUp().finally(() => {
+        this.running = null;
+      });
+      return this.running;
+    }
+    this.queued ??= this.running.then(() => {
+      this.queued = null;
+      return this.sync();
+    });
+    return this.queued;
+  }
+
+  private async catchUp(): Promise<void> {
+    const now = await readCounters(this.db);
+    if (now.lists !== this.seen.lists) {
+      this.lists.clear();
+      this.links.clear();
+    }
+    if (now.readings !== this.seen.readings) {
+      if (this.seen.readings < 0) this.dropNewest();
+      else {
+        const written = await this.newestWritten(this.seen.readings, now.readings);
+        this.catchUps.push({ upTo: now.readings, patients: [...written.keys()] });
+        if (this.catchUps.length > CATCH_UPS_KEPT) this.catchUps.shift();
+        for (const [patientId, text] of written) {
+          this.noteReading(patientId, text);
+          if (this.recent.delete(patientId)) this.recentChanges++;
+        }
+      }
+    }
+    this.seen = now;
+  }
+
+  /**
+   * The patients with readings written past counter `since` that a catch-up has passed over meanwhile;
+   * null when that is no longer known (all of them, then).
+   */
+  private writtenSince(since: number): Set<number> | null {
+    if (since === this.seen.readings) return new Set();
+    const first = this.catchUps.findIndex((c) => c.upTo > since);
+    if (first < 0 || (first === 0 && this.catchUps.length === CATCH_UPS_KEPT)) return null;
+    return new Set(this.catchUps.slice(first).flatMap((c) => c.patients));
+  }
+
+  private dropNewest(): void {
+    this.newest.clear();
+    this.recent.clear();
+    this.recentChanges++;
+    this.entriesOf = new WeakMap();
+    this.newestChanges++;
+  }
+
+  /**
+   * Stands for everything poll answers are built from here: the same text, the same answers to the same
+   * poll with the same links.
+   */
+  pollState(): string {
+    return `${this.newestChanges}.${this.recentChanges}`;
+  }
+
+  /**
+   * The newest readings of each patient, from memory or looked up with `load` (the newest of each given
+   * patient, in one statement per few hundred patients, other requests running between them). What was
+   * looked up of a patient the cache caught up with writes of meanwhile serves this answer only: it may
+   * miss those writes.
+   */
+  async recentMany(
+    patientIds: readonly number[],
+    load: (ids: number[]) => Promise<Map<number, ReadingRow[]>>,
+  ): Promise<Map<number, Recent>> {
+    const found = new Map<number, Recent>();
+    const missing: number[] = [];
+    for (const id of patientIds) {
+      const known = this.recent.get(id);
+      if (known) found.set(id, known);
+      else missing.push(id);
+    }
+    for (let from = 0; from < missing.length; from += RECENT_CHUNK) {
+      if (from > 0) await yieldToOthers();
+      const part = missing.slice(from, from + RECENT_CHUNK);
+      const before = this.seen.readings;
+      const rows = await load(part);
+      const skip = this.writtenSince(before);
+      for (const id of part) {
+        const recent = recentOf(rows.get(id) ?? []);
+        found.set(id, recent);
+        if (skip && !skip.has(id) && this.recent.size < RECENT_KEPT) this.recent.set(id, recent);
+      }
+    }
+    return found;
   }
 
   async deviceList<T>(userId: number, load: () => Promise<T>): Promise<T> {
-    const stamp = this.stamp(DEVICE_LIST_TABLES);
+    const stamp = this.seen.lists;
     const hit = this.lists.get(userId);
     if (hit?.stamp === stamp) return hit.value as T;
     const value = await load();
@@ -106,7 +184,7 @@ export class PollCache {
   }
 
   async linkedIds(userId: number, load: () => Promise<Set<number>>): Promise<Set<number>> {
-    const stamp = this.stamp(LINK_TABLES);
+    const stamp = this.seen.lists;
     const hit = this.links.get(userId);
     if (hit?.stamp === stamp) return hit.value;
     const value = await load();
@@ -115,15 +193,17 @@ export class PollCache {
   }
 
   /**
-   * Looks up and keeps the newest reading times of patients ("" for one without readings), unless readings
-   * were written while the look-up was under way: one stored then may be newer than what was read, and
-   * would be noted before these times were kept, so the patients stay unknown (and are asked directly).
+   * Looks up and keeps the newest reading times of patients ("" for one without readings), but for the
+   * patients the cache caught up with writes of while the look-up was under way: those readings may be
+   * newer than what was read, and were passed over for patients not known yet, so those patients stay
+   * unknown (and are asked directly).
    */
   async learnNewest(patientIds: number[], load: (ids: number[]) => Promise<Map<number, string>>) {
-    const before = this.stamp(READING_TABLES);
+    const before = this.seen.readings;
     const times = await load(patientIds);
-    if (this.stamp(READING_TABLES) !== before) return;
-    for (const [patientId, text] of times) this.setNewest(patientId, text);
+    const skip = this.writtenSince(before);
+    if (!skip) return;
+    for (const [patientId, text] of times) if (!skip.has(patientId)) this.setNewest(patientId, text);
   }
 
   private setNewest(patientId: number, text: string): void {
@@ -137,10 +217,10 @@ export class PollCache {
   }
 
   /**
-   * A stored reading: a known newest time moves up to it. An unknown one stays unknown: a reading sent late
-   * may be older than readings already stored, so it says nothing of the newest.
+   * A written reading: a known newest time moves up to it. An unknown one stays unknown: a reading sent
+   * late may be older than readings already stored, so it says nothing of the newest.
    */
-  noteReading(patientId: number, time: string): void {
+  private noteReading(patientId: number, time: string): void {
     const known = this.newest.get(patientId);
     if (known !== undefined && time > known.text) this.setNewest(patientId, time);
   }
@@ -207,6 +287,31 @@ interface Newest {
 const UNKNOWN = 0;
 const NOT_LINKED = 1;
 type Entry = Newest | typeof UNKNOWN | typeof NOT_LINKED;
+
+/** How many of the readings of `recent` are newer than the time of item `at` (compared as `isNewer` does). */
+export function newerCount(recent: Recent, items: PollItems, at: number): number {
+  const { times, values } = recent;
+  const value = items.timeValue(at);
+  let text: string | null = null;
+  let k = times.length;
+  while (k > 0) {
+    let newer: boolean;
+    if (!Number.isNaN(value) && !Number.isNaN(values[k - 1])) newer = values[k - 1] > value;
+    else {
+      text ??= items.timeStamp(at);
+      newer = times[k - 1] > text;
+    }
+    if (!newer) break;
+    k--;
+  }
+  return times.length - k;
+}
+
+/** The JSON array of the newest `count` readings of `recent`. */
+export function newestJson(recent: Recent, count: number): string {
+  const { json } = recent;
+  return count >= json.length ? recent.all : `[${json.slice(json.length - count).join(',')}]`;
+}
 
 function isNewer(known: Newest, items: PollItems, at: number): boolean {
   if (known.text === '') return false;

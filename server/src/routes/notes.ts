@@ -42,8 +42,9 @@ export async function noteRoutes(fastify: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const { notes } = reposOf(request);
+      const { notes, user } = reposOf(request);
       const b = request.body;
+      if (!(await app.limits.noteAllowed(user.id))) return refuse(reply, 'tooManyNotes');
       const patientId = toId(b.patientId) ?? 0;
       const noteId = toId(b.patientNoteId);
       if (noteId !== null) {

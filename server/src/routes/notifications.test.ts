@@ -5,8 +5,9 @@ import { attach, call, makePatient, makeServer, makeUser, patchId, reading } fro
 let app: FastifyInstance;
 afterEach(async () => app?.close());
 
+/** `count` alarms, a minute apart, of a patient above its threshold, re-alarmed every minute. */
 async function withAlarms(count: number) {
-  app = await makeServer();
+  app = await makeServer({ realarmMinutes: 1 });
   const user = await makeUser(app);
   const patientId = await makePatient(app, user);
   const deviceId = patchId('B');

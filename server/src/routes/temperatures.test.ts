@@ -237,3 +237,195 @@ describe('alarms', () => {
     expect(kind === 'low' ? chars(text, 44, 48) : chars(text, 46, 50)).toBe(expected);
   });
 });
+
+describe('a reading sent again', () => {
+  const rowsOf = async (deviceId: string) =>
+    app.db.all<{ id: number; temp_value: number }>(
+      'SELECT id, temp_value FROM readings WHERE device_id = ? ORDER BY id',
+      [deviceId],
+    );
+
+  it.each([
+    ['one after the other', false],
+    ['ten at once', true],
+  ])('with the same value, %s, is stored and alarms once, each answered as stored', async (_c, parallel) => {
+    const { user, deviceId } = await monitored();
+    const body = reading(deviceId, '39.10', ts(1));
+    const answers = parallel
+      ? await Promise.all(Array.from({ length: 10 }, () => send(user, body)))
+      : [await send(user, body), await send(user, body)];
+    const rows = await rowsOf(deviceId);
+    expect(rows).toHaveLength(1);
+    for (const answer of answers) {
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json().content).toMatchObject([{ temperatureId: rows[0].id, tempValue: 39.1 }]);
+    }
+    expect(await notificationsOf(user)).toHaveLength(1);
+  });
+
+  it('with another value for the same patch and time is refused with 409, the first value kept', async () => {
+    const { user, deviceId } = await monitored();
+    await send(user, reading(deviceId, '36.50', ts(1)));
+    const other = await send(user, reading(deviceId, '36.90', ts(1)));
+    expect(other.statusCode).toBe(409);
+    expect(other.json()).toMatchObject({ status: false, error: expect.any(String) });
+    // a batch holding it stores none of its readings
+    const batch = await send(user, [
+      ...reading(deviceId, '36.70', ts(2)),
+      ...reading(deviceId, '36.90', ts(1)),
+    ]);
+    expect(batch.statusCode).toBe(409);
+    expect((await rowsOf(deviceId)).map((r) => r.temp_value)).toEqual([36.5]);
+  });
+});
+
+describe('alarms while a patient stays outside a threshold', () => {
+  it.each([
+    [
+      'stays above for 29 minutes',
+      [
+        ['39.00', 0],
+        ['39.20', 10],
+        ['39.40', 29],
+      ],
+      [0],
+    ],
+    [
+      'stays above past the re-alarm interval',
+      [
+        ['39.00', 0],
+        ['39.20', 10],
+        ['39.40', 30],
+        ['39.40', 45],
+      ],
+      [0, 30],
+    ],
+    [
+      'comes back inside and goes above again',
+      [
+        ['39.00', 0],
+        ['36.50', 1],
+        ['39.00', 2],
+      ],
+      [0, 2],
+    ],
+    [
+      'goes from above straight to below',
+      [
+        ['39.00', 0],
+        ['34.00', 1],
+      ],
+      [0, 1],
+    ],
+    [
+      'stays inside',
+      [
+        ['36.50', 0],
+        ['37.20', 1],
+      ],
+      [],
+    ],
+    [
+      'sends late a reading between two febrile ones',
+      [
+        ['39.00', 0],
+        ['39.50', 2],
+        ['39.20', 1],
+      ],
+      [0],
+    ],
+  ] as const)('one that %s is alarmed at crossing and after the interval', async (_c, sent, alarmed) => {
+    const { user, deviceId } = await monitored();
+    for (const [value, minute] of sent) await send(user, reading(deviceId, value, ts(minute)));
+    const times = (await notificationsOf(user)).map(
+      (n: { timeStampNotification: string }) => n.timeStampNotification,
+    );
+    expect(times).toEqual(alarmed.map(ts));
+  });
+
+  it('follows the re-alarm interval setting', async () => {
+    app = await makeServer({ realarmMinutes: 5 });
+    const user = await makeUser(app);
+    const patientId = await makePatient(app, user);
+    const deviceId = patchId('G');
+    await attach(app, user, patientId, deviceId);
+    for (const minute of [0, 4, 5]) await send(user, reading(deviceId, '39.00', ts(minute)));
+    expect(await notificationsOf(user)).toHaveLength(2);
+  });
+});
+
+/** `count` readings of the patch, a minute apart from 2025-03-01 00:00, written straight into the table. */
+async function history(deviceId: string, patientId: number, count: number) {
+  const start = new Date(2025, 2, 1).getTime();
+  for (let from = 0; from < count; from += 1000) {
+    const rows = Array.from({ length: Math.min(1000, count - from) }, (_, k) => from + k);
+    await app.db.run(
+      `INSERT INTO readings (device_id, patient_id, temp_value, time_stamp) VALUES ${rows.map(() => '(?, ?, ?, ?)').join(', ')}`,
+      rows.flatMap((k) => [deviceId, patientId, 36 + (k % 10) / 10, formatLocal(start + k * 60_000)]),
+    );
+  }
+}
+
+describe('a window with more readings than one answer holds', () => {
+  const window = (user: TestUser, patientId: number) =>
+    call(app, user.token, '/temperatures/filterTemperature', {
+      patientId: String(patientId),
+      startDate: '2025/03/01 00:00:00',
+      endDate: '2025/03/31 00:00:00',
+    });
+
+  it.each([
+    ['more readings than the cap: its newest, ascending, said to be cut', 5200, 5000, true],
+    ['as many as the cap: all of them', 5000, 5000, undefined],
+  ])('%s', async (_c, stored, given, truncated) => {
+    const { user, patientId, deviceId } = await monitored();
+    await history(deviceId, patientId, stored);
+    const answer = (await window(user, patientId)).json();
+    const times = answer.content.map((r: { timeStamp: string }) => r.timeStamp);
+    expect(times).toHaveLength(given);
+    expect(times.at(-1)).toBe(formatLocal(new Date(2025, 2, 1).getTime() + (stored - 1) * 60_000));
+    expect([...times].sort()).toEqual(times);
+    expect(answer.truncated).toBe(truncated);
+  });
+});
+
+describe('the work of one poll', () => {
+  it("reads the newest readings of each of the caller's patients once, whatever the body repeats or names", async () => {
+    const { user, patientId, deviceId } = await monitored();
+    await history(deviceId, patientId, 30);
+    const other = await makeUser(app);
+    const stranger = { patientId: await makePatient(app, other), deviceId: patchId('G') };
+    await attach(app, other, stranger.patientId, stranger.deviceId);
+    await history(stranger.deviceId, stranger.patientId, 30);
+    // the poll's items reach the database as one JSON parameter of [patient, time] pairs
+    const asked: unknown[] = [];
+    const all = app.db.all.bind(app.db);
+    app.db.all = (sql, params) => {
+      if (/readings/.test(sql) && typeof params?.[0] === 'string') asked.push(...JSON.parse(params[0]));
+      return all(sql, params);
+    };
+    const items = [
+      ...Array.from({ length: 1500 }, () => ({ patientId: String(patientId), timeStamp: '0000-01-01' })),
+      ...Array.from({ length: 499 }, () => ({
+        patientId: String(stranger.patientId),
+        timeStamp: '0000-01-01',
+      })),
+      { patientId: String(patientId), timeStamp: '2025-03-01 00:25:00' },
+    ];
+    const answer = await call(app, user.token, '/temperatures/foundNewTemp', items);
+    expect(answer.statusCode).toBe(200);
+    const content = answer.json().content;
+    // 1,501 items with readings would bring 15,004: each gets its newest within an equal share of the
+    // answer's 2,000, here the newest one
+    const newest = formatLocal(new Date(2025, 2, 1, 0, 29).getTime());
+    expect(content[0].map((r: { timeStamp: string }) => r.timeStamp)).toEqual([newest]);
+    expect(content[1499]).toEqual(content[0]);
+    expect(content[1500]).toEqual([]);
+    expect(content[1999].map((r: { timeStamp: string }) => r.timeStamp)).toEqual([newest]);
+    // the same items fewer times: all of the newest ten
+    const few = await call(app, user.token, '/temperatures/foundNewTemp', items.slice(0, 100));
+    expect(few.json().content[99]).toHaveLength(10);
+    const pairs = asked.filter((pair): pair is [number, string] => Array.isArray(pair) && pair.length === 2);
+    expect(pairs.map(([id]) => id)).toEqual([patientId]);
+  });
+});

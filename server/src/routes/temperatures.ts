@@ -73,6 +73,10 @@ export async function temperatureRoutes(fastify: FastifyInstance) {
         request.log.info({ deviceId: result.deviceId }, 'reading refused: patch monitors nobody');
         return refuse(reply, 'unmonitored');
       }
+      if (!result.ok && result.reason === 'conflict') {
+        request.log.info({ deviceId: result.deviceId }, 'reading refused: another value for its time stamp');
+        return refuse(reply, 'readingConflict');
+      }
       if (!result.ok) return refuse(reply, 'readingForbidden');
       return { status: true, content: result.readings.map(readingJson) };
     },
@@ -112,7 +116,13 @@ export async function temperatureRoutes(fastify: FastifyInstance) {
             endDate: { type: 'string', pattern: BOUND },
           },
         },
-        response: { 200: envelope(readings), '4xx': errorResponse },
+        response: {
+          200: {
+            type: 'object',
+            properties: { status: { type: 'boolean' }, content: readings, truncated: { type: 'boolean' } },
+          },
+          '4xx': errorResponse,
+        },
       },
     },
     async (request, reply) => {
@@ -122,7 +132,9 @@ export async function temperatureRoutes(fastify: FastifyInstance) {
         normaliseBound(request.body.endDate),
       );
       if (!found) return refuse(reply, 'patientNotFound');
-      return { status: true, content: found.map(readingJson) };
+      // a window with more readings than one answer holds gives its newest, and says so
+      const content = found.readings.map(readingJson);
+      return found.cut ? { status: true, content, truncated: true } : { status: true, content };
     },
   );
 
@@ -194,6 +206,9 @@ function nothingNewFor(count: number): PreparedAnswer {
   return answer;
 }
 
+/** The answer prepared for the findings of a poll, while they are kept. */
+const prepared = new WeakMap<Map<number, string>, PreparedAnswer>();
+
 /** Users whose last poll is kept read. */
 const LAST_POLLS_KEPT = 64;
 
@@ -222,10 +237,17 @@ async function pollRoute(fastify: FastifyInstance) {
     { schema: { response: { 200: envelope({ type: 'array', items: readings }), '4xx': errorResponse } } },
     async (request, reply) => {
       const items = pollItemsOf(request);
-      const found = await reposOf(request).temperatures.newerThanMany(items);
+      const found = await reposOf(request).temperatures.poll(items);
       if (found.size === 0) return sendPrepared(request, reply, nothingNewFor(items.length));
-      const content = Array.from({ length: items.length }, (_, at) => (found.get(at) ?? []).map(readingJson));
-      return { status: true, content };
+      // the readings' JSON as kept, one array per item; the same findings (a poll sent again with nothing
+      // written since) are sent as they were prepared, compressed once
+      let answer = prepared.get(found);
+      if (!answer) {
+        const content = Array.from({ length: items.length }, (_, at) => found.get(at) ?? '[]');
+        answer = new PreparedAnswer(`{"status":true,"content":[${content.join(',')}]}`);
+        prepared.set(found, answer);
+      }
+      return sendPrepared(request, reply, answer);
     },
   );
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import { write } from '../repositories/changes.ts';
 import type { UnscopedRepositories } from '../repositories/index.ts';
 import type { ReadingInput } from '../repositories/temperatures.ts';
 import type { AuthUser } from '../repositories/users.ts';
@@ -263,7 +264,10 @@ export async function seedDemo(
         sogliaMin: 35,
         sogliaMax: 37.5,
       });
-      await db.run('UPDATE devices SET started_at = ? WHERE device_id = ?', [formatLocal(first), p.patch]);
+      await write(db, 'lists', 'UPDATE devices SET started_at = ? WHERE device_id = ?', [
+        formatLocal(first),
+        p.patch,
+      ]);
 
       const readings: ReadingInput[] = [];
       let value = 36.4 + random() * 0.4;

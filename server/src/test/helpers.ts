@@ -215,6 +215,29 @@ export async function attach(app: FastifyInstance, user: TestUser, patientId: nu
   if (res.statusCode !== 200) throw new Error(`patch not attached: ${res.statusCode}`);
 }
 
+/** Renames a patch as the monitoring summary does, its other settings as a new patch has them. */
+export function renamePatch(
+  app: FastifyInstance,
+  user: TestUser,
+  patientId: number,
+  deviceId: string,
+  name: string,
+) {
+  return call(app, user.token, '/devices/updateConfiguration', {
+    deviceId,
+    patientId: String(patientId),
+    routerId: null,
+    userId: String(user.id),
+    name,
+    sogliaMin: 35,
+    sogliaMax: 37,
+    status: 1,
+    simplingTime: 5,
+    simplingFlag: true,
+    lastDateMsg: null,
+  });
+}
+
 /** One reading as the thermometer screen sends it. */
 export function reading(deviceId: string, tempValue: string, timeStamp: string) {
   return [{ deviceId, routerId: 'applicazione', tempValue, timeStamp, batteryStatus: 100 }];

@@ -49,6 +49,9 @@ export function pointColorOf(value: number): number {
 /** From this many points on, the axis first shows 20 categories. */
 export const MANY_POINTS = 71;
 
+/** Readings the backend gives for one window at most: the window's newest, when it holds more. */
+export const WINDOW_CAP = 5000;
+
 /**
  * The category position up to which the axis first shows the window (from position 0): 20 with many
  * points, a third of the count (a real number) above 20 points, every point otherwise.

@@ -135,6 +135,11 @@ export function ColumnChartSample2({ window, lower, upper, onDrawn }: ColumnChar
           </div>
         )}
       </div>
+      {state.cut && !state.loading && (
+        <p className="velmora-column-chart-cut" role="status">
+          {t('storicoTroncato')}
+        </p>
+      )}
       {state.failed && (
         <LoadFailed
           message={t('caricamentoNonRiuscito')}

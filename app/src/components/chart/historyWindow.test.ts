@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { Json } from '@/model/json';
 import { jsonReply, type RecordedRequest, ScriptedServer } from '@/test/scriptedServer';
 import { testClient } from '@/test/testClient';
-import { LIGHT_BLUE } from './areaChart';
+import { LIGHT_BLUE, WINDOW_CAP } from './areaChart';
 import { chartNotesOf, HistoryWindow, type HistoryWindowClient } from './historyWindow';
 
 const NOW = new Date(2024, 2, 5, 14, 7, 9, 300);
@@ -103,6 +103,21 @@ describe('window changes', () => {
     pending[1].answer(Array.from({ length: 71 }, () => reading('10:00:00', 36.5)));
     await settle();
     expect(chart.snapshot).toMatchObject({ manyPoints: true, endText: '5-03-24 12:00' });
+  });
+
+  it.each([
+    ['as many readings as the backend gives says the window was cut', WINDOW_CAP, true],
+    ['one fewer does not', WINDOW_CAP - 1, false],
+  ])('an answer of %s', async (_c, count, cut) => {
+    const { client, pending } = handClient();
+    const chart = new HistoryWindow('17', client, () => NOW);
+    chart.open();
+    pending[0].answer(Array.from({ length: count }, () => reading('10:00:00', 36.5)));
+    await settle();
+    expect(chart.snapshot.cut).toBe(cut);
+    // the next window starts uncut until its answer says otherwise
+    void chart.setEnd(new Date(2024, 2, 5, 12, 0));
+    expect(chart.snapshot.cut).toBe(false);
   });
 
   it('clearing a field empties its text and keeps the window and the points', async () => {

@@ -9,6 +9,7 @@ import {
   openingWindow,
   parseLocalDateTime,
   pointsOf,
+  WINDOW_CAP,
   windowText,
 } from './areaChart';
 import type { ChartNote } from './areaChartOption';
@@ -29,6 +30,8 @@ export interface HistoryWindowState {
   points: SalesData[];
   fill: Fill;
   manyPoints: boolean;
+  /** the answer held as many readings as the backend gives: the window may hold older ones not shown */
+  cut: boolean;
   /** a window is being asked for */
   loading: boolean;
   /** the last window could not be loaded */
@@ -84,6 +87,7 @@ export class HistoryWindow extends ScreenController<HistoryWindowState> {
       points: [],
       fill: NO_FILL,
       manyPoints: false,
+      cut: false,
       loading: false,
       failed: false,
       notes: [],
@@ -118,7 +122,7 @@ export class HistoryWindow extends ScreenController<HistoryWindowState> {
   async filterDate(): Promise<void> {
     const mine = ++this.serial;
     const { start, end } = this.snapshot;
-    this.update({ points: [], fill: NO_FILL, loading: true, failed: false });
+    this.update({ points: [], fill: NO_FILL, loading: true, failed: false, cut: false });
     let answer: Json[];
     try {
       answer = await this.live(
@@ -130,7 +134,13 @@ export class HistoryWindow extends ScreenController<HistoryWindowState> {
     }
     if (mine !== this.serial) return;
     const points = pointsOf(answer);
-    this.update({ points, fill: fillOf(points), manyPoints: points.length >= MANY_POINTS, loading: false });
+    this.update({
+      points,
+      fill: fillOf(points),
+      manyPoints: points.length >= MANY_POINTS,
+      cut: answer.length >= WINDOW_CAP,
+      loading: false,
+    });
   }
 
   /** Reloads the notes drawn on the chart (after the note list was open). A failure keeps the notes shown. */

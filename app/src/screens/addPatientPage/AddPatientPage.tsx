@@ -10,6 +10,7 @@ import {
   PlainField,
   SaveButton,
 } from '@/components/patientForm/patientFormParts';
+import { WriteFailed } from '@/components/writeFailed';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { isJsonObject, type JsonObject } from '@/model/json';
@@ -178,6 +179,7 @@ export function AddPatientPage({ deps }: AddPatientPageProps) {
             saving={form.saving}
             onPress={() => void controller.checkValidation(t('campoObbligatorio'), faultText)}
           />
+          {form.sendFailed && <WriteFailed message={t('pazienteNonInviato')} />}
         </form>
       </IonContent>
     </IonPage>

@@ -393,18 +393,25 @@ describe('saving', () => {
     expect(s.sent.map((p) => p.patientId)).toEqual(['0', '101']);
   });
 
-  it('shows the refusal with the backend text, and nothing at all when the patient could not be sent', async () => {
+  it('shows the refusal with the backend text, and a failure line when the patient could not be sent', async () => {
     const refused = await readyScreen({ answers: [{ content: null, error: 'Richiesta non valida' }] });
     const press = refused.controller.checkValidation('Required field');
     await refused.answer();
     await press;
     expect(refused.dialogs).toEqual(['refused Richiesta non valida']);
+    expect(refused.state().sendFailed).toBe(false);
 
     const failing = await readyScreen({ failing: ['send'] });
     const again = failing.controller.checkValidation('Required field');
     await failing.answer();
     await again;
     expect(failing.dialogs).toEqual([]);
-    expect(failing.state()).toMatchObject({ saving: false, firstName: '  Mario ' });
+    expect(failing.state()).toMatchObject({ saving: false, sendFailed: true, firstName: '  Mario ' });
+    // the next try clears the line while it runs
+    const retry = failing.controller.checkValidation('Required field');
+    expect(failing.state()).toMatchObject({ saving: true, sendFailed: false });
+    await failing.answer();
+    await retry;
+    expect(failing.state().sendFailed).toBe(true);
   });
 });

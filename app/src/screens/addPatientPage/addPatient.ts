@@ -55,6 +55,8 @@ export interface AddPatientState extends PatientTexts {
   accountType: number | null;
   /** A save is under way: "REGISTER" is disabled meanwhile. */
   saving: boolean;
+  /** The last save could not reach the backend; the form keeps what was typed for another try. */
+  sendFailed: boolean;
   /** The identifier the backend gave the patient saved from this form, so a further save updates it. */
   savedPatientId: string | null;
   errors: FieldErrors;
@@ -68,6 +70,7 @@ export function initialAddPatientState(): AddPatientState {
     pickedDate: null,
     accountType: 9,
     saving: false,
+    sendFailed: false,
     savedPatientId: null,
     errors: {},
   };
@@ -351,14 +354,14 @@ export class AddPatientController extends ScreenController<AddPatientState> {
       this.deps.dialogs.missingData();
       return;
     }
-    this.update({ saving: true });
+    this.update({ saving: true, sendFailed: false });
     let outcome: RegisterOutcome | null = null;
     try {
       outcome = await this.live(_register(this.snapshot, this.deps));
     } catch {
-      // not sent at all: no dialog, the form stays as it is and may be sent again
+      // not sent at all: the screen says so, the form stays as it is and may be sent again
     }
-    this.update({ saving: false });
+    this.update({ saving: false, sendFailed: outcome === null });
     if (outcome === null) return;
     if (outcome.kind === 'saved') {
       if (outcome.patientId !== null) this.update({ savedPatientId: outcome.patientId });

@@ -8,8 +8,11 @@ import { passwordDigest } from '@/services/passwordDigest';
 
 /** The backend operations the login screen uses. */
 export interface LogInBackend {
-  /** The user, or nothing when the backend refuses the credentials or cannot be reached. */
-  logIn(username: string, password: string): Promise<Utente | null>;
+  /**
+   * The user, or nothing when the backend refuses the credentials or cannot be reached. A login called off
+   * through `signal` stores nothing of its own (the client keeps the token it hands out).
+   */
+  logIn(username: string, password: string, signal?: AbortSignal): Promise<Utente | null>;
   saveFirebaseToken(userId: string, token: string): Promise<boolean | null | undefined>;
   updateFirebaseToken(oldToken: string, newToken: string): Promise<boolean | null | undefined>;
 }
@@ -92,6 +95,8 @@ export class LogInFlow {
   private readonly log: (line: string) => void;
   /** The flow that owns the session; a new owner makes every earlier flow stop at its next step. */
   private owner = 0;
+  /** Calls off the owner's requests when it loses the session, so its late answers store nothing. */
+  private ownerCalls = new AbortController();
   private manualUnderWay = false;
   /** A flow is taking the user home, or the screen has gone: nothing starts or writes any more. */
   private finished = false;
@@ -112,12 +117,16 @@ export class LogInFlow {
 
   /** The screen has gone: flows still under way write nothing more. */
   dispose(): void {
+    // a flow taking the user home keeps what its login stored; any other is called off
+    if (!this.finished) this.ownerCalls.abort();
     this.finished = true;
   }
 
   /** Makes a new flow the owner of the session; `null` when none may start any more. */
   private claim(): number | null {
     if (this.finished) return null;
+    this.ownerCalls.abort();
+    this.ownerCalls = new AbortController();
     this.owner += 1;
     return this.owner;
   }
@@ -162,7 +171,9 @@ export class LogInFlow {
     for (const key of RELOGIN_KEYS) if ((await this.storage.read(key)) === null) return;
     this.check(run);
     // the credential the backend handed out at the last manual login goes back as it is, never digested
-    const user = await this.client.logIn(textForm(email), textForm(await this.storage.read('userPassword')));
+    const password = textForm(await this.storage.read('userPassword'));
+    this.check(run);
+    const user = await this.client.logIn(textForm(email), password, this.ownerCalls.signal);
     await this.checkFirebaseToken(run);
     if (!user) return;
     this.check(run);
@@ -202,7 +213,8 @@ export class LogInFlow {
     this.manualUnderWay = true;
     try {
       const digest = await passwordDigest(fields.password);
-      const user = await this.client.logIn(fields.email, digest);
+      this.check(run);
+      const user = await this.client.logIn(fields.email, digest, this.ownerCalls.signal);
       this.check(run);
       if (!user) {
         this.view.showWrongCredentials();

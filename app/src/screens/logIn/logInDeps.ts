@@ -29,8 +29,8 @@ export function logInClient(
       },
     ));
   return {
-    async logIn(username, password) {
-      return (await client())?.logIn(username, password) ?? null;
+    async logIn(username, password, signal) {
+      return (await client())?.logIn(username, password, signal) ?? null;
     },
     async saveFirebaseToken(userId, token) {
       return (await client())?.saveFirebaseToken(userId, token) ?? null;

@@ -1,6 +1,7 @@
 import { checkmarkCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { showDialog } from '@/components/dialogCustom';
+import { WriteFailed } from '@/components/writeFailed';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { NOTE_TYPES, noteTypeOf } from '@/model/noteTypes';
@@ -22,6 +23,7 @@ import {
 } from '@/ui';
 import { AddNoteController, type AddNoteDeps } from './addNoteNew';
 import { createNoteDeps } from './noteDeps';
+import { NOTE_MAX_LENGTH } from './notes';
 import './notePage.css';
 
 /** Writes a new note on a patient, or changes one; hands the saved record back when it closes. */
@@ -61,6 +63,7 @@ export function AggiungiNotaPage({
   };
 
   const current = noteTypeOf(state.draft.noteTypeId);
+  const atLimit = state.draft.textNote.length >= NOTE_MAX_LENGTH;
   return (
     <IonPage data-route="/addNoteNew" className="velmora-note-page">
       <IonHeader>
@@ -114,17 +117,25 @@ export function AggiungiNotaPage({
           aria-label={t('a11yTestoNota')}
           placeholder="Inserisci il testo della nota qui"
           value={typed}
+          maxlength={NOTE_MAX_LENGTH}
+          aria-describedby="velmora-note-count"
           onIonInput={(event) => {
             const text = event.detail.value ?? '';
             setTyped(text);
             controller.setText(text);
           }}
         />
-        {state.failure && (
-          <p className="velmora-note-failure" role="alert">
-            {t('notaNonSalvata')}
+        <p id="velmora-note-count" className={`velmora-note-count${atLimit ? ' full' : ''}`}>
+          {t('notaContatore')
+            .replace('{n}', String(state.draft.textNote.length))
+            .replace('{max}', String(NOTE_MAX_LENGTH))}
+        </p>
+        {atLimit && (
+          <p className="velmora-note-limit" role="status">
+            {t('notaAlLimite').replace('{max}', String(NOTE_MAX_LENGTH))}
           </p>
         )}
+        {state.failure && <WriteFailed message={t('notaNonSalvata')} />}
       </IonContent>
     </IonPage>
   );

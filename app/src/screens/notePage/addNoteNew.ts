@@ -2,6 +2,7 @@ import { ScreenController } from '@/lib/screenController';
 import type { PatientNotes } from '@/model/patientNotes';
 import {
   draftOf,
+  NOTE_MAX_LENGTH,
   type NoteClient,
   type NoteDraft,
   type NoteObject,
@@ -37,7 +38,9 @@ export class AddNoteController extends ScreenController<AddNoteState> {
     this.update((state) => ({ ...state, draft: { ...state.draft, noteTypeId } }));
   }
 
-  setText(textNote: string): void {
+  /** The typed text, cut at the longest note the backend takes (a paste can bring more). */
+  setText(text: string): void {
+    const textNote = text.length > NOTE_MAX_LENGTH ? text.slice(0, NOTE_MAX_LENGTH) : text;
     this.update((state) => ({ ...state, draft: { ...state.draft, textNote } }));
   }
 

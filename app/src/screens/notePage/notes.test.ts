@@ -2,8 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { noteTypeOf } from '@/model/noteTypes';
 import { jsonReply, ScriptedServer } from '@/test/scriptedServer';
 import { testClient } from '@/test/testClient';
+import { AddNoteController } from './addNoteNew';
 import { NoteListController } from './listNoteNew';
-import { dateInsertOf, draftOf, noteDateLabel, saveNote } from './notes';
+import { dateInsertOf, draftOf, NOTE_MAX_LENGTH, noteDateLabel, saveNote } from './notes';
 
 const NOW = new Date(2024, 2, 5, 14, 7, 9, 123);
 
@@ -91,6 +92,17 @@ describe('saving a note', () => {
     const result = await saveNote(draftOf(null, patientId), service, storage, () => NOW);
     expect(result).toEqual({ failure: 'notSent' });
     expect(server.requests).toHaveLength(0);
+  });
+
+  it('a text past the limit of the backend is cut there, so the note sent is one it stores', async () => {
+    const { service, storage } = await testClient(server.origin, { userId: '3' });
+    const screen = new AddNoteController(null, '17', { client: service, store: storage, clock: () => NOW });
+    await screen.open();
+    screen.setText('é'.repeat(NOTE_MAX_LENGTH + 700));
+    expect(screen.snapshot.draft.textNote).toHaveLength(5000);
+    server.script(jsonReply({ status: true, content: saved }));
+    expect(await screen.save()).not.toBeNull();
+    expect(JSON.parse(server.requests[0].body.toString('utf8')).textNote).toHaveLength(5000);
   });
 
   it.each([

@@ -40,6 +40,9 @@ export function integerOf(text: unknown): number | null {
   return Number(text.trim());
 }
 
+/** The longest note the backend stores, in characters as the text field counts them (UTF-16 units). */
+export const NOTE_MAX_LENGTH = 5000;
+
 /** Why a note could not be saved: nothing was sent, the backend refused it, or it could not be asked. */
 export type SaveFailure = 'notSent' | 'refused' | 'failed';
 

@@ -1,6 +1,7 @@
 import { addCircle, batteryFull, checkmark, pencil, stop } from 'ionicons/icons';
 import { Fragment, type ReactNode, useRef } from 'react';
 import { separator } from '@/components/components';
+import { WriteFailed } from '@/components/writeFailed';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import type { ScreenProps } from '@/navigation';
@@ -249,53 +250,69 @@ function Summary({ state, controller, args, t }: SummaryProps) {
             </button>
           </div>
         ) : (
-          <div className="summary-row summary-device-row">
-            <span className="summary-label">{t('interrompiMonitoraggio')}</span>
-            <button
-              type="button"
-              className="summary-round stop"
-              aria-label={t('a11yInterrompiMonitoraggio')}
-              onClick={() => controller.stopMonitoring()}
-            >
-              <IonIcon icon={stop} aria-hidden="true" />
-            </button>
-          </div>
+          <>
+            <div className="summary-row summary-device-row">
+              <span className="summary-label">{t('interrompiMonitoraggio')}</span>
+              <button
+                type="button"
+                className="summary-round stop"
+                aria-label={t('a11yInterrompiMonitoraggio')}
+                aria-busy={state.writing === 'stop'}
+                disabled={state.writing === 'stop'}
+                onClick={() => controller.stopMonitoring()}
+              >
+                {state.writing === 'stop' ? (
+                  <IonSpinner name="circular" aria-label={t('invioInCorso')} />
+                ) : (
+                  <IonIcon icon={stop} aria-hidden="true" />
+                )}
+              </button>
+            </div>
+            {state.writeFailed === 'stop' && <WriteFailed message={t('monitoraggioNonInterrotto')} />}
+          </>
         ),
     },
   );
   if (reminders) {
     const on = device.lastDateMsg !== null;
+    const changing = state.writing === 'reminders';
     rows.push({
       key: 'reminders',
       content: (
-        <div className="summary-row summary-reminders">
-          <span className="summary-label">{t('impostanotificamisurazione')}</span>
-          <IonSelect
-            aria-label={t('a11yIntervalloPromemoria')}
-            interface="popover"
-            value={reminderSelection(state.samplingTime)}
-            onIonChange={(event) => {
-              const value = String(event.detail.value);
-              if (value !== reminderSelection(state.samplingTime)) void controller.setReminderInterval(value);
-            }}
-          >
-            {REMINDER_INTERVALS.map((minutes) => (
-              <IonSelectOption key={minutes} value={minutes}>
-                {reminderLabel(minutes)}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
-          <IonToggle
-            aria-label={t('a11yPromemoria')}
-            className="summary-toggle"
-            checked={on}
-            onIonChange={(event) => {
-              // the switch shows what the backend accepted, not the tap
-              event.target.checked = on;
-              void controller.setReminders(event.detail.checked);
-            }}
-          />
-        </div>
+        <>
+          <div className="summary-row summary-reminders">
+            <span className="summary-label">{t('impostanotificamisurazione')}</span>
+            <IonSelect
+              aria-label={t('a11yIntervalloPromemoria')}
+              interface="popover"
+              value={reminderSelection(state.samplingTime)}
+              onIonChange={(event) => {
+                const value = String(event.detail.value);
+                if (value !== reminderSelection(state.samplingTime))
+                  void controller.setReminderInterval(value);
+              }}
+            >
+              {REMINDER_INTERVALS.map((minutes) => (
+                <IonSelectOption key={minutes} value={minutes}>
+                  {reminderLabel(minutes)}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+            {changing && <IonSpinner name="circular" aria-label={t('invioInCorso')} />}
+            <IonToggle
+              aria-label={t('a11yPromemoria')}
+              className="summary-toggle"
+              checked={on}
+              disabled={changing}
+              onIonChange={(event) => {
+                // the switch shows what the backend accepted, not the tap
+                event.target.checked = on;
+                void controller.setReminders(event.detail.checked);
+              }}
+            />
+          </div>
+          {state.writeFailed === 'reminders' && <WriteFailed message={t('promemoriaNonCambiati')} />}
+        </>
       ),
     });
   }

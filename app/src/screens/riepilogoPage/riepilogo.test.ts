@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleDevice } from '@/model/bleDevice';
 import type { Json, JsonObject } from '@/model/json';
 import { MemoryScanner, scanned } from '@/platform/scanner/memory';
@@ -486,6 +486,28 @@ describe('stopping the monitoring', () => {
   });
 });
 
+describe('stopping the monitoring out of reach', () => {
+  it('says so in a line, keeps the patch, and the button works again', async () => {
+    backend({ '/devices/stopDevice': { destroy: true } });
+    const { summary, dialogs } = await openSummary();
+    summary.stopMonitoring();
+    accept(lastDialog(dialogs));
+    expect(summary.snapshot.writing).toBe('stop');
+    await vi.waitFor(() => expect(summary.snapshot.writing).toBeNull());
+    expect(summary.snapshot.writeFailed).toBe('stop');
+    expect(summary.snapshot.device?.deviceId).toBe('G12345678901');
+    expect(dialogs).toHaveLength(1);
+
+    server.reset();
+    backend();
+    summary.stopMonitoring();
+    accept(lastDialog(dialogs));
+    await vi.waitFor(() => expect(summary.snapshot.device).toBeNull());
+    expect(summary.snapshot.writeFailed).toBeNull();
+    expect(lastDialog(dialogs).message).toBe('<dispositivoDisaccoppiato>');
+  });
+});
+
 describe('paired routers', () => {
   it('a save writes the new sampling time to the router of a Bluetooth patch', async () => {
     backend({}, deviceJson({ deviceId: 'B00000000042' }));
@@ -594,6 +616,41 @@ describe('reminders', () => {
     expect(lastDialog(dialogs)).toEqual({ type: 'custom', title, message });
     expect(summary.snapshot.device?.lastDateMsg).toBe(before);
   });
+
+  it.each<[string, (s: RiepilogoController, d: SummaryDialog[]) => Promise<void>, JsonObject]>([
+    ['switching on', (s) => s.setReminders(true), deviceJson()],
+    ['a new interval', (s) => s.setReminderInterval('180'), on],
+    [
+      'switching off',
+      async (s, d) => {
+        await s.setReminders(false);
+        accept(lastDialog(d));
+        await settle(s);
+      },
+      on,
+    ],
+  ])(
+    '%s with the backend out of reach says so in a line and keeps the switch as it was',
+    async (_case, act, device) => {
+      const broken = { destroy: true } as const;
+      backend({ '/devices/enableNfcAlert': broken, '/devices/stopNfcAlert': broken }, device);
+      const { summary, dialogs } = await openSummary();
+      const before = summary.snapshot.device?.lastDateMsg;
+      const shown = dialogs.length;
+      await act(summary, dialogs);
+      expect(summary.snapshot).toMatchObject({ writeFailed: 'reminders', writing: null });
+      expect(summary.snapshot.device?.lastDateMsg).toBe(before);
+      // no result dialog: at most the question asked before switching off
+      expect(dialogs.slice(shown).every((d) => d.message === '<interrompiAlert>')).toBe(true);
+
+      // the switch stays usable: the next try goes out, and its answer replaces the line
+      server.reset();
+      backend({}, device);
+      await act(summary, dialogs);
+      expect(summary.snapshot.writeFailed).toBeNull();
+      expect(server.requests.length).toBeGreaterThan(0);
+    },
+  );
 
   it('a patch that is not "G1" has no reminders', async () => {
     backend({}, deviceJson({ deviceId: 'G00000000001' }));

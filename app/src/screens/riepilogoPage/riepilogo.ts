@@ -30,6 +30,10 @@ export interface RiepilogoState {
   scannedDeviceId: string;
   saving: boolean;
   bluetooth: boolean;
+  /** a stop or a reminder change is on its way: its control waits, with a progress indicator */
+  writing: 'stop' | 'reminders' | null;
+  /** the last stop or reminder change could not reach the backend; the screen says so in one line */
+  writeFailed: 'stop' | 'reminders' | null;
 }
 
 /** The dialogs the summary shows. */
@@ -160,6 +164,8 @@ export class RiepilogoController extends ScreenController<RiepilogoState> {
       scannedDeviceId: '',
       saving: false,
       bluetooth: deviceId?.startsWith('B') ?? false,
+      writing: null,
+      writeFailed: null,
     });
     this.args = args;
     this.deps = deps;
@@ -389,13 +395,16 @@ export class RiepilogoController extends ScreenController<RiepilogoState> {
     const deviceId = this.snapshot.device?.deviceId ?? deviceIdArg(this.args);
     if (deviceId === null || this.snapshot.device === null || this.stopping) return;
     this.stopping = true;
+    this.set({ writing: 'stop', writeFailed: null });
     let ok: boolean | null;
     try {
       ok = await this.deps.client.stopDevice(deviceId);
     } catch {
+      this.set({ writeFailed: 'stop' });
       return;
     } finally {
       this.stopping = false;
+      this.set({ writing: null });
     }
     if (!this.isOpen) return;
     const title = `${this.t('stopMonitorazione')} : `;
@@ -440,13 +449,16 @@ export class RiepilogoController extends ScreenController<RiepilogoState> {
 
   private async enableReminders(deviceId: string, minutes: number, done: string): Promise<void> {
     this.reminderBusy = true;
+    this.set({ writing: 'reminders', writeFailed: null });
     let ok: boolean;
     try {
       ok = await this.deps.client.setNotification(deviceId, minutes);
     } catch {
+      this.set({ writeFailed: 'reminders' });
       return;
     } finally {
       this.reminderBusy = false;
+      this.set({ writing: null });
     }
     if (!this.isOpen) return;
     this.deps.showDialog({
@@ -459,13 +471,16 @@ export class RiepilogoController extends ScreenController<RiepilogoState> {
 
   private async stopReminders(deviceId: string): Promise<void> {
     this.reminderBusy = true;
+    this.set({ writing: 'reminders', writeFailed: null });
     let ok: boolean;
     try {
       ok = await this.deps.client.stopNfcAlert(deviceId);
     } catch {
+      this.set({ writeFailed: 'reminders' });
       return;
     } finally {
       this.reminderBusy = false;
+      this.set({ writing: null });
     }
     if (!this.isOpen) return;
     if (ok) {

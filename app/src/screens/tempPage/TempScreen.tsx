@@ -124,7 +124,16 @@ export const TempScreen = memo(function TempScreen({ controller, menuId }: TempS
             },
           });
         },
-        () => undefined,
+        () => {
+          // the backend could not be asked: the card stays, and the nurse learns why nothing happened
+          setReleaseDialog({
+            title: translate.current('esito'),
+            message: `\t${translate.current('pazienteNonRilasciato')}`,
+            icon: 'warning',
+            buttons: ['OK'],
+            dismissible: false,
+          });
+        },
       );
     },
     [controller],

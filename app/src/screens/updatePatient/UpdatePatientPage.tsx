@@ -11,6 +11,7 @@ import {
   PlainField,
   SaveButton,
 } from '@/components/patientForm/patientFormParts';
+import { WriteFailed } from '@/components/writeFailed';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { isJsonObject } from '@/model/json';
@@ -128,6 +129,7 @@ export function UpdatePatientPage({ patientId, deps }: UpdatePatientPageProps) {
               saving={form.saving}
               onPress={() => void controller.checkValidation(t('campoObbligatorio'))}
             />
+            {form.sendFailed && <WriteFailed message={t('anagraficaNonInviata')} />}
           </form>
         )}
       </IonContent>

@@ -114,16 +114,17 @@ describe('saving', () => {
     expect(s.sent[0]).toMatchObject({ patientName: ' Giulia ', cf: 'VRDGLI90C50F205K', patientId: '12' });
   });
 
-  it.each<[string, JsonObject | null | Error, string[]]>([
-    ['a refusal shows that nothing was updated', null, ['not saved']],
-    ['a failed send shows nothing', new Error('invio'), []],
-  ])('%s', async (_name, answer, dialogs) => {
+  it.each<[string, JsonObject | null | Error, string[], boolean]>([
+    ['a refusal shows that nothing was updated', null, ['not saved'], false],
+    ['a failed send says so in the form', new Error('invio'), [], true],
+    ['a saved record shows its dialog', { patientId: 12 }, ['saved'], false],
+  ])('%s', async (_name, answer, dialogs, sendFailed) => {
     const s = screen(makePatient(), answer);
     await s.controller.open();
     s.controller.setText('room', '9');
     await s.controller.checkValidation('Required field');
     expect(s.dialogs).toEqual(dialogs);
-    expect(s.state()).toMatchObject({ saving: false, room: '9' });
+    expect(s.state()).toMatchObject({ saving: false, sendFailed, room: '9' });
   });
 });
 

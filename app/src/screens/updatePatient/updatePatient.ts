@@ -44,6 +44,8 @@ export interface UpdatePatientState extends PatientTexts {
   /** The date the date field holds: the loaded text read as a date, or the picked one. */
   date: Date | null;
   saving: boolean;
+  /** The last save could not reach the backend; the form keeps what was typed for another try. */
+  sendFailed: boolean;
   errors: FieldErrors;
 }
 
@@ -55,6 +57,7 @@ export function initialUpdatePatientState(): UpdatePatientState {
     patient: null,
     date: null,
     saving: false,
+    sendFailed: false,
     errors: {},
   };
 }
@@ -164,14 +167,14 @@ export class UpdatePatientController extends ScreenController<UpdatePatientState
       this.deps.dialogs.missingData();
       return;
     }
-    this.update({ saving: true });
+    this.update({ saving: true, sendFailed: false });
     let result: JsonObject | null | undefined;
     try {
       result = await this.live(this.deps.client.sendPatient(updatedPatient(patient, this.snapshot)));
     } catch {
-      // not sent: no dialog, the form stays filled and may be sent again
+      // not sent: the screen says so, the form stays filled and may be sent again
     }
-    this.update({ saving: false });
+    this.update({ saving: false, sendFailed: result === undefined });
     if (result === undefined) return;
     if (result === null) this.deps.dialogs.notSaved();
     else this.deps.dialogs.saved(this.deps.returnToDashboard);
