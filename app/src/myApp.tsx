@@ -13,6 +13,7 @@ import { IonApp, IonSpinner } from '@/ui';
 import { DialogHost } from './components/dialogCustom';
 import { InactivityLockLayer } from './components/lock/InactivityLockView';
 import { observeBackSwipe } from './dismissKeyboardObserver';
+import { listenAppLocale, switchAppLocale } from './lang/appLocale';
 import {
   _DemoLocalizationsDelegate,
   type AssetReader,
@@ -63,9 +64,6 @@ startup.declare({
   // the first history a nurse opens draws without waiting for the chart's code
   idle: (gate) => warmUp('ChartPage', gate),
 });
-
-type LocaleSetter = (locale: Locale) => void;
-let rootSetLocale: LocaleSetter | null = null;
 
 export interface MyAppProps {
   readAsset?: AssetReader;
@@ -201,10 +199,10 @@ export function MyApp({ readAsset = fetchAsset }: MyAppProps) {
       setLocaleState(loaded.locale);
       setTable(loaded.table);
     });
-    rootSetLocale = (next) => setLocaleState(resolveLocale(next));
+    const stopListening = listenAppLocale((next) => setLocaleState(resolveLocale(next)));
     return () => {
       live = false;
-      rootSetLocale = null;
+      stopListening();
     };
   }, [readAsset]);
 
@@ -305,9 +303,7 @@ function ConcealableLayer({
 }
 
 /** Replaces the locale of the running app; the whole app redraws at once. The caller stores the choice. */
-MyApp.setLocale = (_context: unknown, locale: Locale): void => {
-  rootSetLocale?.(locale);
-};
+MyApp.setLocale = (_context: unknown, locale: Locale): void => switchAppLocale(locale);
 
 function NavigationStack({ onDelegate }: { onDelegate?: (delegate: StackDelegate) => void }) {
   const ref = useRef<HTMLIonNavElement | null>(null);

@@ -52,6 +52,54 @@ describe('import structure', () => {
       .map((file) => relative(src, file));
     expect(importers).toEqual(['myApp.tsx']);
   });
+
+  it('only the entry imports the root', () => {
+    const importers = sourcesUnder(src)
+      .filter((file) => importsOf(file).some((target) => target.replace(/\.tsx?$/, '') === 'myApp'))
+      .map((file) => relative(src, file));
+    expect(importers).toEqual(['main.tsx']);
+  });
+
+  it('no module reaches back to itself through its imports, lazy ones (`import()`) included', () => {
+    const key = (path: string) =>
+      path
+        .split(sep)
+        .join('/')
+        .replace(/(\/index)?\.tsx?$/, '');
+    const graph = new Map(
+      sourcesUnder(src).map((file) => [key(relative(src, file)), importsOf(file).map(key)] as const),
+    );
+    // Tarjan's strongly connected components: any with two modules or more is a loop
+    const index = new Map<string, number>();
+    const low = new Map<string, number>();
+    const stack: string[] = [];
+    const loops: string[][] = [];
+    const visit = (node: string) => {
+      index.set(node, index.size);
+      low.set(node, index.get(node) as number);
+      stack.push(node);
+      for (const next of graph.get(node) ?? []) {
+        if (!graph.has(next)) continue;
+        if (!index.has(next)) {
+          visit(next);
+          low.set(node, Math.min(low.get(node) as number, low.get(next) as number));
+        } else if (stack.includes(next)) {
+          low.set(node, Math.min(low.get(node) as number, index.get(next) as number));
+        }
+      }
+      if (low.get(node) === index.get(node)) {
+        const component: string[] = [];
+        let member: string | undefined;
+        do {
+          member = stack.pop() as string;
+          component.push(member);
+        } while (member !== node);
+        if (component.length > 1) loops.push(component.sort());
+      }
+    };
+    for (const node of graph.keys()) if (!index.has(node)) visit(node);
+    expect(loops).toEqual([]);
+  });
 });
 
 describe('Ionic components', () => {
