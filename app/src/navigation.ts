@@ -134,7 +134,7 @@ function componentOf<S extends ScreenName>(screen: S): ComponentType<ScreenArgs[
   return screens[screen];
 }
 
-function targetOf(route: RouteName): RouteTarget {
+export function targetOf(route: RouteName): RouteTarget {
   const target = routeTable?.[route];
   if (!target) throw new Error(`Unknown route ${route}`);
   return target;
@@ -348,12 +348,6 @@ export async function resetTo<S extends ScreenName>(screen: S, args: ScreenArgs[
   supersedeWaiting();
   await ready(componentOf(screen) as ComponentType<never>);
   await current().setRoot(builder(componentOf(screen)), args);
-}
-
-/** Opens a route's screen, with what the route gives it, on top of the current one. */
-export function openRoute(route: RouteName): Promise<void> {
-  const target = targetOf(route);
-  return open(target.screen, target.args as never);
 }
 
 /** Replaces the top screen by a route's screen. */

@@ -10,7 +10,7 @@ import { useEffect, useState } from 'react';
 import { config } from '@/config';
 import { useTranslated } from '@/lang/demoLocalization';
 import { initialsOf } from '@/model/initials';
-import { openRoute, resetToRoute } from '@/navigation';
+import { open, resetToRoute } from '@/navigation';
 import { appPort } from '@/platform/app';
 import { launcherPort } from '@/platform/launcher';
 import type { LauncherPort } from '@/platform/launcher/types';
@@ -79,15 +79,15 @@ export function DrawerCustom() {
         <span className="drawer-email">{user.userEmail}</span>
       </header>
       <IonList lines="full">
-        <IonItem button detail={false} onClick={go(() => openRoute('/handover'))}>
+        <IonItem button detail={false} onClick={go(() => open('HandoverPage', {}))}>
           <IonIcon slot="start" icon={clipboardOutline} aria-hidden="true" />
           <IonLabel>{t('cambioTurno')}</IonLabel>
         </IonItem>
-        <IonItem button detail={false} onClick={go(() => openRoute('/changePassword'))}>
+        <IonItem button detail={false} onClick={go(() => open('ChangePasswordPage', {}))}>
           <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
           <IonLabel>{t('cambiaPassword')}</IonLabel>
         </IonItem>
-        <IonItem button detail={false} onClick={go(() => openRoute('/about'))}>
+        <IonItem button detail={false} onClick={go(() => open('AboutPage', {}))}>
           <IonIcon slot="start" icon={informationCircleOutline} aria-hidden="true" />
           <IonLabel>About</IonLabel>
         </IonItem>

@@ -12,7 +12,7 @@ import { DialogCustom } from '@/components/dialogCustom';
 import { askBeforeLosingReadings } from '@/components/logOutWarning';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
-import { openRoute, type ScreenProps } from '@/navigation';
+import { open, type ScreenProps } from '@/navigation';
 import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@/ui';
 import { showChangeLanguageDialog } from './LanguageChoice';
 import { LockTimeChoice } from './LockTimeChoice';
@@ -64,14 +64,14 @@ export function SettingsPage({ deps }: SettingsPageProps) {
             icon={lockClosedOutline}
             title="Password"
             subtitle={t('cambiaPassword')}
-            onClick={once(() => openRoute('/changePassword'))}
+            onClick={once(() => open('ChangePasswordPage', {}))}
           />
           <LockTimeChoice t={t} />
           <SettingsCard
             icon={informationCircleOutline}
             title="About"
             subtitle={t('subtitleInfoNorvik')}
-            onClick={once(() => openRoute('/about'))}
+            onClick={once(() => open('AboutPage', {}))}
           />
           <SettingsCard
             icon={shieldCheckmarkOutline}
