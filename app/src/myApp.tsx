@@ -12,6 +12,7 @@ import { createPortal } from 'react-dom';
 import { IonApp, IonSpinner } from '@/ui';
 import { DialogHost } from './components/dialogCustom';
 import { InactivityLockLayer } from './components/lock/InactivityLockView';
+import { keepCoveredPagesInert } from './coveredPages';
 import { observeBackSwipe } from './dismissKeyboardObserver';
 import { listenAppLocale, switchAppLocale } from './lang/appLocale';
 import {
@@ -339,6 +340,7 @@ function NavigationStack({ onDelegate }: { onDelegate?: (delegate: StackDelegate
   useEffect(() => devicePort.onHistoryBack(raiseBackAction), []);
 
   useDismissKeyboardNavigationObserver(ref);
+  useEffect(() => (ref.current ? keepCoveredPagesInert(ref.current) : undefined), []);
 
   return (
     <>

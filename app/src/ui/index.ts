@@ -13,7 +13,16 @@
  * `components/ionic/` (the same few lines as its neighbours) and re-export that.
  */
 export type { RefresherEventDetail } from '@ionic/react';
-export { IonApp, IonButton, IonContent, IonIcon, IonPage, IonSpinner, setupIonicReact } from '@ionic/react';
+export {
+  IonApp,
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  setupIonicReact,
+} from '@ionic/react';
+export { IonActionSheet } from '@/components/ionic/IonActionSheet';
 export { IonAvatar } from '@/components/ionic/IonAvatar';
 export { IonBackButton } from '@/components/ionic/IonBackButton';
 export { IonBadge } from '@/components/ionic/IonBadge';

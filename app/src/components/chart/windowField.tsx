@@ -1,16 +1,11 @@
 import { format } from 'date-fns';
 import { closeCircle } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { DatePicker } from '@/components/datePicker';
+import { pickerSettingsOf } from '@/components/pickerSettings';
 import { useLocalization } from '@/lang/demoLocalization';
-import { IonButton, IonDatetime, IonIcon, IonModal } from '@/ui';
+import { IonButton, IonIcon, IonModal } from '@/ui';
 import { pickedMoment } from './areaChart';
-
-/** The pickers' own button texts, in the app's languages. */
-const PICKER_TEXTS: Record<string, { done: string; cancel: string; locale: string }> = {
-  en: { done: 'OK', cancel: 'Cancel', locale: 'en-GB' },
-  it: { done: 'OK', cancel: 'Annulla', locale: 'it-IT' },
-  fr: { done: 'OK', cancel: 'Annuler', locale: 'fr-FR' },
-};
 
 export interface WindowFieldProps {
   /** the field's label (also its accessible name) */
@@ -33,7 +28,7 @@ const isoDay = (day: Date) => format(day, 'yyyy-MM-dd');
  */
 export function WindowField({ label, text, range, onPick, onClear, clearLabel }: WindowFieldProps) {
   const language = useLocalization().locale.languageCode;
-  const texts = PICKER_TEXTS[language] ?? PICKER_TEXTS.en;
+  const picker = pickerSettingsOf(language);
   const [step, setStep] = useState<'date' | 'time' | null>(null);
   // the pickers are built at the first tap and kept: the chart's first draw builds none of them
   const [pickersMade, setPickersMade] = useState(false);
@@ -85,16 +80,13 @@ export function WindowField({ label, text, range, onPick, onClear, clearLabel }:
             aria-label={label}
           >
             {limits && step === 'date' && (
-              <IonDatetime
+              <DatePicker
                 presentation="date"
                 min={isoDay(limits.min)}
                 max={isoDay(limits.max)}
                 value={isoDay(limits.initial)}
-                locale={texts.locale}
-                doneText={texts.done}
-                cancelText={texts.cancel}
+                {...picker}
                 showDefaultButtons
-                firstDayOfWeek={1}
                 onIonChange={(event) => {
                   const value = event.detail.value;
                   if (typeof value === 'string') {
@@ -112,13 +104,13 @@ export function WindowField({ label, text, range, onPick, onClear, clearLabel }:
             aria-label={label}
           >
             {step === 'time' && day.current && (
-              <IonDatetime
+              <DatePicker
                 presentation="time"
                 value={`${isoDay(day.current)}T00:00`}
                 hourCycle="h23"
-                locale={texts.locale}
-                doneText={texts.done}
-                cancelText={texts.cancel}
+                locale={picker.locale}
+                doneText={picker.doneText}
+                cancelText={picker.cancelText}
                 showDefaultButtons
                 onIonChange={(event) => {
                   const value = event.detail.value;

@@ -1,5 +1,6 @@
 import { arrowDown, arrowUp, checkmark, checkmarkDoneCircleOutline, listOutline } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState } from 'react';
+import { useUndoable } from '@/components/undoToast';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { backToDashboard, type ScreenProps } from '@/navigation';
@@ -51,6 +52,9 @@ export function NotificationPage({ userId, countNotifications, active, deps }: N
     wasActive.current = active;
   }, [active, controller]);
 
+  // "Mark all as read" waits a few seconds for an "Undo" before it is sent
+  const undoable = useUndoable();
+
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void controller.reload().finally(() => event.detail.complete());
   };
@@ -66,7 +70,7 @@ export function NotificationPage({ userId, countNotifications, active, deps }: N
           <IonTitle>{t('notifiche')}</IonTitle>
           <IonButtons slot="end">
             <IonButton
-              onClick={() => controller.readAll()}
+              onClick={() => undoable.offer(t('tutteInLettura'), () => controller.readAll())}
               disabled={view.phase !== 'loaded' || !view.rows.some((r) => !r.fading)}
               aria-label={t('a11yLeggiTutte')}
             >
@@ -108,7 +112,7 @@ export function NotificationPage({ userId, countNotifications, active, deps }: N
             )}
             {view.acknowledgementFailed && (
               <p className="notifications-notice" role="alert">
-                {t('confermaNonRiuscita')}
+                {t(view.unacknowledged > 1 ? 'confermeNonRiuscite' : 'confermaNonRiuscita')}
               </p>
             )}
             {view.rows.length === 0 ? (
@@ -130,6 +134,7 @@ export function NotificationPage({ userId, countNotifications, active, deps }: N
           </>
         )}
       </IonContent>
+      {undoable.toast}
     </div>
   );
 }

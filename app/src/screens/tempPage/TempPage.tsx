@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { DrawerCustom } from '@/components/drawerCustom';
 import { useOwnController } from '@/lib/hooks/useController';
+import { stationMode } from '@/lib/stationMode';
 import { ignoreBack, type ScreenProps } from '@/navigation';
 import { IonContent, IonMenu } from '@/ui';
 import { DashboardController, type DashboardDeps } from './dashboard';
@@ -14,7 +15,7 @@ const MENU_ID = 'velmora-dashboard-menu';
 const CONTENT_ID = 'velmora-dashboard-content';
 
 /** The dashboard tab: the device dashboard with the side menu attached. */
-export function TempPage({ countNotifications, active, onController, deps }: TempPageProps) {
+export function TempPage({ countNotifications, active, onController, unread, deps }: TempPageProps) {
   const counter = useRef(countNotifications);
   counter.current = countNotifications;
   const handOver = useRef(onController);
@@ -22,6 +23,10 @@ export function TempPage({ countNotifications, active, onController, deps }: Tem
   // the dashboard lives as long as the page; its parts draw the changes they show, the page is drawn once
   const [made] = useState(() => deps ?? createDashboardDeps(() => counter.current()));
   const controller = useOwnController(() => new DashboardController(made));
+
+  useEffect(() => {
+    void stationMode.load(made.store);
+  }, [made]);
 
   useEffect(() => {
     handOver.current?.(controller);
@@ -32,7 +37,7 @@ export function TempPage({ countNotifications, active, onController, deps }: Tem
     <div className="velmora-dashboard-page" {...(active ? ignoreBack : {})}>
       <DashboardMenu />
       <div id={CONTENT_ID} className="ion-page velmora-dashboard">
-        <TempScreen controller={controller} menuId={MENU_ID} />
+        <TempScreen controller={controller} menuId={MENU_ID} unread={unread} />
       </div>
     </div>
   );
