@@ -19,7 +19,7 @@ export const ELEMENTS_OF_OWN_WRAPPERS = [
  * one module that gives the component to the screens (`src/ui`): the sheet, whose component does more than
  * pass props to its element.
  */
-export const ELEMENTS_DEFINED_BY_OWN_MODULES = ['ion-modal', 'ion-action-sheet'];
+export const ELEMENTS_DEFINED_BY_OWN_MODULES = ['ion-modal'];
 
 const ELSEWHERE = '\0velmora-defined-elsewhere:';
 const pascal = (tag: string) => tag.replace(/(^|-)(\w)/g, (_, _dash, c: string) => c.toUpperCase());

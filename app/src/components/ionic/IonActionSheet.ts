@@ -1,10 +1,19 @@
-import { defineCustomElement as defineIonActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { IonActionSheet as IonicActionSheet } from '@ionic/react';
+import {
+  defineCustomElement as defineIonActionSheet,
+  IonActionSheet as IonActionSheetElement,
+} from '@ionic/core/components/ion-action-sheet.js';
+import type * as Ionic from '@ionic/react';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import React from 'react';
 
-// Ionic React's action sheet does more than pass props to its element (it presents and dismisses it as an
-// overlay), so the component stays Ionic React's; only the element's definition is made here, with the
-// screens that draw it. The build resolves Ionic React's own import of that definition to one that defines
-// nothing (`ELEMENTS_DEFINED_BY_OWN_MODULES` in `vite.config.ts`).
-defineIonActionSheet();
-
-export const IonActionSheet = IonicActionSheet;
+/** An inline action sheet, opened and closed by its `isOpen`; it keeps the focus while it is open. */
+export const IonActionSheet = /*@__PURE__*/ createComponent({
+  tagName: 'ion-action-sheet',
+  elementClass: IonActionSheetElement,
+  react: React,
+  events: {
+    onDidDismiss: 'didDismiss',
+    onIonActionSheetDidDismiss: 'ionActionSheetDidDismiss',
+  },
+  defineCustomElement: defineIonActionSheet,
+}) as unknown as typeof Ionic.IonActionSheet;
