@@ -331,7 +331,8 @@ export async function answerOf(
   for (let k = 0; k < positions.length; k++) {
     if (k > 0 && k % ANSWER_CHUNK === 0) await yieldToOthers();
     const at = positions[k];
-    if (counts[k] > 0) found.set(at, newestJson(recent.get(items.patientId(at))!, Math.min(counts[k], share)));
+    if (counts[k] > 0)
+      found.set(at, newestJson(recent.get(items.patientId(at))!, Math.min(counts[k], share)));
   }
   return found;
 }
