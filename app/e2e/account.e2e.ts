@@ -158,6 +158,8 @@ test('a password change, then a manual login with the new password', async ({ pa
   const user = await registeredUser(request, 'change');
   await logIn(page, user.email, user.password);
   await page.getByRole('button', { name: 'Open the menu' }).click();
+  await expect(page.getByRole('button', { name: 'Change password' })).toBeVisible();
+  await expectAccessible(page, 'the side menu');
   await page.getByRole('button', { name: 'Change password' }).click();
   const form = page.locator('[data-route="/changePassword"]');
   await expect(form).toBeVisible();

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { api, networkFaults } from './faults';
 import { alertDialog, demoUser, expectAccessible, logIn } from './support';
 
 /** A second demo user, so that releasing a patient leaves the first user's dashboard as seeded. */
@@ -9,6 +10,8 @@ const releasingUser = {
 };
 
 const API = '/norvik_backend';
+/** How long a journey waits for what follows an action that can be undone: the "Undo" time and the request. */
+const AFTER_UNDO = { timeout: 12_000 };
 /** The dashboard's poll period plus a margin, ms. */
 const PAST_ONE_PERIOD = 21_500;
 
@@ -150,7 +153,9 @@ test('compact mode shrinks the cards and keeps name and value', async ({ page })
   await expect(carla.getByText('B00000000103')).toBeVisible();
 });
 
-test('"Delete" releases a patient without asking, and the list reloads without them', async ({ page }) => {
+test('"Delete" releases a patient once its "Undo" has passed, and the list reloads without them', async ({
+  page,
+}) => {
   await logIn(page, releasingUser.email, releasingUser.password);
   await expect(home(page).getByText('Dr. Marco Rossi')).toBeVisible();
   const salvatore = card(page, 'Salvatore Greco');
@@ -162,8 +167,11 @@ test('"Delete" releases a patient without asking, and the list reloads without t
     .filter({ has: page.locator('.velmora-device-card', { hasText: 'Salvatore Greco' }) });
   await entry.evaluate((element: HTMLIonItemSlidingElement) => element.open('end'));
   await entry.getByRole('button', { name: 'Delete' }).click();
+  await expect(
+    home(page).getByRole('status').filter({ hasText: 'Salvatore Greco will be removed' }),
+  ).toBeVisible();
   const dialog = alertDialog(page, 'Result');
-  await expect(dialog).toContainText('Patient removed from monitoring.');
+  await expect(dialog).toContainText('Patient removed from monitoring.', AFTER_UNDO);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(cards(page)).toHaveCount(before - 1);
@@ -189,7 +197,7 @@ test('a release the backend refuses says so and leaves the list as it was', asyn
   reloads.reset();
   await entry.getByRole('button', { name: 'Delete' }).click();
   const dialog = alertDialog(page, 'Result');
-  await expect(dialog).toContainText('Operation failed.');
+  await expect(dialog).toContainText('Operation failed.', AFTER_UNDO);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(cards(page)).toHaveCount(before);
@@ -313,6 +321,104 @@ test('an open swipe stays with its patient when a poll shifts the list, and "Del
   await expect(paolaRow).not.toHaveClass(/item-sliding-closing/);
   await paolaRow.evaluate((element: HTMLIonItemSlidingElement) => element.open('end'));
   await paolaRow.getByRole('button', { name: 'Delete' }).click();
-  await expect(alertDialog(page, 'Result')).toContainText('Patient removed from monitoring.');
+  await expect(alertDialog(page, 'Result')).toContainText('Patient removed from monitoring.', AFTER_UNDO);
   expect(released).toEqual([{ patientId: '9001' }]);
+});
+
+test('scrolled to the end, the last card stands clear of the NFC button, its time and its actions in reach', async ({
+  page,
+}) => {
+  await logIn(page);
+  const fab = home(page).getByRole('button', { name: 'Read a patch by NFC' });
+  await expect(fab).toBeVisible();
+  const content = home(page).locator('.velmora-dashboard ion-content');
+  const last = cards(page).last();
+  // scroll until the virtualised list has drawn its last card, at the very end
+  for (let i = 0; i < 10; i++) {
+    await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
+    await page.waitForTimeout(100);
+  }
+  const name = (await last.locator('.full-name').innerText()).trim();
+  const cardBox = await last.boundingBox();
+  const fabBox = await fab.boundingBox();
+  if (!cardBox || !fabBox) throw new Error('the last card or the NFC button is not laid out');
+  expect(cardBox.y + cardBox.height, `the last card (${name}) ends above the NFC button`).toBeLessThanOrEqual(
+    fabBox.y,
+  );
+  await expect(last.locator('.time')).toBeInViewport();
+  await page.screenshot({ path: test.info().outputPath('dashboard-end.png') });
+});
+
+test('"Undo" within its few seconds keeps the patient: no release is sent, through the swipe or the menu', async ({
+  page,
+}) => {
+  const releases: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/patients/dissociaUser')) releases.push(request.url());
+  });
+  await logIn(page);
+  const first = cards(page).first();
+  await expect(first).toBeVisible();
+  const name = (await first.locator('.full-name').innerText()).trim();
+  const before = await cards(page).count();
+  const entry = home(page).locator('ion-item-sliding').first();
+  await entry.evaluate((element: HTMLIonItemSlidingElement) => element.open('end'));
+  await entry.getByRole('button', { name: 'Delete' }).click();
+  const toast = home(page)
+    .getByRole('status')
+    .filter({ hasText: `${name} will be removed from monitoring` });
+  await expect(toast).toBeVisible();
+  await expectAccessible(page, 'the dashboard with its "Undo"');
+  await page.screenshot({ path: test.info().outputPath('release-undo.png') });
+  await toast.getByRole('button', { name: 'Undo' }).click();
+  await expect(toast).toHaveCount(0);
+
+  await home(page)
+    .getByRole('button', { name: `More actions: ${name}` })
+    .click();
+  const menu = page.locator('ion-action-sheet.velmora-action-menu:not(.overlay-hidden)');
+  await menu.getByRole('button', { name: 'Delete' }).click();
+  await expect(toast).toBeVisible();
+  await toast.getByRole('button', { name: 'Undo' }).click();
+  // past the time the release would have been sent
+  await page.waitForTimeout(6000);
+  expect(releases).toEqual([]);
+  await expect(cards(page)).toHaveCount(before);
+  await expect(alertDialog(page, 'Result')).toHaveCount(0);
+});
+
+test('the card menu answers a refused and a stalled release like the swipe does', async ({ page }) => {
+  await logIn(page);
+  const first = cards(page).first();
+  await expect(first).toBeVisible();
+  const name = (await first.locator('.full-name').innerText()).trim();
+  const before = await cards(page).count();
+  const net = await networkFaults(page);
+  const menu = page.locator('ion-action-sheet.velmora-action-menu:not(.overlay-hidden)');
+
+  // refused: sent once its "Undo" has passed, and no release is claimed
+  const release = api('patients/dissociaUser');
+  net.refuse(release);
+  await home(page)
+    .getByRole('button', { name: `More actions: ${name}` })
+    .click();
+  await menu.getByRole('button', { name: 'Delete' }).click();
+  await expect.poll(() => net.hits(release), AFTER_UNDO).toBe(1);
+  const failed = alertDialog(page, 'Result');
+  await expect(failed).toContainText('the patient may still be on your list');
+  await expect(failed).not.toContainText('Patient removed');
+  await failed.getByRole('button', { name: 'OK' }).click();
+  await expect(cards(page)).toHaveCount(before);
+
+  // stalled (and never let through, so the seeded patient stays): nothing claims a release, the card stays
+  await net.heal();
+  net.stall(release);
+  await home(page)
+    .getByRole('button', { name: `More actions: ${name}` })
+    .click();
+  await menu.getByRole('button', { name: 'Delete' }).click();
+  await expect(menu).toHaveCount(0);
+  await page.waitForTimeout(7000);
+  await expect(alertDialog(page, 'Result').filter({ hasText: 'Patient removed' })).toHaveCount(0);
+  await expect(card(page, name)).toHaveCount(1);
 });

@@ -65,21 +65,14 @@ async function backend(page: Page) {
   };
 }
 
-function two(n: number) {
-  return String(n).padStart(2, '0');
-}
-
-function windowStamp(at: number) {
-  const d = new Date(at);
-  return `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
-
 test('the handover of the demo ward: each figure of two patients is the backendâ€™s own for the same window', async ({
   page,
 }) => {
-  // the phone's clock stands still at this moment, so the window the app asks for is known here
-  const now = Date.now();
-  await page.clock.setFixedTime(now);
+  // the window the app asks the backend for, as it sent it
+  const windows: { startDate: string; endDate: string }[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/temperatures/filterTemperature')) windows.push(request.postDataJSON());
+  });
   const screen = await openHandover(page);
   const patients = await settled(screen);
   expect(patients).toBeGreaterThan(1);
@@ -87,20 +80,26 @@ test('the handover of the demo ward: each figure of two patients is the backendâ
   await expectAccessible(page, 'the shift handover');
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/handover.png`, fullPage: true });
 
+  const { startDate, endDate } = windows[0];
+  expect(windows.every((w) => w.startDate === startDate && w.endDate === endDate)).toBe(true);
+  expect(
+    Date.parse(endDate.replaceAll('/', '-').replace(' ', 'T')) -
+      Date.parse(startDate.replaceAll('/', '-').replace(' ', 'T')),
+  ).toBe(8 * HOUR);
   const server = await backend(page);
   const devices = await server.devices();
   let checked = 0;
   for (const device of devices) {
-    const readings = (
-      await server.window(device.patientId, windowStamp(now - 8 * HOUR), windowStamp(now))
-    ).filter((r) => typeof r.tempValue === 'number');
+    const readings = (await server.window(device.patientId, startDate, endDate)).filter(
+      (r) => typeof r.tempValue === 'number',
+    );
     if (readings.length < 2) continue;
     const values = readings.map((r) => r.tempValue);
     const high = readings[values.indexOf(Math.max(...values))];
     const low = readings[values.indexOf(Math.min(...values))];
     const outside = values.filter((v) => v > device.sogliaMax || v < device.sogliaMin).length;
     // a time of the day the window ends on is shown alone, one of the day before with its date
-    const today = windowStamp(now).slice(0, 10).replaceAll('/', '-');
+    const today = endDate.slice(0, 10).replaceAll('/', '-');
     const shown = (stamp: string) => (stamp.startsWith(today) ? stamp.slice(11, 16) : stamp.slice(0, 16));
     const row = section(screen, `${device.patientName} ${device.patientSurname}`);
     await expect(row.locator('dd').nth(1)).toHaveText(

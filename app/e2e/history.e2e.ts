@@ -1,9 +1,12 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { alertDialog, logIn, registeredUser, topPage } from './support';
+import { api, networkFaults } from './faults';
+import { alertDialog, expectAccessible, logIn, registeredUser, topPage } from './support';
 
 const API = '/norvik_backend';
+/** How long a journey waits for what follows an action that can be undone: the "Undo" time and the request. */
+const AFTER_UNDO = { timeout: 12_000 };
 
 function chartPage(page: Page): Locator {
   return topPage(page).and(page.locator('[data-route="/riepilogoPage"]'));
@@ -27,6 +30,7 @@ async function openHistory(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: `Temperature history: ${name}` }).click();
   await expect(chartPage(page)).toBeVisible();
   await expect(chart(page)).toBeVisible();
+  await expectAccessible(page, 'the history');
 }
 
 async function pointsShown(page: Page): Promise<number> {
@@ -37,6 +41,7 @@ async function pointsShown(page: Page): Promise<number> {
 async function pickDay(page: Page, day: Date, time: 'cancel' | 'confirm'): Promise<void> {
   const datePicker = page.locator('ion-modal ion-datetime.datetime-presentation-date');
   await expect(datePicker).toBeVisible();
+  await expectAccessible(page, 'the date picker');
   await datePicker
     .locator(
       `.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
@@ -45,6 +50,7 @@ async function pickDay(page: Page, day: Date, time: 'cancel' | 'confirm'): Promi
   await datePicker.getByRole('button', { name: 'OK' }).click();
   const timePicker = page.locator('ion-modal ion-datetime.datetime-presentation-time');
   await expect(timePicker).toBeVisible();
+  await expectAccessible(page, 'the time picker');
   await timePicker.getByRole('button', { name: time === 'cancel' ? 'Cancel' : 'OK' }).click();
   await expect(page.locator('ion-modal ion-datetime')).toHaveCount(0);
 }
@@ -161,10 +167,12 @@ test('a medicine note added from the list shows as a bubble and as its marker on
   await chartPage(page).getByRole('button', { name: 'Notes' }).click();
   const list = noteList(page);
   await expect(list.locator('.velmora-note-bubble').first()).toBeVisible();
+  await expectAccessible(page, 'the note list');
 
   await list.getByRole('button', { name: 'Add a note' }).click();
   const screen = noteScreen(page);
   await expect(screen.getByRole('heading', { name: 'General note' })).toBeVisible();
+  await expectAccessible(page, 'the note screen');
   await screen.getByRole('radio', { name: 'Medicine given' }).click();
   await expect(screen.getByRole('radio', { name: 'Medicine given' })).toHaveAttribute('aria-checked', 'true');
   const text = `Tachipirina 500 mg alle ${Date.now() % 100000}`;
@@ -219,7 +227,13 @@ test('an own note is changed and deleted by swiping; another user’s note has n
   const changedRow = noteList(page).locator('ion-item-sliding', { hasText: changed });
   await expect(changedRow.locator('img')).toHaveAttribute('src', 'assets/images/PAnalisi.svg');
   await changedRow.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end'));
+  const deleted = page.waitForRequest((r) => r.url().includes('/notePazienti/deleteById'), AFTER_UNDO);
   await changedRow.getByRole('button', { name: 'Delete' }).click();
+  // off the list at once, and sent once its "Undo" has passed
+  await expect(noteList(page).locator('.velmora-note-bubble', { hasText: changed })).toHaveCount(0);
+  await expect(noteList(page).getByRole('button', { name: 'Undo' })).toBeVisible();
+  await deleted;
+  await expect(noteList(page).getByRole('button', { name: 'Undo' })).toHaveCount(0);
   await expect(noteList(page).locator('.velmora-note-bubble', { hasText: changed })).toHaveCount(0);
 });
 
@@ -240,7 +254,7 @@ test('a delete the backend refuses leaves the note and says so', async ({ page }
   );
   await own.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end'));
   await own.getByRole('button', { name: 'Delete' }).click();
-  await expect(list.getByRole('alert')).toHaveText('The note was not deleted.');
+  await expect(list.getByRole('alert')).toHaveText('The note was not deleted.', AFTER_UNDO);
   await expect(list.locator('.velmora-note-bubble', { hasText: text ?? '' })).toHaveCount(1);
 });
 
@@ -352,6 +366,38 @@ test('the readings of the window download as CSV and as a FHIR Bundle', async ({
   expect(bundle).toMatchObject({ resourceType: 'Bundle', type: 'collection' });
   expect(bundle.entry).toHaveLength(count);
   expect(bundle.entry[0].resource.subject.identifier.value).toBe('SPSMGR42P43F839A');
+});
+
+test('a note deleted from its menu against a refused and a stalled answer comes back and says so', async ({
+  page,
+}) => {
+  // a stalled delete is given up at the write time-out
+  test.setTimeout(120_000);
+  await logIn(page);
+  await openHistory(page, 'Niccolò Ferrari');
+  await chartPage(page).getByRole('button', { name: 'Notes' }).click();
+  const list = noteList(page);
+  const own = list.locator('ion-item-sliding').first();
+  await expect(own).toBeVisible();
+  const text = (await own.locator('.velmora-note-bubble p').textContent()) ?? '';
+  const bubble = list.locator('.velmora-note-bubble', { hasText: text });
+  const menu = page.locator('ion-action-sheet.velmora-action-menu:not(.overlay-hidden)');
+  const net = await networkFaults(page);
+  const deleteNote = api('notePazienti/deleteById');
+
+  for (const fault of ['refuse', 'stall'] as const) {
+    net[fault](deleteNote);
+    await own.getByRole('button', { name: /^More actions: / }).click();
+    await expect(menu).toBeVisible();
+    await menu.getByRole('button', { name: 'Delete' }).click();
+    await expect(bubble).toHaveCount(0);
+    // the line of an earlier failure goes when the delete is sent, once its "Undo" has passed
+    await expect(list.getByRole('alert')).toHaveCount(0, AFTER_UNDO);
+    await expect(list.getByRole('alert')).toHaveText('The note was not deleted.', { timeout: 45_000 });
+    await expect(bubble).toHaveCount(1);
+    // a stalled delete is never let through, so the seeded note stays
+    if (fault === 'refuse') await net.heal();
+  }
 });
 
 test('a window holding more readings than one answer draws its newest and says so', async ({ page }) => {

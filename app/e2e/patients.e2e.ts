@@ -1,6 +1,14 @@
 import { createHash } from 'node:crypto';
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { alertDialog, field, logIn, registeredUser, topPage, withCheckLetter } from './support';
+import {
+  alertDialog,
+  expectAccessible,
+  field,
+  logIn,
+  registeredUser,
+  topPage,
+  withCheckLetter,
+} from './support';
 
 const API = '/norvik_backend';
 
@@ -65,6 +73,7 @@ async function openAddPatient(page: Page): Promise<Locator> {
   await home(page).getByRole('button', { name: 'Add a patient' }).click();
   const form = addPatientPage(page);
   await expect(form).toBeVisible();
+  await expectAccessible(page, 'the add-patient form');
   return form;
 }
 
@@ -158,6 +167,7 @@ test('every missing field says so, and nothing is sent', async ({ page }) => {
   await warning.getByRole('button', { name: 'Ok' }).click();
   // fiscal code, names, country and date; the disabled places are not required
   await expect(form.getByText('Required field')).toHaveCount(5);
+  await expectAccessible(page, 'the add-patient form with its errors');
   await expect(field(form, 'PLACE OF BIRTH')).toBeDisabled();
   expect(sent).toBe(0);
 
@@ -165,13 +175,17 @@ test('every missing field says so, and nothing is sent', async ({ page }) => {
   await form.getByRole('button', { name: /DATE OF BIRTH/ }).click();
   const picker = page.locator('ion-datetime');
   await expect(picker).toBeVisible();
+  // the same picker as the chart's: "OK" and "Cancel", the week from Monday
+  await expect(picker.locator('.calendar-days-of-week > div').first()).toHaveText(/^M/);
+  await expect(picker.getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await expectAccessible(page, 'the birth-date picker');
   const today = new Date();
   await picker
     .locator(
       `.calendar-day[data-year="${today.getFullYear()}"][data-month="${today.getMonth() + 1}"][data-day="1"]`,
     )
     .click();
-  await picker.getByRole('button', { name: 'Done' }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
   const month = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}`;
   await expect(form.getByRole('button', { name: /DATE OF BIRTH/ })).toContainText(`${month}-01`);
   await expect(picker).toHaveCount(0);
@@ -273,6 +287,9 @@ test('correcting only the room from the dashboard shows the new room on the card
   await field(form, 'FISCAL CODE').fill(fiscalCode('52T61Z133'));
   // an unknown "Z" place code: born abroad
   await expect(form.getByRole('checkbox', { name: 'Born abroad' })).toBeChecked();
+  // filled from the code, the sex choice keeps its name
+  await expect(form.getByRole('radiogroup', { name: 'SEX' })).toBeVisible();
+  await expectAccessible(page, 'the add-patient form filled from a foreign code');
   await field(form, 'COUNTRY OF BIRTH').fill('Svizzera');
   await field(form, 'FIRST NAME').fill('Elvira');
   await field(form, 'SURNAME').fill('Camera');
@@ -293,6 +310,8 @@ test('correcting only the room from the dashboard shows the new room on the card
   await expect(edit.getByRole('checkbox', { name: 'Born abroad' })).toBeChecked();
   await expect(field(edit, 'COUNTRY OF BIRTH')).toHaveValue('Svizzera');
   await expect(edit.getByRole('button', { name: /DATE OF BIRTH/ })).toContainText('1952-12-21');
+  await expect(edit.getByRole('radiogroup', { name: 'SEX' })).toBeVisible();
+  await expectAccessible(page, 'the update-patient form');
   await field(edit, 'Room').fill('3-bis');
   await edit.getByRole('button', { name: 'Update' }).click();
   const done = alertDialog(page, /Registration result/);

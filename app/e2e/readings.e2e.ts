@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { api, killAndRelaunch, networkFaults } from './faults';
-import { demoUser, expectHome, loginScreen, submitLogin, topPage } from './support';
+import { demoUser, expectAccessible, expectHome, loginScreen, submitLogin, topPage } from './support';
 import {
   card,
   freshValue,
@@ -161,6 +161,7 @@ test('a refused reading stays listed with the reason, is not sent again, and goe
   ).toBeVisible();
   await expect(screen.getByText('It stays among the waiting readings until you discard it.')).toBeVisible();
   await shot(page, 'thermometer-refused');
+  await expectAccessible(page, 'the thermometer screen with a refused reading');
   expect(net.hits(sendReading)).toBe(1);
 
   await screen.locator('ion-back-button').click();
@@ -168,6 +169,7 @@ test('a refused reading stays listed with the reason, is not sent again, and goe
   const row = `Reading not accepted: its time stamp is ahead of the server's clock (G10000000302, ${value} ℃`;
   await expect(band).toContainText(row);
   await shot(page, 'dashboard-refused');
+  await expectAccessible(page, 'the waiting readings with a refused one');
 
   // kept over a kill, and not sent again unchanged by the passes after the dashboard's loads
   const next = await killAndRelaunch(page);

@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 import {
   apiCall as api,
   bindPatch,
@@ -9,7 +9,7 @@ import {
   session,
   summary,
 } from './ownData';
-import { alertDialog, logIn } from './support';
+import { alertDialog, expectAccessible, logIn } from './support';
 
 /**
  * Journeys of the monitoring summary. Each runs as a user of its own with patients of its own, so the
@@ -31,8 +31,21 @@ async function scanWithPanel(page: Page, text: string): Promise<void> {
   await summary(page).getByRole('button', { name: 'Scan the QR code of a new patch' }).click();
   const panel = page.getByRole('dialog', { name: 'Scan panel' });
   await panel.getByLabel('Scanned text').fill(text);
+  await expectAccessible(page, 'the scan panel');
   await panel.getByRole('button', { name: 'Scan', exact: true }).click();
   await expect(panel).toHaveCount(0);
+}
+
+/** Opens a choice of the summary, checks its open list, and leaves it unchanged with Escape. */
+async function expectChoiceListAccessible(page: Page, screen: Locator, name: string): Promise<void> {
+  // the select's own button lies under its drawn text: tap the select, as a finger does
+  await screen.locator('ion-select', { has: page.getByRole('button', { name }) }).click();
+  const list = page.locator('ion-action-sheet.select-action-sheet:not(.overlay-hidden)');
+  await expect(list).toBeVisible();
+  await expectAccessible(page, `the open list of "${name}"`);
+  await page.keyboard.press('Escape');
+  await expect(list).toHaveCount(0);
+  await expect(screen.getByRole('button', { name })).toBeVisible();
 }
 
 async function save(page: Page): Promise<void> {
@@ -51,6 +64,7 @@ test('a free patch is bound by its label with the thresholds set on the slider, 
   const deviceId = patchId('G0');
   await logIn(page, s.email, s.password);
   const screen = await openSummaryOf(page, 'Ida Lanza');
+  await expectAccessible(page, 'the monitoring summary');
   await expect(screen.getByTestId('summary-device-id')).toHaveText('---');
   await expect(screen.getByText('NFC', { exact: true })).toBeVisible();
 
@@ -116,7 +130,9 @@ test('a patch in use on another patient is refused with the red dialog and not k
   await scanWithPanel(page, labelOf(taken));
   const refused = alertDialog(page, 'Registrazione fallita!');
   await expect(refused).toContainText("Questo device e' attualmente in uso su un'altro paziente.");
-  await expect(refused.getByRole('heading')).toHaveCSS('color', 'rgb(244, 67, 54)');
+  // red, and dark enough to read on white
+  await expect(refused.getByRole('heading')).toHaveCSS('color', 'rgb(198, 40, 40)');
+  await expectAccessible(page, 'the patch-in-use dialog');
   // a tap outside does not close it
   await page.getByTestId('dialog-backdrop').click({ position: { x: 5, y: 5 } });
   await expect(refused).toBeVisible();
@@ -136,6 +152,7 @@ test('a desk without a camera types the code printed on the label', async ({ pag
   const entry = page.getByRole('dialog', { name: 'Scan the code' });
   await expect(entry).toContainText('Camera not available');
   await entry.getByLabel('Or type the code').fill(deviceId.toLowerCase());
+  await expectAccessible(page, 'the code entry with its "Use" enabled');
   await entry.getByRole('button', { name: 'Use' }).click();
   await expect(entry).toHaveCount(0);
   await expect(screen.getByTestId('summary-scanned')).toHaveText(deviceId);
@@ -155,6 +172,7 @@ test('stopping the monitoring releases the patch; the dashboard shows the patien
   await expect(screen.getByText('Bluetooth', { exact: true })).toBeVisible();
   await expect(screen.getByRole('img', { name: 'Bluetooth patch' })).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Sampling time (min), 10' })).toBeVisible();
+  await expectChoiceListAccessible(page, screen, 'Sampling time (min), 10');
 
   await screen.getByRole('button', { name: 'Stop monitoring' }).click();
   const ask = alertDialog(page, 'Warning :');
@@ -186,6 +204,7 @@ test('reminders switched on for a "G1" patch with sampling 5 ask for every 30 mi
   const toggle = screen.getByRole('switch', { name: 'Measurement reminders' });
   await expect(toggle).not.toBeChecked();
   await expect(screen.getByRole('button', { name: 'Reminder interval, 30 m' })).toBeVisible();
+  await expectChoiceListAccessible(page, screen, 'Reminder interval, 30 m');
 
   const sent = page.waitForRequest((r) => r.url().endsWith('/devices/enableNfcAlert'));
   await toggle.click();

@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { api, networkFaults } from './faults';
 import {
   alertDialog,
   demoUser,
+  expectAccessible,
   field,
   logIn,
   loginScreen,
@@ -97,11 +99,23 @@ async function showNotifications(page: Page): Promise<void> {
 }
 
 /** Leaves the carer with no unread alarm, whatever an earlier journey left behind. */
+/** How long a journey waits for what follows an action that can be undone: the "Undo" time and the request. */
+const AFTER_UNDO = { timeout: 12_000 };
+
+/** "Mark all as read", and its "Undo" left alone until the time is up. */
+async function markAllAsRead(page: Page): Promise<void> {
+  await notifications(page).getByRole('button', { name: 'Mark all as read' }).click();
+  await expect(
+    notifications(page).getByRole('status').filter({ hasText: 'All notifications marked as read' }),
+  ).toBeVisible();
+  await expect(notifications(page).getByRole('button', { name: 'Undo' })).toHaveCount(0, AFTER_UNDO);
+}
+
 async function clearAlarms(page: Page): Promise<void> {
   await showNotifications(page);
   await expect(notifications(page).getByRole('progressbar')).toHaveCount(0);
   if ((await rows(page).count()) > 0) {
-    await notifications(page).getByRole('button', { name: 'Mark all as read' }).click();
+    await markAllAsRead(page);
     await expect(rows(page)).toHaveCount(0);
   }
   await expect(badge(page)).toHaveCount(0);
@@ -151,10 +165,37 @@ test('read all empties the list and the badge with one request', async ({ page }
   page.on('request', (r) => {
     if (r.url().includes('/notifications/set')) requests.push(new URL(r.url()).pathname);
   });
-  await notifications(page).getByRole('button', { name: 'Mark all as read' }).click();
+  await markAllAsRead(page);
   await expect(rows(page)).toHaveCount(0);
   await expect(badge(page)).toHaveCount(0);
   expect(requests).toEqual([`${API}/notifications/setReadAllByUser`]);
+});
+
+test('"Mark all as read" with no connection brings every row back and speaks of the alarms', async ({
+  page,
+}) => {
+  await logIn(page, carer.email, carer.password);
+  await clearAlarms(page);
+  await postReading(page, '34.90');
+  await postReading(page, highValue());
+  await tab(page, /Dashboard/).click();
+  await showNotifications(page);
+  await expect(rows(page)).toHaveCount(2);
+
+  const net = await networkFaults(page);
+  net.refuse(api('notifications/setReadAllByUser'));
+  await markAllAsRead(page);
+  await expect(notifications(page).getByRole('alert')).toHaveText(
+    'The server did not record the acknowledgement: the alarms are still unread.',
+  );
+  await expect(rows(page)).toHaveCount(2);
+  await expect(badge(page)).toHaveText('2');
+  await expectAccessible(page, 'the notification list after a failed "Mark all as read"');
+
+  await net.heal();
+  await markAllAsRead(page);
+  await expect(rows(page)).toHaveCount(0);
+  await expect(notifications(page).getByRole('alert')).toHaveCount(0);
 });
 
 test('an acknowledgement the backend refuses brings the row back and says so', async ({ page }) => {
@@ -207,6 +248,7 @@ test('the language chosen in settings is stored and the whole app switches at on
     .click();
   const dialog = alertDialog(page, 'Choose a language');
   await expect(dialog.getByRole('button', { name: /ENGLISH/ })).toBeVisible();
+  await expectAccessible(page, 'the language dialog');
   await dialog.getByRole('button', { name: /ENGLISH/ }).click();
   await dialog.getByRole('option', { name: /FRANÇAIS/ }).click();
   await dialog.getByRole('button', { name: 'Ok' }).click();
@@ -308,6 +350,6 @@ test('every control of the two tabs and the language dialog is a 48 px touch tar
   await dialog.getByRole('button', { name: 'Cancel' }).click();
 
   await showNotifications(page);
-  await notifications(page).getByRole('button', { name: 'Mark all as read' }).click();
+  await markAllAsRead(page);
   await expect(rows(page)).toHaveCount(0);
 });

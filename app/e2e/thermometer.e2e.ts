@@ -35,6 +35,7 @@ test('a patch of a seeded patient: value, colour, patient, trend and chart, then
   await expect(screen.locator('[data-field="device"]')).toHaveText('G10000000302');
   await expect(screen.locator('[data-field="patient"]')).toHaveText('Francesco');
   await expect(screen.getByText('Reading stored for the patient')).toBeVisible();
+  await expectAccessible(page, 'the thermometer screen with a stored reading');
   // the trend against the last stored reading: a delta in ℃ and at least one arrow
   await expect(screen.locator('.velmora-thermo-trend .delta')).toHaveText(/^-?\d+\.\d{2}℃$/);
   await expect(screen.locator('.velmora-thermo-trend img.shown')).not.toHaveCount(0);
@@ -75,6 +76,7 @@ test('a patch without a patient is shown and nothing is sent', async ({ page }) 
   await expect(screen.getByText('00.00')).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Add a note' })).toBeDisabled();
   await shot(page, 'thermometer-red-no-patient');
+  await expectAccessible(page, 'the thermometer screen with a patch of no patient');
   expect(sends).toEqual([]);
 });
 

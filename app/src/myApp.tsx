@@ -13,6 +13,7 @@ import { createPortal } from 'react-dom';
 import { DialogHost } from './components/dialogCustom';
 import { IonNav } from './components/ionic/IonNav';
 import { InactivityLockLayer } from './components/lock/InactivityLockView';
+import { keepCoveredPagesInert } from './coveredPages';
 import { observeBackSwipe } from './dismissKeyboardObserver';
 import {
   _DemoLocalizationsDelegate,
@@ -339,6 +340,7 @@ function NavigationStack({ onDelegate }: { onDelegate?: (delegate: StackDelegate
   useEffect(() => devicePort.onHistoryBack(raiseBackAction), []);
 
   useDismissKeyboardNavigationObserver(ref);
+  useEffect(() => (ref.current ? keepCoveredPagesInert(ref.current) : undefined), []);
 
   return (
     <>

@@ -31,6 +31,8 @@ export interface ScreenArgs {
     active: boolean;
     /** Receives the dashboard while it is open (null once closed), so the shell can reload it. */
     onController?: (controller: DashboardHandle | null) => void;
+    /** The shell's unread counter, as the backend gave it. */
+    unread?: string;
   };
   /** The notification tab of the home shell; its route gives neither argument. */
   NotificationPage: {

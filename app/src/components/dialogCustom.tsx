@@ -253,7 +253,7 @@ function DialogView({ dialog, layer, top }: { dialog: ShownDialog; layer: number
         aria-labelledby={`${id}-title`}
         aria-describedby={`${id}-message`}
       >
-        <h2 id={`${id}-title`} style={titleTone === 'danger' ? { color: colors.danger } : undefined}>
+        <h2 id={`${id}-title`} style={titleTone === 'danger' ? { color: colors.dangerStrong } : undefined}>
           {title}
         </h2>
         <div className={iconAbove ? 'content stacked' : 'content'}>

@@ -2,17 +2,21 @@ import { menuController } from '@ionic/core/components';
 import { IonIcon } from '@ionic/react';
 import {
   clipboardOutline,
+  desktopOutline,
   exitOutline,
   informationCircleOutline,
   personOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { IonItem } from '@/components/ionic/IonItem';
 import { IonLabel } from '@/components/ionic/IonLabel';
 import { IonList } from '@/components/ionic/IonList';
+import { IonToggle } from '@/components/ionic/IonToggle';
 import { config } from '@/config';
 import { useTranslated } from '@/lang/demoLocalization';
+import { useWindowWidth } from '@/lib/hooks/useWindowWidth';
+import { STATION_OFFERED_FROM_WIDTH, stationLayoutOn, stationMode } from '@/lib/stationMode';
 import { initialsOf } from '@/model/initials';
 import { openRoute, resetToRoute } from '@/navigation';
 import { appPort } from '@/platform/app';
@@ -86,6 +90,7 @@ export function DrawerCustom() {
           <IonIcon slot="start" icon={clipboardOutline} aria-hidden="true" />
           <IonLabel>{t('cambioTurno')}</IonLabel>
         </IonItem>
+        <StationChoice storage={storage} />
         <IonItem button detail={false} onClick={go(() => openRoute('/changePassword'))}>
           <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
           <IonLabel>{t('cambiaPassword')}</IonLabel>
@@ -113,5 +118,28 @@ export function DrawerCustom() {
         </IonItem>
       </IonList>
     </nav>
+  );
+}
+
+/**
+ * Turns the nursing-station display on or off, a choice kept for the next start; offered only on a window
+ * wide enough for it, so a phone's menu stays as it is.
+ */
+function StationChoice({ storage }: { storage: LocalStorage }) {
+  const t = useTranslated();
+  const width = useWindowWidth();
+  const choice = useSyncExternalStore(
+    (changed) => stationMode.subscribe(changed),
+    () => stationMode.choice,
+  );
+  if (width < STATION_OFFERED_FROM_WIDTH) return null;
+  const on = stationLayoutOn(choice, width);
+  return (
+    <IonItem>
+      <IonIcon slot="start" icon={desktopOutline} aria-hidden="true" />
+      <IonToggle checked={on} onIonChange={(event) => void stationMode.choose(event.detail.checked, storage)}>
+        {t('stazioneVista')}
+      </IonToggle>
+    </IonItem>
   );
 }

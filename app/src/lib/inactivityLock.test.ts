@@ -188,3 +188,31 @@ describe('the inactivity lock without a session', () => {
     expect([...store.values.keys()]).toEqual([]);
   });
 });
+
+describe('the inactivity lock beside the station display', () => {
+  function startedWith(values: Record<string, string | number | boolean>, stationShown: { on: boolean }) {
+    const { clock, advance } = manualClock();
+    const lock = new InactivityLock(clock, () => (stationShown.on ? 0 : 10));
+    lock.attach(memoryStore(values));
+    return { lock, advance };
+  }
+
+  it('stays off while the station is shown and no time was chosen, and counts again when it goes', () => {
+    const station = { on: true };
+    const { lock, advance } = startedWith(SESSION, station);
+    expect(lock.minutes).toBe(0);
+    advance(120 * MINUTE);
+    expect(lock.locked).toBe(false);
+    station.on = false;
+    lock.defaultChanged();
+    expect(lock.minutes).toBe(10);
+    // the time without activity already spent counts
+    expect(lock.locked).toBe(true);
+  });
+
+  it('keeps a time the user chose, station or not', () => {
+    const { lock, advance } = startedWith({ ...SESSION, [LOCK_MINUTES_KEY]: 5 }, { on: true });
+    advance(5 * MINUTE + 100);
+    expect(lock.locked).toBe(true);
+  });
+});

@@ -7,6 +7,8 @@
  * chosen time starts locked; the count of wrong passwords is kept there too, so a reload gives no new tries.
  */
 
+import { stationMode } from './stationMode';
+
 /** Minutes without activity before the lock; 0 is "never". */
 export const LOCK_MINUTES_KEY = 'lockMinutes';
 /** When the user last touched, typed or scrolled, ms since the epoch. */
@@ -47,8 +49,8 @@ const realClock: LockClock = {
 };
 
 /** The chosen minutes, or the default for a missing or unknown value. */
-export function lockMinutesOf(value: unknown): number {
-  return typeof value === 'number' && LOCK_CHOICES.includes(value) ? value : DEFAULT_LOCK_MINUTES;
+export function lockMinutesOf(value: unknown, fallback: number = DEFAULT_LOCK_MINUTES): number {
+  return typeof value === 'number' && LOCK_CHOICES.includes(value) ? value : fallback;
 }
 
 export class InactivityLock {
@@ -61,8 +63,22 @@ export class InactivityLock {
   private timer: unknown = null;
   private readonly listeners = new Set<() => void>();
 
-  constructor(clock: LockClock = realClock) {
+  /**
+   * `defaultMinutes`: the minutes while the user chose none; the app's lock gives 0 (never) while the
+   * nursing-station display is shown, a screen that is watched rather than handled.
+   */
+  constructor(
+    clock: LockClock = realClock,
+    private readonly defaultMinutes: () => number = () => DEFAULT_LOCK_MINUTES,
+  ) {
     this.clock = clock;
+  }
+
+  /** The default minutes may have changed (the station display came or went): the time is counted anew. */
+  defaultChanged(): void {
+    if (this.isLocked) return;
+    this.check();
+    this.changed();
   }
 
   /**
@@ -97,7 +113,7 @@ export class InactivityLock {
 
   /** The chosen minutes; 0 is "never". */
   get minutes(): number {
-    return lockMinutesOf(this.store?.get(LOCK_MINUTES_KEY));
+    return lockMinutesOf(this.store?.get(LOCK_MINUTES_KEY), this.defaultMinutes());
   }
 
   /** Stores the choice, which takes effect at once (counted from the choice, itself a touch). */
@@ -218,8 +234,11 @@ export class InactivityLock {
   }
 }
 
-/** The app's one lock. */
-export const inactivityLock = new InactivityLock();
+/** The app's one lock: off unless chosen while the station display is shown. */
+export const inactivityLock = new InactivityLock(realClock, () =>
+  stationMode.shown() ? 0 : DEFAULT_LOCK_MINUTES,
+);
+stationMode.subscribe(() => inactivityLock.defaultChanged());
 
 /** Whether the app is locked now: navigation (back button, browser Back, opened messages) waits. */
 export function lockHoldsNavigation(): boolean {

@@ -7,6 +7,8 @@ export const colors = {
   splash: '#8DDBDB',
   success: '#4CAF50',
   danger: '#F44336',
+  /** The red darkened to 5.62:1 against white: for text on white. */
+  dangerStrong: '#C62828',
   separator: '#E0E0E0',
 } as const;
 

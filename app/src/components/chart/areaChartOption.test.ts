@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { SalesData } from '@/model/salesData';
 import { fillOf } from './areaChart';
-import { areaChartOption, type ChartNote, notesInWindow } from './areaChartOption';
+import {
+  areaChartOption,
+  type ChartNote,
+  NOTE_TOOLTIP_CHARS,
+  notesInWindow,
+  tooltipTextOf,
+} from './areaChartOption';
 
 const series = (count: number) =>
   Array.from(
@@ -95,5 +101,34 @@ describe('notes on the chart', () => {
     const marks = first(optionOf(points, [note('2024-03-05 06:59', 2), note('2024-03-05 12:01', 2)]).series)
       .markPoint.data;
     expect(marks).toEqual([]);
+  });
+
+  it('stacks the notes at the same reading one above the other, so that none hides another', () => {
+    const marks = first(
+      optionOf(points, [
+        note('2024-03-05 08:30', 2),
+        note('2024-03-05 08:30', 1),
+        note('2024-03-05 08:29:30'.slice(0, 16), 3),
+        note('2024-03-05 09:00', 1),
+      ]).series,
+    ).markPoint.data as { coord: [number, number] }[];
+    const atThirty = marks.filter((m) => m.coord[0] === 30).map((m) => m.coord[1]);
+    expect(atThirty).toHaveLength(2);
+    expect(atThirty[1]).toBeGreaterThan(atThirty[0]);
+    // a note alone at its reading stays at the floor
+    expect(marks.find((m) => m.coord[0] === 60)?.coord[1]).toBe(atThirty[0]);
+  });
+
+  it('shows a long note cut in its tooltip, and a short one whole', () => {
+    const long = `${'febbre alta dopo la terapia '.repeat(20)}fine`;
+    const option = optionOf(points, [note('2024-03-05 08:30', 1, long)]);
+    const mark = first(option.series).markPoint.data[0];
+    const tooltip = first(option.tooltip);
+    const shown: string = tooltip.formatter({ componentType: 'markPoint', data: mark });
+    expect(shown.length).toBeLessThan(NOTE_TOOLTIP_CHARS + 40);
+    expect(shown.endsWith('…')).toBe(true);
+    expect(shown).not.toContain('fine');
+    expect(tooltip.extraCssText).toContain('max-height');
+    expect(tooltipTextOf('Paracetamolo 500 mg')).toBe('Paracetamolo 500 mg');
   });
 });

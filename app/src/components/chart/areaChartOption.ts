@@ -82,6 +82,28 @@ export const AXIS_MAX = 42;
 
 /** Height of the note markers on the vertical axis, °C: just above its floor. */
 const NOTE_MARK_LEVEL = 33.6;
+/** How far above the one before a further note at the same reading is drawn, °C: a marker's height. */
+const NOTE_STACK_STEP = 0.9;
+/** The most of a note's text its tooltip shows; the note list has it whole, one tap away. */
+export const NOTE_TOOLTIP_CHARS = 140;
+
+/** A note's text as its tooltip shows it: cut at a word with "…" when it is long. */
+export function tooltipTextOf(text: string): string {
+  if (text.length <= NOTE_TOOLTIP_CHARS) return text;
+  const cut = text.slice(0, NOTE_TOOLTIP_CHARS);
+  const word = cut.lastIndexOf(' ');
+  return `${(word > NOTE_TOOLTIP_CHARS / 2 ? cut.slice(0, word) : cut).trimEnd()}…`;
+}
+
+/** Each note's height: notes at the same reading stand one above the other, in the order given. */
+function stackedLevels(notes: readonly { category: number }[]): number[] {
+  const below = new Map<number, number>();
+  return notes.map(({ category }) => {
+    const count = below.get(category) ?? 0;
+    below.set(category, count + 1);
+    return NOTE_MARK_LEVEL + count * NOTE_STACK_STEP;
+  });
+}
 
 export interface AreaChartInput {
   points: readonly SalesData[];
@@ -126,6 +148,7 @@ export function pointFill({ value }: { value?: unknown }): string {
 /** The chart's option for one window of readings. */
 export function areaChartOption(input: AreaChartInput): AreaChartOption {
   const { points, fill, lower, upper, notes } = input;
+  const levels = stackedLevels(notes);
   const count = points.length;
   const visibleEnd = initialVisibleEnd(count);
   // the axis runs over positions 0 … count − 1; its first view ends at position `visibleEnd`
@@ -140,12 +163,15 @@ export function areaChartOption(input: AreaChartInput): AreaChartOption {
       triggerOn: 'click',
       confine: true,
       // a note's text wraps inside the chart instead of running off it
-      extraCssText: 'white-space: normal; overflow-wrap: anywhere; max-width: 260px;',
+      extraCssText:
+        'white-space: normal; overflow-wrap: anywhere; max-width: 260px; max-height: 45%; overflow: hidden;',
       formatter: (params) => {
         const item = Array.isArray(params) ? params[0] : params;
         if (item.componentType === 'markPoint') {
           const data = item.data as { note?: ChartNote } | undefined;
-          return data?.note ? escapeHtml(`${data.note.dateInsert.slice(0, 16)}\n${data.note.textNote}`) : '';
+          return data?.note
+            ? escapeHtml(`${data.note.dateInsert.slice(0, 16)}\n${tooltipTextOf(data.note.textNote)}`)
+            : '';
         }
         return escapeHtml(`${item.name}\n${String(item.value)}`);
       },
@@ -212,9 +238,9 @@ export function areaChartOption(input: AreaChartInput): AreaChartOption {
           data: [dashedLine(lower, LOWER_LINE), dashedLine(FEVER, FEVER_LINE), dashedLine(upper, UPPER_LINE)],
         },
         markPoint: {
-          data: notes.map(({ note, category }) => ({
+          data: notes.map(({ note, category }, i) => ({
             name: `note-${note.patientNoteId ?? ''}`,
-            coord: [category, NOTE_MARK_LEVEL],
+            coord: [category, levels[i]],
             symbol: `image://${input.assetUrl(noteTypeOf(note.noteTypeId).icon)}`,
             symbolSize: 22,
             label: { show: false },

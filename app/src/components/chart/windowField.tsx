@@ -2,17 +2,11 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { format } from 'date-fns';
 import { closeCircle } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { IonDatetime } from '@/components/ionic/IonDatetime';
+import { DatePicker } from '@/components/datePicker';
 import { IonModal } from '@/components/ionic/IonModal';
+import { pickerSettingsOf } from '@/components/pickerSettings';
 import { useLocalization } from '@/lang/demoLocalization';
 import { pickedMoment } from './areaChart';
-
-/** The pickers' own button texts, in the app's languages. */
-const PICKER_TEXTS: Record<string, { done: string; cancel: string; locale: string }> = {
-  en: { done: 'OK', cancel: 'Cancel', locale: 'en-GB' },
-  it: { done: 'OK', cancel: 'Annulla', locale: 'it-IT' },
-  fr: { done: 'OK', cancel: 'Annuler', locale: 'fr-FR' },
-};
 
 export interface WindowFieldProps {
   /** the field's label (also its accessible name) */
@@ -35,7 +29,7 @@ const isoDay = (day: Date) => format(day, 'yyyy-MM-dd');
  */
 export function WindowField({ label, text, range, onPick, onClear, clearLabel }: WindowFieldProps) {
   const language = useLocalization().locale.languageCode;
-  const texts = PICKER_TEXTS[language] ?? PICKER_TEXTS.en;
+  const picker = pickerSettingsOf(language);
   const [step, setStep] = useState<'date' | 'time' | null>(null);
   // the pickers are built at the first tap and kept: the chart's first draw builds none of them
   const [pickersMade, setPickersMade] = useState(false);
@@ -87,16 +81,13 @@ export function WindowField({ label, text, range, onPick, onClear, clearLabel }:
             aria-label={label}
           >
             {limits && step === 'date' && (
-              <IonDatetime
+              <DatePicker
                 presentation="date"
                 min={isoDay(limits.min)}
                 max={isoDay(limits.max)}
                 value={isoDay(limits.initial)}
-                locale={texts.locale}
-                doneText={texts.done}
-                cancelText={texts.cancel}
+                {...picker}
                 showDefaultButtons
-                firstDayOfWeek={1}
                 onIonChange={(event) => {
                   const value = event.detail.value;
                   if (typeof value === 'string') {
@@ -114,13 +105,13 @@ export function WindowField({ label, text, range, onPick, onClear, clearLabel }:
             aria-label={label}
           >
             {step === 'time' && day.current && (
-              <IonDatetime
+              <DatePicker
                 presentation="time"
                 value={`${isoDay(day.current)}T00:00`}
                 hourCycle="h23"
-                locale={texts.locale}
-                doneText={texts.done}
-                cancelText={texts.cancel}
+                locale={picker.locale}
+                doneText={picker.doneText}
+                cancelText={picker.cancelText}
                 showDefaultButtons
                 onIonChange={(event) => {
                   const value = event.detail.value;

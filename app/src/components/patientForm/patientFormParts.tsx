@@ -1,13 +1,14 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { calendar, person } from 'ionicons/icons';
 import { useId, useState } from 'react';
+import { DatePicker } from '@/components/datePicker';
 import { IonCheckbox } from '@/components/ionic/IonCheckbox';
-import { IonDatetime } from '@/components/ionic/IonDatetime';
 import { IonInput } from '@/components/ionic/IonInput';
 import { IonModal } from '@/components/ionic/IonModal';
 import { IonRadio } from '@/components/ionic/IonRadio';
 import { IonRadioGroup } from '@/components/ionic/IonRadioGroup';
 import { Logo } from '@/components/logo/logo';
+import { pickerSettingsOf } from '@/components/pickerSettings';
 import { useLocalization, useTranslated } from '@/lang/demoLocalization';
 import { dayText, FIRST_BIRTH_DATE } from './patientFields';
 import './patientForm.css';
@@ -80,12 +81,12 @@ export function BornAbroadBox({ checked, onChange }: { checked: boolean; onChang
 /** "SEX : " followed by the two choices "M" and "F". */
 export function GenderRow({ value, onChange }: { value: string; onChange: (gender: 'M' | 'F') => void }) {
   const t = useTranslated();
-  const id = useId();
   return (
     <div className="patient-gender">
-      <span id={id}>{`${t('sessoMaiuscolo')} : `}</span>
+      <span aria-hidden="true">{`${t('sessoMaiuscolo')} : `}</span>
+      {/* named by aria-label: the group draws its own aria-labelledby again, empty, at each change */}
       <IonRadioGroup
-        aria-labelledby={id}
+        aria-label={t('sessoMaiuscolo')}
         value={value}
         onIonChange={(event) => {
           const picked = event.detail.value;
@@ -122,7 +123,7 @@ export interface DateOfBirthFieldProps {
 /** The date-of-birth field: shows its text, and opens a date picker from 1 January 1900 up to today. */
 export function DateOfBirthField({ text, initial, onPick, error, now }: DateOfBirthFieldProps) {
   const t = useTranslated();
-  const locale = useLocalization().locale.languageCode;
+  const picker = pickerSettingsOf(useLocalization().locale.languageCode);
   const [open, setOpen] = useState(false);
   const id = useId();
   return (
@@ -152,9 +153,9 @@ export function DateOfBirthField({ text, initial, onPick, error, now }: DateOfBi
         aria-label={t('dataMaiuscolo')}
       >
         {open && (
-          <IonDatetime
+          <DatePicker
             presentation="date"
-            locale={locale}
+            {...picker}
             min={isoDay(FIRST_BIRTH_DATE)}
             max={isoDay(now)}
             value={initial ? isoDay(initial) : undefined}

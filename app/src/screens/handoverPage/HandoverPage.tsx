@@ -13,6 +13,7 @@ import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { useMinuteTick } from '@/lib/hooks/useMinuteTick';
 import type { ScreenProps } from '@/navigation';
+import { wardNow } from '@/services/serverClock';
 import { HandoverController, type HandoverDeps, isIncomplete, isShiftHours, SHIFT_HOURS } from './handover';
 import { createHandoverDeps } from './handoverDeps';
 import { type PrintHeader, ShiftReport, stampText } from './ShiftReport';
@@ -26,8 +27,9 @@ export function HandoverPage({ deps }: ScreenProps<'HandoverPage', HandoverDeps>
   const t = useTranslated();
   const [made] = useState(() => deps ?? createHandoverDeps());
   const [view, controller] = useController(() => new HandoverController(made));
-  // ages follow the clock, a minute at a time
-  const now = Math.max(useMinuteTick() * 60_000, view.window.end);
+  // ages follow the server's clock in the ward's zone, redrawn a minute at a time
+  useMinuteTick();
+  const now = Math.max(wardNow().getTime(), view.window.end);
   const [printing, setPrinting] = useState<PrintHeader | null>(null);
   const [printer, setPrinter] = useState('');
 
@@ -42,7 +44,7 @@ export function HandoverPage({ deps }: ScreenProps<'HandoverPage', HandoverDeps>
     };
   }, [made]);
 
-  const headerNow = (): PrintHeader => ({ printedBy: printer, printedAt: Date.now() });
+  const headerNow = (): PrintHeader => ({ printedBy: printer, printedAt: wardNow().getTime() });
 
   // the printed copy is drawn only while printing, so that nothing of it stays in the page otherwise; a print
   // asked for by the browser's own menu draws it before the page is laid out for paper

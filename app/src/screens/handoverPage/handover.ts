@@ -11,6 +11,7 @@ import {
 } from '@/model/deviceRecord';
 import { isJsonObject, type Json, type JsonObject } from '@/model/json';
 import { noteTypeOf } from '@/model/noteTypes';
+import { wardNow } from '@/services/serverClock';
 
 /** The lengths of a shift the nurse can choose, hours. */
 export const SHIFT_HOURS = [6, 8, 12, 24] as const;
@@ -43,7 +44,10 @@ export interface HandoverDeps {
     read(key: string): Promise<string | number | boolean | null>;
     write(key: string, value: string | number | boolean): Promise<void>;
   };
-  /** ms since the epoch */
+  /**
+   * Now, as the ward's wall time read as local time (ms), like the backend's time stamps: the server's clock
+   * in the ward's zone, whatever the phone's clock and zone.
+   */
   now?: () => number;
 }
 
@@ -275,7 +279,7 @@ export class HandoverController extends ScreenController<HandoverView> {
   private load = 0;
 
   constructor(private readonly deps: HandoverDeps) {
-    const now = deps.now?.() ?? Date.now();
+    const now = deps.now?.() ?? wardNow().getTime();
     super({
       hours: DEFAULT_SHIFT_HOURS,
       ward: '',
@@ -286,7 +290,7 @@ export class HandoverController extends ScreenController<HandoverView> {
       done: 0,
       alarmsFailed: false,
     });
-    this.now = deps.now ?? (() => Date.now());
+    this.now = deps.now ?? (() => wardNow().getTime());
   }
 
   protected override async didOpen(): Promise<void> {

@@ -5,6 +5,7 @@ import { IonBadge } from '@/components/ionic/IonBadge';
 import { IonLabel } from '@/components/ionic/IonLabel';
 import { IonTabBar } from '@/components/ionic/IonTabBar';
 import { IonTabButton } from '@/components/ionic/IonTabButton';
+import { keepTabButtonsFocusable } from '@/components/tabBarKeys';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import {
@@ -47,6 +48,9 @@ export function HomePage({ deps }: ScreenProps<'HomePage', CounterDeps>) {
     [controller],
   );
 
+  const tabBar = useRef<HTMLIonTabBarElement | null>(null);
+  useEffect(() => (tabBar.current ? keepTabButtonsFocusable(tabBar.current) : undefined), []);
+
   const onController = useCallback((controller: DashboardHandle | null) => {
     dashboard.current = controller;
   }, []);
@@ -69,7 +73,12 @@ export function HomePage({ deps }: ScreenProps<'HomePage', CounterDeps>) {
         <TabPane shown={tab === TAB_DASHBOARD}>
           <EmbeddedScreen
             screen="TempPage"
-            args={{ countNotifications: updateCounter, active: tab === TAB_DASHBOARD, onController }}
+            args={{
+              countNotifications: updateCounter,
+              active: tab === TAB_DASHBOARD,
+              onController,
+              unread: counter,
+            }}
           />
         </TabPane>
         <TabPane shown={tab === TAB_SETTINGS} ignoresBack>
@@ -77,7 +86,7 @@ export function HomePage({ deps }: ScreenProps<'HomePage', CounterDeps>) {
         </TabPane>
       </main>
       <nav aria-label={t('a11ySezioni')}>
-        <IonTabBar selectedTab={String(tab)} className="velmora-tab-bar">
+        <IonTabBar ref={tabBar} selectedTab={String(tab)} className="velmora-tab-bar">
           <IonTabButton
             tab={String(TAB_NOTIFICATIONS)}
             selected={tab === TAB_NOTIFICATIONS}

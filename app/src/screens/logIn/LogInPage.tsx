@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { DialogCustom, DialogCustomView, errorDialog } from '@/components/dialogCustom';
+import { focusControl } from '@/components/focusTrap';
 import { Logo } from '@/components/logo/logo';
 import { useTranslated } from '@/lang/demoLocalization';
 import { chunkLoader } from '@/lib/chunkLoader';
@@ -41,6 +42,7 @@ export function LogInPage({ deps }: ScreenProps<'LogInPage', LogInDeps>) {
   const sheetAsked = useRef(false);
   const sheet = useRef<HTMLIonModalElement>(null);
   const page = useRef<HTMLDivElement>(null);
+  const logInButton = useRef<HTMLIonButtonElement>(null);
   const translate = useRef(t);
   translate.current = t;
   const width = useWindowWidth();
@@ -120,7 +122,7 @@ export function LogInPage({ deps }: ScreenProps<'LogInPage', LogInDeps>) {
             <Logo />
           </div>
           <div className="login-buttons">
-            <IonButton expand="block" className="login-button-filled" onClick={openSheet}>
+            <IonButton ref={logInButton} expand="block" className="login-button-filled" onClick={openSheet}>
               LOGIN
             </IonButton>
             <IonButton
@@ -144,7 +146,12 @@ export function LogInPage({ deps }: ScreenProps<'LogInPage', LogInDeps>) {
         <Sheet
           sheetRef={sheet}
           isOpen={sheetOpen}
-          onClosed={() => setSheetOpen(false)}
+          onClosed={() => {
+            setSheetOpen(false);
+            // back to where the sheet was opened, unless a screen has come over this one meanwhile
+            const login = logInButton.current;
+            if (login && !page.current?.closest('[inert]')) focusControl(login);
+          }}
           fields={fields}
           errors={errors}
           onChange={(key, text) => controller.set(key, text)}

@@ -1,8 +1,9 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import type { Ref } from 'react';
+import { type Ref, useEffect, useRef, useState } from 'react';
 import { AccountField } from '@/components/account/accountField';
 import { AccountFormHead } from '@/components/account/accountHeader';
 import { close, lockClosed, mail } from '@/components/coreIcons';
+import { focusControl, trapFocus } from '@/components/focusTrap';
 import { IonModal } from '@/components/ionic/IonModal';
 import { useTranslated } from '@/lang/demoLocalization';
 import type { LogInFields } from './logIn';
@@ -40,6 +41,17 @@ export function LogInSheet({
   onRecovery,
 }: LogInSheetProps) {
   const t = useTranslated();
+  // the sheet's content is drawn only once it opens
+  const [form, setForm] = useState<HTMLDivElement | null>(null);
+  const closeButton = useRef<HTMLIonButtonElement>(null);
+  const recoveryButton = useRef<HTMLIonButtonElement>(null);
+  // Ionic's own trap is off, since it would pull the focus back from the app's dialogs over the sheet
+  useEffect(() => {
+    if (!isOpen || !form) return;
+    // the focus comes in from the LOGIN behind it, on the sheet's first control (no keyboard pops up)
+    if (!form.contains(document.activeElement) && closeButton.current) focusControl(closeButton.current);
+    return trapFocus(form, () => ({ first: closeButton.current, last: recoveryButton.current }));
+  }, [isOpen, form]);
   return (
     <IonModal
       ref={sheetRef}
@@ -54,40 +66,48 @@ export function LogInSheet({
       aria-label={t('moduloLogin')}
     >
       <IonContent>
-        <IonButton fill="clear" className="sheet-close" aria-label={t('a11yChiudiLogin')} onClick={onClosed}>
-          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-        </IonButton>
-        <div className="account-form">
-          <AccountFormHead />
-          <AccountField
-            label={t('etichettaEmail')}
-            placeholder="EMAIL"
-            icon={mail}
-            inputmode="email"
-            autocomplete="email"
-            value={fields.email}
-            onChange={(text) => onChange('email', text)}
-            onDone={(text) => onDone('email', text)}
-            error={errors.email ? t('campoObbligatorio') : undefined}
-          />
-          <AccountField
-            label={t('etichettaPassword')}
-            placeholder="PASSWORD"
-            icon={lockClosed}
-            type="password"
-            inputmode="email"
-            autocomplete="current-password"
-            value={fields.password}
-            onChange={(text) => onChange('password', text)}
-            onDone={(text) => onDone('password', text)}
-            error={errors.password ? t('campoObbligatorio') : undefined}
-          />
-          <IonButton expand="block" className="account-submit" onClick={onLogIn}>
-            LOGIN
+        <div ref={setForm} className="login-sheet-body">
+          <IonButton
+            ref={closeButton}
+            fill="clear"
+            className="sheet-close"
+            aria-label={t('a11yChiudiLogin')}
+            onClick={onClosed}
+          >
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
           </IonButton>
-          <IonButton fill="clear" className="account-link" onClick={onRecovery}>
-            Forgot password?
-          </IonButton>
+          <div className="account-form">
+            <AccountFormHead />
+            <AccountField
+              label={t('etichettaEmail')}
+              placeholder="EMAIL"
+              icon={mail}
+              inputmode="email"
+              autocomplete="email"
+              value={fields.email}
+              onChange={(text) => onChange('email', text)}
+              onDone={(text) => onDone('email', text)}
+              error={errors.email ? t('campoObbligatorio') : undefined}
+            />
+            <AccountField
+              label={t('etichettaPassword')}
+              placeholder="PASSWORD"
+              icon={lockClosed}
+              type="password"
+              inputmode="email"
+              autocomplete="current-password"
+              value={fields.password}
+              onChange={(text) => onChange('password', text)}
+              onDone={(text) => onDone('password', text)}
+              error={errors.password ? t('campoObbligatorio') : undefined}
+            />
+            <IonButton expand="block" className="account-submit" onClick={onLogIn}>
+              LOGIN
+            </IonButton>
+            <IonButton ref={recoveryButton} fill="clear" className="account-link" onClick={onRecovery}>
+              Forgot password?
+            </IonButton>
+          </div>
         </div>
       </IonContent>
     </IonModal>

@@ -14,6 +14,8 @@ import { IonList } from '@/components/ionic/IonList';
 import { IonTitle } from '@/components/ionic/IonTitle';
 import { IonToolbar } from '@/components/ionic/IonToolbar';
 import { LoadFailed } from '@/components/loadFailed';
+import { type ActionMenu, ActionMenuSheet, MoreActionsButton } from '@/components/moreActions';
+import { useUndoable } from '@/components/undoToast';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { noteTypeOf } from '@/model/noteTypes';
@@ -32,6 +34,7 @@ export function ListNotePageNew({ patientId, onClose, deps }: ScreenProps<'ListN
     () => new NoteListController(patientId ?? null, made.client, made.store),
   );
   const [deleteFailed, setDeleteFailed] = useState(false);
+  const [menu, setMenu] = useState<ActionMenu | null>(null);
   const closed = useRef(onClose);
   closed.current = onClose;
   useEffect(() => () => closed.current?.(), []);
@@ -43,10 +46,23 @@ export function ListNotePageNew({ patientId, onClose, deps }: ScreenProps<'ListN
       onClose: () => void controller.getData(),
     });
 
-  const remove = async (note: NoteObject) => {
+  const removeNow = async (note: NoteObject) => {
     setDeleteFailed(false);
     const outcome = await controller.delete(note);
+    setDeleting((now) => now.filter((id) => id !== note.patientNoteId));
     if (outcome === 'refused' || outcome === 'failed') setDeleteFailed(true);
+  };
+  // a deleted note leaves the list at once, and the delete waits a few seconds for an "Undo" before it is sent
+  // by identifier: a reload meanwhile brings the same notes as new objects
+  const [deleting, setDeleting] = useState<readonly unknown[]>([]);
+  const undoable = useUndoable();
+  const remove = (note: NoteObject) => {
+    setDeleting((now) => [...now, note.patientNoteId]);
+    undoable.offer(
+      t('notaInEliminazione'),
+      () => void removeNow(note),
+      () => setDeleting((now) => now.filter((id) => id !== note.patientNoteId)),
+    );
   };
 
   const now = made.clock();
@@ -82,13 +98,16 @@ export function ListNotePageNew({ patientId, onClose, deps }: ScreenProps<'ListN
             )}
             <IonList lines="none" className="velmora-note-list">
               {state.notes.map((note, i) => {
+                if (deleting.includes(note.patientNoteId)) return null;
                 const own = isOwnNote(note, state.currentUser);
+                const title = t(noteTypeOf(note.noteTypeId).titleKey);
+                const dateLabel = noteDateLabel(note.dateInsert, now);
                 const bubble = (
                   <NoteBubble
                     text={typeof note.textNote === 'string' ? note.textNote : ''}
-                    title={t(noteTypeOf(note.noteTypeId).titleKey)}
+                    title={title}
                     noteTypeId={note.noteTypeId}
-                    dateLabel={noteDateLabel(note.dateInsert, now)}
+                    dateLabel={dateLabel}
                     own={own}
                   />
                 );
@@ -105,7 +124,17 @@ export function ListNotePageNew({ patientId, onClose, deps }: ScreenProps<'ListN
                     editLabel={t('edit')}
                     deleteLabel={t('elimina')}
                     onEdit={() => openNote(note)}
-                    onDelete={() => void remove(note)}
+                    onDelete={() => remove(note)}
+                    moreActionsOf={dateLabel === '' ? title : `${title}, ${dateLabel}`}
+                    onMoreActions={() =>
+                      setMenu({
+                        header: dateLabel === '' ? title : `${title}, ${dateLabel}`,
+                        actions: [
+                          { label: t('edit'), run: () => openNote(note) },
+                          { label: t('elimina'), tone: 'destructive', run: () => remove(note) },
+                        ],
+                      })
+                    }
                   >
                     {bubble}
                   </OwnNoteRow>
@@ -121,23 +150,33 @@ export function ListNotePageNew({ patientId, onClose, deps }: ScreenProps<'ListN
           </IonFabButton>
         </IonFab>
       </IonContent>
+      <ActionMenuSheet menu={menu} onClose={() => setMenu(null)} />
+      {undoable.toast}
     </IonPage>
   );
 }
 
-/** An own note: swiped sideways it shows "edit" and "elimina"; a tap on either closes the row again. */
+/**
+ * An own note: swiped sideways it shows "edit" and "elimina"; a tap on either closes the row again. Its
+ * "more actions" button offers the same two without a swipe.
+ */
 function OwnNoteRow({
   children,
   editLabel,
   deleteLabel,
   onEdit,
   onDelete,
+  moreActionsOf,
+  onMoreActions,
 }: {
   children: React.ReactNode;
   editLabel: string;
   deleteLabel: string;
   onEdit: () => void;
   onDelete: () => void;
+  /** What the "more actions" button names: the note's type and date. */
+  moreActionsOf: string;
+  onMoreActions: () => void;
 }) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const closeThen = (run: () => void) => () => {
@@ -146,7 +185,12 @@ function OwnNoteRow({
   };
   return (
     <IonItemSliding ref={sliding} className="velmora-note-sliding">
-      <IonItem className="velmora-note-row">{children}</IonItem>
+      <IonItem className="velmora-note-row">
+        {children}
+        <div className="velmora-note-more">
+          <MoreActionsButton of={moreActionsOf} onOpen={onMoreActions} />
+        </div>
+      </IonItem>
       <IonItemOptions side="end">
         <IonItemOption className="velmora-note-edit" onClick={closeThen(onEdit)}>
           <IonIcon slot="top" icon={create} aria-hidden="true" />

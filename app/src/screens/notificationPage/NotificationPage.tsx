@@ -7,6 +7,7 @@ import { IonRefresher } from '@/components/ionic/IonRefresher';
 import { IonRefresherContent } from '@/components/ionic/IonRefresherContent';
 import { IonTitle } from '@/components/ionic/IonTitle';
 import { IonToolbar } from '@/components/ionic/IonToolbar';
+import { useUndoable } from '@/components/undoToast';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { backToDashboard, type ScreenProps } from '@/navigation';
@@ -45,6 +46,9 @@ export function NotificationPage({ userId, countNotifications, active, deps }: N
     wasActive.current = active;
   }, [active, controller]);
 
+  // "Mark all as read" waits a few seconds for an "Undo" before it is sent
+  const undoable = useUndoable();
+
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void controller.reload().finally(() => event.detail.complete());
   };
@@ -60,7 +64,7 @@ export function NotificationPage({ userId, countNotifications, active, deps }: N
           <IonTitle>{t('notifiche')}</IonTitle>
           <IonButtons slot="end">
             <IonButton
-              onClick={() => controller.readAll()}
+              onClick={() => undoable.offer(t('tutteInLettura'), () => controller.readAll())}
               disabled={view.phase !== 'loaded' || !view.rows.some((r) => !r.fading)}
               aria-label={t('a11yLeggiTutte')}
             >
@@ -102,7 +106,7 @@ export function NotificationPage({ userId, countNotifications, active, deps }: N
             )}
             {view.acknowledgementFailed && (
               <p className="notifications-notice" role="alert">
-                {t('confermaNonRiuscita')}
+                {t(view.unacknowledged > 1 ? 'confermeNonRiuscite' : 'confermaNonRiuscita')}
               </p>
             )}
             {view.rows.length === 0 ? (
@@ -124,6 +128,7 @@ export function NotificationPage({ userId, countNotifications, active, deps }: N
           </>
         )}
       </IonContent>
+      {undoable.toast}
     </div>
   );
 }

@@ -192,12 +192,12 @@ describe('acknowledging', () => {
     expect(refreshes).toBe(2);
   });
 
-  it.each<[string, (list: NotificationListController) => void, Json | 'fail']>([
-    ['"Ok" whose request fails', (list) => list.ok('2'), 'fail'],
-    ['"Ok" the backend refuses (no notification marked)', (list) => list.ok('2'), null],
-    ['read all whose request fails', (list) => list.readAll(), 'fail'],
-    ['read all the backend refuses', (list) => list.readAll(), false],
-  ])('%s brings its rows back, in place, and says so', async (_case, acknowledge, answer) => {
+  it.each<[string, (list: NotificationListController) => void, Json | 'fail', number]>([
+    ['"Ok" whose request fails', (list) => list.ok('2'), 'fail', 1],
+    ['"Ok" the backend refuses (no notification marked)', (list) => list.ok('2'), null, 1],
+    ['read all whose request fails', (list) => list.readAll(), 'fail', 3],
+    ['read all the backend refuses', (list) => list.readAll(), false, 3],
+  ])('%s brings its rows back, in place, and says so', async (_case, acknowledge, answer, back) => {
     const list = await openList();
     acknowledge(list);
     await vi.advanceTimersByTimeAsync(FADE_MS);
@@ -209,9 +209,12 @@ describe('acknowledging', () => {
       ['1', false],
     ]);
     expect(list.snapshot.acknowledgementFailed).toBe(true);
+    // how many came back, so that the notice speaks of one alarm or of them all
+    expect(list.snapshot.unacknowledged).toBe(back);
 
     list.ok('1');
     expect(list.snapshot.acknowledgementFailed).toBe(false);
+    expect(list.snapshot.unacknowledged).toBe(0);
   });
 
   it('a failure that comes back before the fade ends stops the fade', async () => {

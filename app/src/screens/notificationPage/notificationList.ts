@@ -117,6 +117,8 @@ export interface NotificationListView {
   reloadFailed: boolean;
   /** Set when an acknowledgement did not reach the backend and its rows came back. */
   acknowledgementFailed: boolean;
+  /** How many rows the last failed acknowledgement brought back (one, or all that "read all" took). */
+  unacknowledged: number;
 }
 
 interface Entry {
@@ -141,7 +143,14 @@ export class NotificationListController extends ScreenController<NotificationLis
 
   constructor(deps: NotificationListDeps) {
     super(
-      { phase: 'loading', rows: [], refreshing: false, reloadFailed: false, acknowledgementFailed: false },
+      {
+        phase: 'loading',
+        rows: [],
+        refreshing: false,
+        reloadFailed: false,
+        acknowledgementFailed: false,
+        unacknowledged: 0,
+      },
       deps.timers,
     );
     this.deps = deps;
@@ -210,7 +219,7 @@ export class NotificationListController extends ScreenController<NotificationLis
     if (!entry || !this.isOpen) return;
     this.startFade(entry);
     this.deps.countNotifications();
-    this.publish({ acknowledgementFailed: false });
+    this.publish({ acknowledgementFailed: false, unacknowledged: 0 });
     this.settle(
       [notificationId],
       this.deps.client
@@ -227,7 +236,7 @@ export class NotificationListController extends ScreenController<NotificationLis
     if (shown.length === 0) return;
     for (const entry of shown) this.startFade(entry);
     this.deps.countNotifications();
-    this.publish({ acknowledgementFailed: false });
+    this.publish({ acknowledgementFailed: false, unacknowledged: 0 });
     this.settle(
       shown.map((e) => e.row.notificationId),
       this.deps
@@ -274,18 +283,18 @@ export class NotificationListController extends ScreenController<NotificationLis
         this.publish();
         return;
       }
-      let restored = false;
+      let restored = 0;
       for (const id of ids) {
         const entry = this.entries.find((e) => e.row.notificationId === id);
         if (!entry || entry.state === 'shown') continue;
         entry.cancelFade?.();
         entry.cancelFade = null;
         entry.state = 'shown';
-        restored = true;
+        restored++;
       }
-      if (restored) {
+      if (restored > 0) {
         this.deps.countNotifications();
-        this.publish({ acknowledgementFailed: true });
+        this.publish({ acknowledgementFailed: true, unacknowledged: restored });
       }
     });
   }

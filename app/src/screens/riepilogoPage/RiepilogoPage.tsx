@@ -171,7 +171,7 @@ function Summary({ state, controller, args, t }: SummaryProps) {
           <Row label={t('tempoDiCampionamento')}>
             <IonSelect
               aria-label={t('tempoDiCampionamento')}
-              interface="popover"
+              interface="action-sheet"
               value={samplingSelection(state.samplingTime)}
               onIonChange={(event) => controller.setSamplingTime(String(event.detail.value))}
             >
@@ -278,7 +278,7 @@ function Summary({ state, controller, args, t }: SummaryProps) {
             <span className="summary-label">{t('impostanotificamisurazione')}</span>
             <IonSelect
               aria-label={t('a11yIntervalloPromemoria')}
-              interface="popover"
+              interface="action-sheet"
               value={reminderSelection(state.samplingTime)}
               onIonChange={(event) => {
                 const value = String(event.detail.value);

@@ -3,6 +3,7 @@ import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { DrawerCustom } from '@/components/drawerCustom';
 import { IonMenu } from '@/components/ionic/IonMenu';
 import { useOwnController } from '@/lib/hooks/useController';
+import { stationMode } from '@/lib/stationMode';
 import { ignoreBack, type ScreenProps } from '@/navigation';
 import { DashboardController, type DashboardDeps } from './dashboard';
 import { createDashboardDeps } from './dashboardDeps';
@@ -43,7 +44,7 @@ function HistoryReadying({
 }
 
 /** The dashboard tab: the device dashboard with the side menu attached. */
-export function TempPage({ countNotifications, active, onController, deps }: TempPageProps) {
+export function TempPage({ countNotifications, active, onController, unread, deps }: TempPageProps) {
   const counter = useRef(countNotifications);
   counter.current = countNotifications;
   const handOver = useRef(onController);
@@ -51,6 +52,10 @@ export function TempPage({ countNotifications, active, onController, deps }: Tem
   // the dashboard lives as long as the page; its parts draw the changes they show, the page is drawn once
   const [made] = useState(() => deps ?? createDashboardDeps(() => counter.current()));
   const controller = useOwnController(() => new DashboardController(made));
+
+  useEffect(() => {
+    void stationMode.load(made.store);
+  }, [made]);
 
   useEffect(() => {
     handOver.current?.(controller);
@@ -62,7 +67,7 @@ export function TempPage({ countNotifications, active, onController, deps }: Tem
       <DashboardMenu />
       {made.readyHistory && <HistoryReadying controller={controller} readyHistory={made.readyHistory} />}
       <div id={CONTENT_ID} className="ion-page velmora-dashboard">
-        <TempScreen controller={controller} menuId={MENU_ID} />
+        <TempScreen controller={controller} menuId={MENU_ID} unread={unread} />
       </div>
     </div>
   );

@@ -25,16 +25,20 @@ import { IonItemSliding } from '@/components/ionic/IonItemSliding';
 import { IonMenuToggle } from '@/components/ionic/IonMenuToggle';
 import { IonSearchbar } from '@/components/ionic/IonSearchbar';
 import { IonToolbar } from '@/components/ionic/IonToolbar';
+import { type ActionMenu, ActionMenuSheet, MoreActionsButton } from '@/components/moreActions';
 import { PendingReadings } from '@/components/pendingReadings';
+import { useUndoable } from '@/components/undoToast';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useSnapshotSlice } from '@/lib/hooks/useController';
 import { useWindowWidth } from '@/lib/hooks/useWindowWidth';
+import { stationLayoutOn, stationMode } from '@/lib/stationMode';
 import type { BleDevice } from '@/model/bleDevice';
 import { type DeviceRecord, deviceIdOf, patientIdOf, type TempRecord, textOf } from '@/model/deviceRecord';
 import { cardInputsOf, DeviceCard } from './DeviceCard';
 import type { DashboardController, DashboardView } from './dashboard';
 import { matchesFilter, showsDoctorTitle } from './dashboardView';
 import { attentionOrder, sinceTextOf } from './freshness';
+import { FirstLoadProgress, useScrollAreaSize } from './listParts';
 import {
   openAddPatient,
   openHistory,
@@ -43,33 +47,19 @@ import {
   openUpdatePatient,
 } from './navigationTargets';
 import { ReadingClockContext, wardReadingClock } from './readingAge';
+import { StationScreen } from './StationScreen';
 import './tempPage.css';
-
-/** The height of the list's scrolling area, px. */
-function useViewHeight(content: React.RefObject<HTMLIonContentElement | null>): number {
-  const [height, setHeight] = useState(() => window.innerHeight);
-  useEffect(() => {
-    let observer: ResizeObserver | null = null;
-    let live = true;
-    void content.current?.getScrollElement().then((element) => {
-      if (!live) return;
-      setHeight(element.clientHeight || window.innerHeight);
-      observer = new ResizeObserver(() => setHeight(element.clientHeight || window.innerHeight));
-      observer.observe(element);
-    });
-    return () => {
-      live = false;
-      observer?.disconnect();
-    };
-  }, [content]);
-  return height;
-}
 
 export interface TempScreenProps {
   controller: DashboardController;
   /** The menu the initials badge opens. */
   menuId: string;
+  /** The home shell's unread counter, as the backend gave it (the station display sounds when it rises). */
+  unread?: string;
 }
+
+const subscribeStation = (changed: () => void) => stationMode.subscribe(changed);
+const stationChoice = () => stationMode.choice;
 
 /** What the screen around the list draws: none of it changes at a poll. */
 const SCREEN_FIELDS = [
@@ -88,7 +78,7 @@ const SCREEN_FIELDS = [
  * again only what it changed (the list, the cards that got readings, the age texts), never the Ionic
  * controls around them.
  */
-export const TempScreen = memo(function TempScreen({ controller, menuId }: TempScreenProps) {
+export const TempScreen = memo(function TempScreen({ controller, menuId, unread = '0' }: TempScreenProps) {
   const t = useTranslated();
   const view = useSnapshotSlice(controller, SCREEN_FIELDS);
   const [search, setSearch] = useState('');
@@ -96,13 +86,19 @@ export const TempScreen = memo(function TempScreen({ controller, menuId }: TempS
   const [compact, setCompact] = useState(false);
   const screenWidth = useWindowWidth();
   const content = useRef<HTMLIonContentElement>(null);
+  const searchbar = useRef<HTMLIonSearchbarElement>(null);
+  const searchName = t('cerca');
+  // the field inside the search bar is named by the bar in English whatever the language: name it here
+  useEffect(() => {
+    void searchbar.current?.getInputElement().then((input) => input.setAttribute('aria-label', searchName));
+  }, [searchName]);
   const [scrollTop, setScrollTop] = useState(0);
-  const viewHeight = useViewHeight(content);
+  const viewHeight = useScrollAreaSize(content).height;
   const [releaseDialog, setReleaseDialog] = useState<DialogOptions | null>(null);
   const translate = useRef(t);
   translate.current = t;
 
-  const release = useCallback(
+  const releaseNow = useCallback(
     (patientId: string) => {
       controller.dissociaUser(patientId).then(
         (released) => {
@@ -133,6 +129,39 @@ export const TempScreen = memo(function TempScreen({ controller, menuId }: TempS
     },
     [controller],
   );
+  // a release waits a few seconds for an "Undo" before it is sent
+  const undoable = useUndoable();
+  const { offer } = undoable;
+  const release = useCallback(
+    (patientId: string, name: string) =>
+      offer(translate.current('rilascioInCorso').replace('{name}', name), () => releaseNow(patientId)),
+    [offer, releaseNow],
+  );
+
+  // the actions of a card's swipe, offered by its "more actions" button too
+  const [menu, setMenu] = useState<ActionMenu | null>(null);
+  const openActions = useCallback(
+    (device: DeviceRecord) => {
+      const tr = translate.current;
+      setMenu({
+        header: `${textOf(device, 'patientName')} ${textOf(device, 'patientSurname')}`,
+        actions: [
+          { label: tr('edit'), run: () => openUpdatePatient(patientIdOf(device)) },
+          {
+            label: tr('elimina'),
+            tone: 'destructive',
+            run: () =>
+              release(
+                textOf(device, 'patientId'),
+                `${textOf(device, 'patientName')} ${textOf(device, 'patientSurname')}`,
+              ),
+          },
+        ],
+      });
+    },
+    [release],
+  );
+  const closeActions = useCallback(() => setMenu(null), []);
 
   const title = `${showsDoctorTitle(view.accountType) ? `${t('dott')} ` : ''}${view.userName}`;
   const clearSearch = useCallback(() => {
@@ -140,6 +169,25 @@ export const TempScreen = memo(function TempScreen({ controller, menuId }: TempS
     setFilter('');
   }, []);
   const pollNow = useCallback(() => void controller.refreshList(), [controller]);
+  const choice = useSyncExternalStore(subscribeStation, stationChoice);
+
+  if (stationLayoutOn(choice, screenWidth)) {
+    return (
+      <ReadingClockContext.Provider value={wardReadingClock}>
+        <StationScreen
+          controller={controller}
+          menuId={menuId}
+          unread={unread}
+          banner={
+            <>
+              <StaleBanner controller={controller} />
+              <ClockWarning />
+            </>
+          }
+        />
+      </ReadingClockContext.Provider>
+    );
+  }
 
   return (
     <>
@@ -168,6 +216,7 @@ export const TempScreen = memo(function TempScreen({ controller, menuId }: TempS
         </IonToolbar>
         <div className="search-band">
           <IonSearchbar
+            ref={searchbar}
             value={search}
             placeholder={t('cerca')}
             enterkeyhint="search"
@@ -218,22 +267,7 @@ export const TempScreen = memo(function TempScreen({ controller, menuId }: TempS
         onIonScroll={(event) => setScrollTop(event.detail.scrollTop)}
       >
         {view.loading ? (
-          <div className="centre">
-            <IonSpinner
-              name="circular"
-              className="velmora-progress"
-              role="progressbar"
-              aria-label={t('a11yCaricamento')}
-            />
-            {view.loadFailed && (
-              <div className="load-failed" role="alert">
-                <p>{t('listaNonCaricata')}</p>
-                <IonButton fill="outline" onClick={() => void controller.retry()}>
-                  {t('riprova')}
-                </IonButton>
-              </div>
-            )}
-          </div>
+          <FirstLoadProgress failed={view.loadFailed} onRetry={() => void controller.retry()} />
         ) : (
           <ReadingClockContext.Provider value={wardReadingClock}>
             <DeviceList
@@ -245,10 +279,13 @@ export const TempScreen = memo(function TempScreen({ controller, menuId }: TempS
               scrollTop={scrollTop}
               viewHeight={viewHeight}
               onRelease={release}
+              onMoreActions={openActions}
               onClearSearch={clearSearch}
             />
           </ReadingClockContext.Provider>
         )}
+        {/* room under the last card, so that the NFC button does not cover its time and its actions */}
+        {view.nfcAvailable && !view.loading && <div className="fab-room" aria-hidden="true" />}
         {view.nfcAvailable && (
           <IonFab vertical="bottom" horizontal="end" slot="fixed">
             <IonFabButton onClick={openThermometer} aria-label={t('a11yLeggiNfc')}>
@@ -258,6 +295,8 @@ export const TempScreen = memo(function TempScreen({ controller, menuId }: TempS
         )}
       </IonContent>
       <DialogCustomView dialog={releaseDialog} onClose={() => setReleaseDialog(null)} />
+      <ActionMenuSheet menu={menu} onClose={closeActions} />
+      {undoable.toast}
     </>
   );
 });
@@ -301,7 +340,8 @@ interface DeviceListProps {
   scrollTop: number;
   /** px */
   viewHeight: number;
-  onRelease: (patientId: string) => void;
+  onRelease: (patientId: string, name: string) => void;
+  onMoreActions: (device: DeviceRecord) => void;
   onClearSearch: () => void;
 }
 
@@ -431,6 +471,7 @@ const DeviceList = memo(function DeviceList(props: DeviceListProps) {
               compact={props.compact}
               screenWidth={Math.floor(cardWidth)}
               onRelease={props.onRelease}
+              onMoreActions={props.onMoreActions}
             />
           </div>
         ))}
@@ -448,7 +489,8 @@ interface DashboardEntryProps {
   pairedRouters: BleDevice[];
   compact: boolean;
   screenWidth: number;
-  onRelease: (patientId: string) => void;
+  onRelease: (patientId: string, name: string) => void;
+  onMoreActions: (device: DeviceRecord) => void;
 }
 
 /**
@@ -470,6 +512,12 @@ const DashboardEntry = memo(function DashboardEntry(props: DashboardEntryProps) 
           pairedRouters={props.pairedRouters}
           screenWidth={props.screenWidth}
         />
+        <div className="card-more">
+          <MoreActionsButton
+            of={`${textOf(device, 'patientName')} ${textOf(device, 'patientSurname')}`}
+            onOpen={() => props.onMoreActions(device)}
+          />
+        </div>
       </IonItem>
       <IonItemOptions side="end">
         <IonItemOption
@@ -486,7 +534,10 @@ const DashboardEntry = memo(function DashboardEntry(props: DashboardEntryProps) 
           color="danger"
           onClick={() => {
             close();
-            props.onRelease(textOf(device, 'patientId'));
+            props.onRelease(
+              textOf(device, 'patientId'),
+              `${textOf(device, 'patientName')} ${textOf(device, 'patientSurname')}`,
+            );
           }}
         >
           <IonIcon slot="top" icon={trash} aria-hidden="true" />

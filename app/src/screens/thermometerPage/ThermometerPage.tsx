@@ -132,7 +132,7 @@ export function ThermometerPage({ deps }: ThermometerPageProps) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
+            <IonBackButton defaultHref="" text="" aria-label={t('indietro')} />
           </IonButtons>
           <IonTitle>{t('monitoraggio')}</IonTitle>
         </IonToolbar>
