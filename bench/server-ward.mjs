@@ -27,8 +27,11 @@ import { median, printCalibration } from './_support.mjs';
 const API = '/norvik_backend';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const PHONES = 10;
-/** Threads the phones are shared out to, so that the load generator is not what is measured. */
-const THREADS = 4;
+/** Threads the phones are shared out to, so that the load generator is not what is measured (BENCH_THREADS). */
+const THREADS = Number(process.env.BENCH_THREADS ?? 4);
+/** Only these engines and ward sizes when given (BENCH_ENGINES=postgres, BENCH_PATIENTS=2000), to look at one case. */
+const ONLY_ENGINES = process.env.BENCH_ENGINES?.split(',') ?? null;
+const ONLY_PATIENTS = process.env.BENCH_PATIENTS?.split(',').map(Number) ?? null;
 const READINGS_PER_SECOND = 20;
 const HISTORY = 1000;
 const THROWAWAY = join(import.meta.dirname, '../server/scripts/throwaway-postgres.sh');
@@ -442,12 +445,14 @@ async function main() {
   console.log(
     `ward poll: ${PHONES} phones (users following every patient), ${READINGS_PER_SECOND} readings/s sent meanwhile, ${HISTORY} readings per patient, ${SECONDS} s per case, loopback`,
   );
-  const engines = postgresUrl ? ['sqlite', 'postgres'] : ['sqlite'];
+  const engines = (postgresUrl ? ['sqlite', 'postgres'] : ['sqlite']).filter(
+    (engine) => !ONLY_ENGINES || ONLY_ENGINES.includes(engine),
+  );
   if (!postgresUrl)
     console.log('PostgreSQL: not measured (install postgresql, or set VELMORA_BENCH_DATABASE_URL)');
   const results = {};
   for (const engine of engines)
-    for (const patients of [200, 2000]) {
+    for (const patients of [200, 2000].filter((n) => !ONLY_PATIENTS || ONLY_PATIENTS.includes(n))) {
       const setup = await ward(engine, patients);
       try {
         for (const endpoint of ['getDevicesPatients', 'foundNewTemp']) {
@@ -477,22 +482,27 @@ async function main() {
 
   console.log('\nratios in this run:');
   const ratio = (label, value, goal) =>
+    Number.isNaN(value) ||
     console.log(`  ${label.padEnd(64)} ${value.toFixed(2).padStart(6)}  (goal ${goal})`);
   for (const endpoint of ['getDevicesPatients', 'foundNewTemp']) {
     for (const engine of engines) {
       const small = results[`${engine} ${endpoint} 200`];
       const large = results[`${engine} ${endpoint} 2000`];
-      ratio(`${engine} ${endpoint}: cost at 2,000 / cost at 200 patients`, small.rate / large.rate, '≤ 2.00');
+      ratio(
+        `${engine} ${endpoint}: cost at 2,000 / cost at 200 patients`,
+        small?.rate / large?.rate,
+        '≤ 2.00',
+      );
     }
     if (postgresUrl) {
       ratio(
         `${endpoint} at 2,000 patients: PostgreSQL rate / SQLite rate`,
-        results[`postgres ${endpoint} 2000`].rate / results[`sqlite ${endpoint} 2000`].rate,
+        results[`postgres ${endpoint} 2000`]?.rate / results[`sqlite ${endpoint} 2000`]?.rate,
         '≥ 0.50',
       );
       ratio(
         `${endpoint} at 2,000 patients: two PostgreSQL instances / one`,
-        results[`two ${endpoint} 2000`].rate / results[`postgres ${endpoint} 2000`].rate,
+        results[`two ${endpoint} 2000`]?.rate / results[`postgres ${endpoint} 2000`]?.rate,
         '≥ 1.60',
       );
     }
