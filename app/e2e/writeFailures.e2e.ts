@@ -152,8 +152,10 @@ test('a release from the dashboard on a bad network says so and leaves the card'
     fail(net, api('patients/dissociaUser'), loss);
     await (await swipeOpen(page, 'Lia Rete')).getByRole('button', { name: 'Delete' }).click();
     const result = alertDialog(page, 'Result');
+    // the release is sent once its "Undo" has passed
     await expect(result).toContainText(
       'No answer from the server: the patient may still be on your list. Check the connection and try again.',
+      { timeout: 12_000 },
     );
     if (loss === 'refused') await shot(page, 'release-failed');
     await result.getByRole('button', { name: 'OK' }).click();
