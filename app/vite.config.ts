@@ -3,67 +3,54 @@ import type { Plugin } from 'vite';
 import { defaultClientConditions, loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 
-/** Ionic elements the app draws through its own wrappers (`src/components/ionic`), never Ionic React's. */
+/** Ionic elements the app draws through its own components (`src/ui`), never Ionic React's. */
 export const ELEMENTS_OF_OWN_WRAPPERS = [
   'ion-back-button',
   'ion-tab-bar',
   'ion-tab-button',
   'ion-tabs',
+  'ion-tab',
   'ion-router-outlet',
   'ion-input',
 ];
 
 /**
  * Ionic elements whose Ionic React component the app keeps, but whose definition it makes itself, in the
- * one module that gives the component to the screens (`src/components/ionic`): the sheet, whose component
- * does more than pass props to its element.
+ * one module that gives the component to the screens (`src/ui`): the sheet, whose component does more than
+ * pass props to its element.
  */
 export const ELEMENTS_DEFINED_BY_OWN_MODULES = ['ion-modal'];
 
+const ELSEWHERE = '\0velmora-defined-elsewhere:';
+const pascal = (tag: string) => tag.replace(/(^|-)(\w)/g, (_, _dash, c: string) => c.toUpperCase());
+
 /**
- * Two changes to Ionic React's one module, at build time only:
- * - it builds its hand-written components (tab bar, router outlet, page, nav) by calls it does not mark
- *   pure, so they ship whether used or not: they are marked;
- * - it imports every Ionic element statically, and a static import pulls an element into the start-up file
- *   as soon as any later screen draws it; the elements the app draws through its own wrappers are cut off
- *   from it (a use through Ionic React would fail loudly, and a test keeps the app from making one), and
- *   the definitions of the elements the app defines itself are left to the app's module that does so.
+ * Ionic React's one module imports every element's definition statically, so an element whose component a
+ * later screen draws comes with the start-up file, where that module is. This resolves that module's (and
+ * only that module's) imports of these definitions to a stand-in that defines nothing: the app's own module
+ * of the element (`src/components/ionic`, given through `@/ui`), fetched with the screens that draw it,
+ * imports the real one. No file is changed; only where these imports lead. Ionic React's component of such
+ * an element draws nothing defined: the lint rule keeps `@ionic/react` out of the screens, and the start-up
+ * budget test (`startupBudget.test.ts`) says when an element still reaches the start-up file.
  */
-function ionicReactTrimmed(): Plugin {
-  const cut = new RegExp(
-    `^import \\{([^}]*)\\} from '@ionic/core/components/(${ELEMENTS_OF_OWN_WRAPPERS.join('|')})\\.js';$`,
-    'gm',
-  );
-  const definedElsewhere = new RegExp(
-    `^import \\{ defineCustomElement as (\\S+) \\} from '@ionic/core/components/(${ELEMENTS_DEFINED_BY_OWN_MODULES.join('|')})\\.js';$`,
-    'gm',
-  );
+function ionicDefinitionsElsewhere(): Plugin {
+  const tags = [...ELEMENTS_OF_OWN_WRAPPERS, ...ELEMENTS_DEFINED_BY_OWN_MODULES];
+  const definition = new RegExp(`^@ionic/core/components/(${tags.join('|')})\\.js$`);
+  const ionicReact = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
   return {
-    name: 'velmora-ionic-react-trimmed',
+    name: 'velmora-ionic-definitions-elsewhere',
     apply: 'build',
-    transform(code, id) {
-      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
-      const trimmed = code
-        .replace(/= (createForwardRef|React\.memo)\(/g, '= /*@__PURE__*/ $1(')
-        .replace(cut, (_line, names: string, element: string) =>
-          names
-            .split(',')
-            .map((name) =>
-              name
-                .trim()
-                .split(/\s+as\s+/)
-                .at(-1),
-            )
-            .filter((local): local is string => Boolean(local))
-            .map(
-              (local) =>
-                `const ${local} = () => { throw new Error('${element}: use src/components/ionic'); };`,
-            )
-            .join('\n'),
-        )
-        // called when Ionic React's module is evaluated: the app's module defines the element
-        .replace(definedElsewhere, (_line, local: string) => `const ${local} = () => undefined;`);
-      return { code: trimmed, map: null };
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const tag = definition.exec(source)?.[1];
+      return tag && importer && ionicReact.test(importer) ? `${ELSEWHERE}${tag}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(ELSEWHERE)) return null;
+      // Ionic React makes some of its components (and so calls their definition) when its module is
+      // evaluated, drawn or not: the stand-in defines nothing; the app's own module defines the element
+      const tag = id.slice(ELSEWHERE.length);
+      return `export const defineCustomElement = () => {};\nexport const ${pascal(tag)} = undefined;`;
     },
   };
 }
@@ -91,6 +78,36 @@ function startupCompiledAtOnce(): Plugin {
   };
 }
 
+/**
+ * With `VELMORA_BUNDLE_REPORT` set to a path, the build writes there what each chunk holds: its file, whether
+ * it is the entry, its static imports and the modules in it (the start-up budget test reads it).
+ */
+function bundleReport(): Plugin {
+  const out = process.env.VELMORA_BUNDLE_REPORT;
+  return {
+    name: 'velmora-bundle-report',
+    apply: () => Boolean(out),
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).flatMap((chunk) =>
+          chunk.type === 'chunk'
+            ? [
+                {
+                  file: chunk.fileName,
+                  isEntry: chunk.isEntry,
+                  imports: chunk.imports,
+                  modules: chunk.moduleIds,
+                },
+              ]
+            : [],
+        );
+        this.emitFile({ type: 'asset', fileName: 'bundle-report.json', source: JSON.stringify(chunks) });
+      },
+    },
+  };
+}
+
 const underTest = Boolean(process.env.VITEST);
 /**
  * The tests run in the ward's time zone, as the journeys' server and browser do: a time stamp the app writes
@@ -103,7 +120,7 @@ const IONIC_CHUNK = /(^|\/)p-[\w-]+\.js$/;
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react(), ionicReactTrimmed(), startupCompiledAtOnce()],
+  plugins: [react(), ionicDefinitionsElsewhere(), startupCompiledAtOnce(), bundleReport()],
   resolve: {
     alias: { '@': `${import.meta.dirname}/src` },
     // Ionic's web components need their browser build under jsdom, or element properties are dropped.
@@ -128,7 +145,15 @@ export default defineConfig({
       treeshake: {
         // Ionic's component modules declare no side-effect freedom, so every one of them would ship; the
         // React wrappers define each element when it is first used, so the unused ones can go.
-        moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+        moduleSideEffects: [
+          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+          // the app's one import surface and the modules behind it: what a file takes from it ships with
+          // that file's chunk, not with every file that imports the surface
+          { test: /[\\/]src[\\/](ui[\\/]index|components[\\/]ionic[\\/]\w+)\.ts$/, sideEffects: false },
+        ],
+        // Ionic React builds its hand-written components (tab bar, router outlet, page, nav) by calls it
+        // does not mark pure, so they would ship whether used or not
+        manualPureFunctions: ['createForwardRef', 'React.memo'],
       },
     },
   },

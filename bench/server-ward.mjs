@@ -13,7 +13,9 @@
 // binaries; each backend uses a schema of its own, dropped afterwards. BENCH_SECONDS sets the length of
 // each load run (4 s).
 import { execFileSync, spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
@@ -25,8 +27,11 @@ import { median, printCalibration } from './_support.mjs';
 const API = '/norvik_backend';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const PHONES = 10;
-/** Threads the phones are shared out to, so that the load generator is not what is measured. */
-const THREADS = 4;
+/** Threads the phones are shared out to, so that the load generator is not what is measured (BENCH_THREADS). */
+const THREADS = Number(process.env.BENCH_THREADS ?? 4);
+/** Only these engines and ward sizes when given (BENCH_ENGINES=postgres, BENCH_PATIENTS=2000), to look at one case. */
+const ONLY_ENGINES = process.env.BENCH_ENGINES?.split(',') ?? null;
+const ONLY_PATIENTS = process.env.BENCH_PATIENTS?.split(',').map(Number) ?? null;
 const READINGS_PER_SECOND = 20;
 const HISTORY = 1000;
 const THROWAWAY = join(import.meta.dirname, '../server/scripts/throwaway-postgres.sh');
@@ -96,6 +101,7 @@ async function ward(engine, patients, count = 1) {
   return {
     ...first,
     urls: backends.map((b) => b.url),
+    pids: backends.map((b) => b.child.pid),
     async close() {
       await Promise.all(backends.map(stopBackend));
       if (engine !== 'postgres') return;
@@ -196,6 +202,7 @@ async function wardPoll(setup, endpoint) {
   // phones first to first + count - 1 in thread t, as evenly as they share out
   const firstOf = (t) => Math.floor((t * PHONES) / THREADS);
   const started = performance.now();
+  const cpu = cpuMeter(setup.pids);
   const threads = Array.from(
     { length: THREADS },
     (_, t) =>
@@ -243,6 +250,7 @@ async function wardPoll(setup, endpoint) {
   const times = results.flatMap((r) => r.times);
   failures += results.reduce((sum, r) => sum + r.failures, 0);
   return {
+    cpu: cpu(),
     rate: times.length / seconds,
     p50: percentile(times, 50),
     p99: percentile(times, 99),
@@ -250,6 +258,95 @@ async function wardPoll(setup, endpoint) {
     sent,
   };
 }
+
+/** Clock ticks per second of /proc's CPU times. */
+const TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
+
+/** CPU time (s) a process has used, from /proc; 0 when it is gone or /proc is not there. */
+function cpuOf(pid) {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / TICKS;
+  } catch {
+    return 0;
+  }
+}
+
+/** The processes of the PostgreSQL server listening on the port of `postgresUrl`: its postmaster and children. */
+function postgresPids() {
+  if (!postgresUrl) return [];
+  const port = new URL(postgresUrl).port || '5432';
+  const pids = [];
+  try {
+    for (const entry of readdirSync('/proc')) {
+      if (!/^[0-9]+$/.test(entry)) continue;
+      try {
+        const args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+        if (args[0].endsWith('/postgres') && args[args.indexOf('-p') + 1] === port) pids.push(Number(entry));
+      } catch {}
+    }
+    for (const master of [...pids])
+      for (const entry of readdirSync('/proc')) {
+        if (!/^[0-9]+$/.test(entry)) continue;
+        try {
+          const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+          if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === master)
+            pids.push(Number(entry));
+        } catch {}
+      }
+  } catch {}
+  return pids;
+}
+
+/** Busy and total CPU time (s) of the whole machine so far, every core together. */
+function machineCpu() {
+  try {
+    const [, ...times] = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/ +/).map(Number);
+    const total = times.reduce((sum, n) => sum + n, 0);
+    return { busy: (total - times[3] - times[4]) / TICKS, total: total / TICKS };
+  } catch {
+    return { busy: 0, total: 0 };
+  }
+}
+
+/**
+ * Starts counting the CPU used by this process (the load generator, all its threads), each backend, the
+ * PostgreSQL server and the whole machine; the function returned gives cores used meanwhile, per second.
+ */
+function cpuMeter(backendPids) {
+  const pg = new Set(postgresPids());
+  const read = () => {
+    // connections opened meanwhile count whole; those closed meanwhile are missed
+    for (const pid of postgresPids()) pg.add(pid);
+    return {
+      at: performance.now(),
+      client: process.cpuUsage(),
+      backends: backendPids.map(cpuOf),
+      pg: new Map([...pg].map((pid) => [pid, cpuOf(pid)])),
+      machine: machineCpu(),
+    };
+  };
+  const start = read();
+  return () => {
+    const end = read();
+    const seconds = (end.at - start.at) / 1000;
+    const client = process.cpuUsage(start.client);
+    return {
+      client: (client.user + client.system) / 1e6 / seconds,
+      backends: end.backends.map((t, k) => (t - start.backends[k]) / seconds),
+      pg: pg.size
+        ? [...end.pg].reduce((sum, [pid, t]) => sum + t - (start.pg.get(pid) ?? 0), 0) / seconds
+        : null,
+      machine: (end.machine.busy - start.machine.busy) / seconds,
+    };
+  };
+}
+
+const cpuRow = (c) =>
+  console.log(
+    `${''.padEnd(46)}  CPU in cores: load generator ${c.client.toFixed(1)}, backend${c.backends.length > 1 ? 's' : ''} ${c.backends.map((b) => b.toFixed(1)).join(' + ')}${c.pg === null ? '' : `, PostgreSQL ${c.pg.toFixed(1)}`}; machine ${c.machine.toFixed(1)} of ${availableParallelism()} busy`,
+  );
 
 const row = (label, f) =>
   console.log(
@@ -324,12 +421,15 @@ async function heavyBodies(setup, label) {
   });
   // the heavy polls get going before the small requests are timed
   await new Promise((resolve) => setTimeout(resolve, 300));
+  const cpu = cpuMeter(setup.pids);
   const loaded = await small();
+  const used = cpu();
   Atomics.store(new Int32Array(stop), 0, 1);
   await done;
   console.log(
     `${label}: small request p99 alone ${idle.toFixed(1)} ms, beside 4 heavy polls ${loaded.toFixed(1)} ms: ratio ${(loaded / idle).toFixed(2)} (goal ≤ 2.00)`,
   );
+  cpuRow(used);
 }
 
 if (!isMainThread && workerData.role === 'heavy') {
@@ -345,18 +445,21 @@ async function main() {
   console.log(
     `ward poll: ${PHONES} phones (users following every patient), ${READINGS_PER_SECOND} readings/s sent meanwhile, ${HISTORY} readings per patient, ${SECONDS} s per case, loopback`,
   );
-  const engines = postgresUrl ? ['sqlite', 'postgres'] : ['sqlite'];
+  const engines = (postgresUrl ? ['sqlite', 'postgres'] : ['sqlite']).filter(
+    (engine) => !ONLY_ENGINES || ONLY_ENGINES.includes(engine),
+  );
   if (!postgresUrl)
     console.log('PostgreSQL: not measured (install postgresql, or set VELMORA_BENCH_DATABASE_URL)');
   const results = {};
   for (const engine of engines)
-    for (const patients of [200, 2000]) {
+    for (const patients of [200, 2000].filter((n) => !ONLY_PATIENTS || ONLY_PATIENTS.includes(n))) {
       const setup = await ward(engine, patients);
       try {
         for (const endpoint of ['getDevicesPatients', 'foundNewTemp']) {
           const f = await wardPoll(setup, endpoint);
           results[`${engine} ${endpoint} ${patients}`] = f;
           row(`${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'} ${patients} patients: ${endpoint}`, f);
+          cpuRow(f.cpu);
         }
         if (patients === 2000) await heavyBodies(setup, engine === 'sqlite' ? 'SQLite' : 'PostgreSQL');
       } finally {
@@ -370,6 +473,7 @@ async function main() {
         const f = await wardPoll(setup, endpoint);
         results[`two ${endpoint} 2000`] = f;
         row(`PostgreSQL, two instances, 2000 patients: ${endpoint}`, f);
+        cpuRow(f.cpu);
       }
     } finally {
       await setup.close();
@@ -378,22 +482,27 @@ async function main() {
 
   console.log('\nratios in this run:');
   const ratio = (label, value, goal) =>
+    Number.isNaN(value) ||
     console.log(`  ${label.padEnd(64)} ${value.toFixed(2).padStart(6)}  (goal ${goal})`);
   for (const endpoint of ['getDevicesPatients', 'foundNewTemp']) {
     for (const engine of engines) {
       const small = results[`${engine} ${endpoint} 200`];
       const large = results[`${engine} ${endpoint} 2000`];
-      ratio(`${engine} ${endpoint}: cost at 2,000 / cost at 200 patients`, small.rate / large.rate, '≤ 2.00');
+      ratio(
+        `${engine} ${endpoint}: cost at 2,000 / cost at 200 patients`,
+        small?.rate / large?.rate,
+        '≤ 2.00',
+      );
     }
     if (postgresUrl) {
       ratio(
         `${endpoint} at 2,000 patients: PostgreSQL rate / SQLite rate`,
-        results[`postgres ${endpoint} 2000`].rate / results[`sqlite ${endpoint} 2000`].rate,
+        results[`postgres ${endpoint} 2000`]?.rate / results[`sqlite ${endpoint} 2000`]?.rate,
         '≥ 0.50',
       );
       ratio(
         `${endpoint} at 2,000 patients: two PostgreSQL instances / one`,
-        results[`two ${endpoint} 2000`].rate / results[`postgres ${endpoint} 2000`].rate,
+        results[`two ${endpoint} 2000`]?.rate / results[`postgres ${endpoint} 2000`]?.rate,
         '≥ 1.60',
       );
     }

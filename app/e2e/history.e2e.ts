@@ -55,31 +55,43 @@ async function pickDay(page: Page, day: Date, time: 'cancel' | 'confirm'): Promi
   await expect(page.locator('ion-modal ion-datetime')).toHaveCount(0);
 }
 
-test('a while after the dashboard shows patients the history is readied off screen, and the first one needs no download', async ({
+test('once the dashboard shows patients and the user lets go the history is readied, and the first one needs no download', async ({
   page,
 }) => {
-  const chartCode = (url: string) => /\/assets\/(areaChartView|ChartPage)-[^/]+\.js$/.test(url);
   const historyAsks =
     /\/(temperatures\/filterTemperature|notePazienti\/|patients\/getPatientsByPatientId|devices\/byDeviceId)/;
-  const fetched: string[] = [];
+  const scripts: string[] = [];
   const asked: string[] = [];
   page.on('request', (request) => {
-    if (chartCode(request.url())) fetched.push(request.url());
+    if (request.resourceType() === 'script') scripts.push(request.url());
     if (historyAsks.test(request.url())) asked.push(request.url());
   });
   await logIn(page);
   await expect(
     page.getByRole('button', { name: 'Temperature history: Maria Grazia Esposito' }),
   ).toBeVisible();
-  expect(fetched).toEqual([]);
-  // nobody touched anything: the chart's code arrives, a made-up history is drawn off screen and thrown
-  // away, nothing of it is left in the page, and it asked the backend for nothing
-  await expect.poll(() => fetched.length, { timeout: 15_000 }).toBe(2);
-  await expect(page.locator('body > [aria-hidden="true"]')).toHaveCount(0, { timeout: 15_000 });
+  // nobody touches anything: the code that arrives settles; nothing is left in the page of the chart run
+  // off screen, and the backend was asked for nothing
+  let settled = -1;
+  await expect
+    .poll(
+      async () => {
+        const before = scripts.length;
+        await page.waitForTimeout(1500);
+        const steady = scripts.length === before && before === settled;
+        settled = before;
+        return steady;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  await expect(page.locator('body > [aria-hidden="true"]')).toHaveCount(0);
   expect(asked).toEqual([]);
+  const readied = scripts.length;
   await openHistory(page, 'Maria Grazia Esposito');
   await expect(chartPage(page).locator('.velmora-area-chart svg path[stroke-dasharray]')).toHaveCount(3);
-  expect(fetched).toHaveLength(2);
+  // the history's code, the chart's included, was all there
+  expect(scripts.slice(readied)).toEqual([]);
 });
 
 test('a history opens from the card on the last five hours, and moving the start reloads a longer window', async ({

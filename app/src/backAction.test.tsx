@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setupIonicReact } from '@/ui';
 import { DialogCustom } from './components/dialogCustom';
 import type { AssetReader } from './lang/demoLocalization';
 import { MyApp } from './myApp';

@@ -51,10 +51,16 @@ describe('MyApp', () => {
 });
 
 describe('MyApp start', () => {
-  it('hides the app from the app switcher and screenshots once its first screen is up', async () => {
-    enablePrivacy.mockClear();
+  it('hides the app from the app switcher and screenshots once its first screen is up, once per run', {
+    timeout: 20_000,
+  }, async () => {
+    // the start-up schedule is the app run's: a root drawn again (an earlier test's) does not start it again
     render(<MyApp readAsset={readAsset} />);
-    await waitFor(() => expect(enablePrivacy).toHaveBeenCalledOnce(), { timeout: 3000 });
+    // after the first screen, when the page is idle: a loaded machine may take a while
+    await waitFor(() => expect(enablePrivacy).toHaveBeenCalled(), { timeout: 10_000 });
+    render(<MyApp readAsset={readAsset} />);
+    await waitFor(async () => expect(await depth()).toBeGreaterThan(0), { timeout: 3000 });
+    expect(enablePrivacy).toHaveBeenCalledOnce();
   });
 
   it('leaves its start spinner when the stored credentials cannot be read', async () => {

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { IonApp, IonSpinner } from '@ionic/react';
 import {
   type ReactNode,
   type ReactPortal,
@@ -10,11 +9,12 @@ import {
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { IonApp, IonSpinner } from '@/ui';
 import { DialogHost } from './components/dialogCustom';
-import { IonNav } from './components/ionic/IonNav';
 import { InactivityLockLayer } from './components/lock/InactivityLockView';
 import { keepCoveredPagesInert } from './coveredPages';
 import { observeBackSwipe } from './dismissKeyboardObserver';
+import { listenAppLocale, switchAppLocale } from './lang/appLocale';
 import {
   _DemoLocalizationsDelegate,
   type AssetReader,
@@ -25,36 +25,46 @@ import {
 import { FIRST_SCREEN_TEXTS } from './lang/firstScreenTexts';
 import { getLocale, getLocaleNow, type Locale, localeOf, resolveLocale } from './lang/languageConstants';
 import { lockHoldsNavigation } from './lib/inactivityLock';
-import { AFTER_FIRST_SCREEN, whenIdle } from './lib/whenIdle';
+import { startup } from './lib/startup';
 import {
   attachNav,
   canGoBack,
   FirstScreen,
   holdScreensUntil,
   pop,
+  prefetch,
   raiseBackAction,
   returnToDashboard,
   topIgnoresBack,
   topReturnsToDashboard,
+  warmUp,
 } from './navigation';
 import { devicePort } from './platform/device';
 import { privacyScreenPort } from './platform/privacyScreen';
 import { registerRoutes } from './routes';
+import { firebaseNotificationService } from './services/firebaseNotificationService';
 import { type StackDelegate, stackDelegate } from './stackDelegate';
+import { IonNav } from './ui';
 
 // The route table is the root's: screens reach each other only through the navigation.
 registerRoutes();
 
-type LocaleSetter = (locale: Locale) => void;
-let rootSetLocale: LocaleSetter | null = null;
-
-/** Services the root starts once its first screen is up, without waiting for them. */
-const startupServices: (() => void)[] = [];
-
-/** Registers a service the root starts after its first screen (the push-message service). */
-export function registerStartupService(start: () => void): void {
-  startupServices.push(start);
-}
+// What the start does at each of its phases (when each comes is the schedule's: `lib/startup.ts`).
+startup.declare({
+  loginDrawn: {
+    // the sheet's and the backend client's code: the login screen is drawn without them
+    now: () => void warmUp('LogInPage', async () => undefined),
+    // the home shell follows a login: its code, while the user types
+    later: () => prefetch('HomePage'),
+  },
+  afterFirstScreen: () => {
+    void firebaseNotificationService.init();
+    void devicePort.lockPortrait().catch(() => undefined);
+    void privacyScreenPort.enable().catch(() => undefined);
+  },
+  // the first history a nurse opens draws without waiting for the chart's code
+  idle: (gate) => warmUp('ChartPage', gate),
+});
 
 export interface MyAppProps {
   readAsset?: AssetReader;
@@ -190,23 +200,15 @@ export function MyApp({ readAsset = fetchAsset }: MyAppProps) {
       setLocaleState(loaded.locale);
       setTable(loaded.table);
     });
-    rootSetLocale = (next) => setLocaleState(resolveLocale(next));
+    const stopListening = listenAppLocale((next) => setLocaleState(resolveLocale(next)));
     return () => {
       live = false;
-      rootSetLocale = null;
+      stopListening();
     };
   }, [readAsset]);
 
-  // nothing of these is needed to draw the first screen
-  useEffect(
-    () =>
-      whenIdle(() => {
-        for (const start of startupServices) start();
-        void devicePort.lockPortrait().catch(() => undefined);
-        void privacyScreenPort.enable().catch(() => undefined);
-      }, AFTER_FIRST_SCREEN),
-    [],
-  );
+  // nothing of the start's later work is needed to draw the first screen
+  useEffect(() => void startup.reach('afterFirstScreen'), []);
 
   useEffect(() => {
     if (!locale || tableFor.current === locale) return;
@@ -302,9 +304,7 @@ function ConcealableLayer({
 }
 
 /** Replaces the locale of the running app; the whole app redraws at once. The caller stores the choice. */
-MyApp.setLocale = (_context: unknown, locale: Locale): void => {
-  rootSetLocale?.(locale);
-};
+MyApp.setLocale = (_context: unknown, locale: Locale): void => switchAppLocale(locale);
 
 function NavigationStack({ onDelegate }: { onDelegate?: (delegate: StackDelegate) => void }) {
   const ref = useRef<HTMLIonNavElement | null>(null);

@@ -6,10 +6,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AssetReader } from './lang/demoLocalization';
 import { SalesData } from './model/salesData';
 import { MyApp } from './myApp';
-import { depth, open, openRoute, replaceTop, resetTo, sameArgs } from './navigation';
+import { depth, open, type RouteName, replaceTop, resetTo, sameArgs, targetOf } from './navigation';
 import { MemoryPreferences } from './platform/preferences/memory';
 import { MemorySecureStorage } from './platform/secureStorage/memory';
 import { PreferencesStore } from './services/preferencesStore';
+
+/** Opens on top the screen a route name stands for, with what the route table gives it. */
+function openAt(route: RouteName): Promise<void> {
+  const { screen, args } = targetOf(route);
+  return open(screen, args as never);
+}
 
 const publicDir = join(import.meta.dirname, '../public');
 const readAsset: AssetReader = async (path) => readFileSync(join(publicDir, path), 'utf8');
@@ -46,7 +52,7 @@ describe('navigation', () => {
 
   // "/chartPage" and "/riepilogoPage" are crossed on purpose.
   it('the route /riepilogoPage opens the history chart page', async () => {
-    await act(() => openRoute('/riepilogoPage'));
+    await act(() => openAt('/riepilogoPage'));
     await waitFor(() =>
       expect(document.querySelector('ion-nav [data-route="/riepilogoPage"]')).not.toBeNull(),
     );
@@ -54,13 +60,13 @@ describe('navigation', () => {
   });
 
   it('the route thermometerPage, without a leading slash, opens the thermometer screen', async () => {
-    await act(() => openRoute('thermometerPage'));
+    await act(() => openAt('thermometerPage'));
     await waitFor(() => expect(document.querySelector('[data-route="thermometerPage"]')).not.toBeNull());
     expect(await depth()).toBe(2);
   });
 
   it('the route /chartPage opens the monitoring summary without patient and device, which says it has nothing to show', async () => {
-    await act(() => openRoute('/chartPage'));
+    await act(() => openAt('/chartPage'));
     const summary = await waitFor(() => {
       const page = document.querySelector('[data-route="/chartPage"]');
       if (!page) throw new Error('summary not shown');

@@ -136,7 +136,7 @@ function componentOf<S extends ScreenName>(screen: S): ComponentType<ScreenArgs[
   return screens[screen];
 }
 
-function targetOf(route: RouteName): RouteTarget {
+export function targetOf(route: RouteName): RouteTarget {
   const target = routeTable?.[route];
   if (!target) throw new Error(`Unknown route ${route}`);
   return target;
@@ -208,11 +208,11 @@ export function prefetch(screen: ScreenName): void {
 }
 
 /**
- * Draws a screen once off screen and throws it away, where the screen offers this, so that its first real
- * opening runs compiled code (the history while the dashboard is idle). Nothing is shown or sent.
+ * Readies a screen's code ahead of its first opening, where the screen offers this (the history: its code
+ * fetched and the chart library run once); each step waits for `gate`. Nothing is drawn, shown or sent.
  */
-export async function rehearse(screen: ScreenName): Promise<void> {
-  await (componentOf(screen) as { rehearse?: () => Promise<void> }).rehearse?.();
+export async function warmUp(screen: ScreenName, gate: () => Promise<void>): Promise<void> {
+  await (componentOf(screen) as { warmUp?: (gate: () => Promise<void>) => Promise<unknown> }).warmUp?.(gate);
 }
 
 /** Pushes any component with its props on top of the stack (the root's first screen, tests). */
@@ -350,12 +350,6 @@ export async function resetTo<S extends ScreenName>(screen: S, args: ScreenArgs[
   supersedeWaiting();
   await ready(componentOf(screen) as ComponentType<never>);
   await current().setRoot(builder(componentOf(screen)), args);
-}
-
-/** Opens a route's screen, with what the route gives it, on top of the current one. */
-export function openRoute(route: RouteName): Promise<void> {
-  const target = targetOf(route);
-  return open(target.screen, target.args as never);
 }
 
 /** Replaces the top screen by a route's screen. */

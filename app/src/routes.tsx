@@ -9,7 +9,7 @@ import {
   type ScreenName,
   type ScreenTable,
 } from './navigation';
-import { LogInPage } from './screens/logIn/LogInPage';
+import { LogInPage, warmUpLogIn } from './screens/logIn/LogInPage';
 
 /**
  * A screen whose code is fetched the first time it is needed, so the start-up bundle holds only the login
@@ -104,7 +104,6 @@ const RiepilogoPage = lazyScreen(
 // the chart's own code (ECharts) starts downloading with the page's, not once the page has opened; the
 // page does not wait for it
 const chartPageCode = chunkLoader(() => import('./screens/chartPage/ChartPage'));
-const rehearsalCode = chunkLoader(() => import('./screens/chartPage/rehearsal'));
 const ChartPage = Object.assign(
   lazyScreen('ChartPage', () => {
     loadChartCode()
@@ -112,8 +111,13 @@ const ChartPage = Object.assign(
       .catch(() => undefined);
     return chartPageCode();
   }),
-  // the dashboard draws a throwaway history while idle, so that the first real one opens quickly
-  { rehearse: () => rehearsalCode().then((m) => m.rehearseChartPage()) },
+  // the start-up schedule's idle work: the page's code fetched, the chart library run once off screen
+  {
+    warmUp: (gate: () => Promise<void>) =>
+      gate().then(() =>
+        Promise.all([chartPageCode(), loadChartCode().then((m) => m.prepareChartView(gate))]),
+      ),
+  },
 );
 const AggiungiNotaPage = lazyScreen(
   'AggiungiNotaPage',
@@ -134,7 +138,7 @@ const ThermometerPage = lazyScreen(
 
 /** Every screen's component, one line each. */
 const screens: ScreenTable = {
-  LogInPage: LogInPage,
+  LogInPage: Object.assign(LogInPage, { warmUp: warmUpLogIn }),
   RegisterPage: RegisterPage,
   RecoverPage: RecoverPage,
   ChangePasswordPage: ChangePasswordPage,

@@ -52,31 +52,78 @@ describe('import structure', () => {
       .map((file) => relative(src, file));
     expect(importers).toEqual(['myApp.tsx']);
   });
+
+  it('only the entry imports the root', () => {
+    const importers = sourcesUnder(src)
+      .filter((file) => importsOf(file).some((target) => target.replace(/\.tsx?$/, '') === 'myApp'))
+      .map((file) => relative(src, file));
+    expect(importers).toEqual(['main.tsx']);
+  });
+
+  it('no module reaches back to itself through its imports, lazy ones (`import()`) included', () => {
+    const key = (path: string) =>
+      path
+        .split(sep)
+        .join('/')
+        .replace(/(\/index)?\.tsx?$/, '');
+    const graph = new Map(
+      sourcesUnder(src).map((file) => [key(relative(src, file)), importsOf(file).map(key)] as const),
+    );
+    // Tarjan's strongly connected components: any with two modules or more is a loop
+    const index = new Map<string, number>();
+    const low = new Map<string, number>();
+    const stack: string[] = [];
+    const loops: string[][] = [];
+    const visit = (node: string) => {
+      index.set(node, index.size);
+      low.set(node, index.get(node) as number);
+      stack.push(node);
+      for (const next of graph.get(node) ?? []) {
+        if (!graph.has(next)) continue;
+        if (!index.has(next)) {
+          visit(next);
+          low.set(node, Math.min(low.get(node) as number, low.get(next) as number));
+        } else if (stack.includes(next)) {
+          low.set(node, Math.min(low.get(node) as number, index.get(next) as number));
+        }
+      }
+      if (low.get(node) === index.get(node)) {
+        const component: string[] = [];
+        let member: string | undefined;
+        do {
+          member = stack.pop() as string;
+          component.push(member);
+        } while (member !== node);
+        if (component.length > 1) loops.push(component.sort());
+      }
+    };
+    for (const node of graph.keys()) if (!index.has(node)) visit(node);
+    expect(loops).toEqual([]);
+  });
 });
 
 describe('Ionic components', () => {
-  it("the elements the build cuts from Ionic React are drawn only through the app's own wrappers", () => {
+  it("the elements the build defines elsewhere are given to the app by its own modules, never Ionic React's", () => {
     const components = [...ELEMENTS_OF_OWN_WRAPPERS, ...ELEMENTS_DEFINED_BY_OWN_MODULES].map((tag) =>
       tag.replace(/(^|-)(\w)/g, (_match, _dash, letter: string) => letter.toUpperCase()),
     );
     expect(components).toContain('IonBackButton');
     expect(components).toContain('IonModal');
-    const ownModules = join(src, 'components', 'ionic');
-    const uses = sourcesUnder(src)
-      // the app's module of an element it defines itself gives Ionic React's component on
-      .filter((file) => !file.startsWith(ownModules))
-      .flatMap((file) => {
-        const text = readFileSync(file, 'utf8');
-        const named = [...text.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"]/g)].flatMap(
-          (m) => m[1].split(',').map((name) => name.trim().split(/\s+as\s+/)[0]),
-        );
-        return named
-          .filter((name) => components.includes(name))
-          .map((name) => `${relative(src, file)}: ${name}`);
-      });
-    expect(uses).toEqual([]);
-    for (const component of components.filter((name) => !['IonTabs', 'IonRouterOutlet'].includes(name)))
-      expect(existsSync(join(src, 'components', 'ionic', `${component}.ts`))).toBe(true);
+    const surface = readFileSync(join(src, 'ui', 'index.ts'), 'utf8');
+    const fromIonicReact = [...surface.matchAll(/export\s*\{([^}]*)\}\s*from\s*'@ionic\/react'/g)].flatMap(
+      (m) =>
+        m[1].split(',').map((name) =>
+          name
+            .trim()
+            .split(/\s+as\s+/)
+            .at(-1),
+        ),
+    );
+    expect(fromIonicReact.filter((name) => name && components.includes(name))).toEqual([]);
+    for (const component of components.filter(
+      (name) => !['IonTabs', 'IonTab', 'IonRouterOutlet'].includes(name),
+    ))
+      expect(surface).toContain(`export { ${component} } from '@/components/ionic/${component}';`);
   });
 });
 

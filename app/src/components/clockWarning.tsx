@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import { useTranslated } from '@/lang/demoLocalization';
 import { appServerClock, type ClockDrift, type ServerClock } from '@/services/serverClock';
+import { IonIcon } from '@/ui';
 import './clockWarning.css';
 
 /** "58 min", or "3 h 05 min" from an hour on. */

@@ -1,6 +1,6 @@
 import { type ComponentProps, useEffect, useRef } from 'react';
-import { IonDatetime } from '@/components/ionic/IonDatetime';
 import { useTranslated } from '@/lang/demoLocalization';
+import { IonDatetime } from '@/ui';
 
 /**
  * Mends two attributes the picker draws in its calendar, again after each of its changes:

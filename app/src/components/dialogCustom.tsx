@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { alertCircle, checkmarkCircle, warning } from '@/components/coreIcons';
 import { colors } from '@/theme/style';
+import { IonIcon } from '@/ui';
 
 /** The icon before (or above) the message: a green check, a red warning triangle, a red circle, or none. */
 export type DialogIcon = 'success' | 'warning' | 'error' | 'none';

@@ -1,5 +1,4 @@
 import { menuController } from '@ionic/core/components';
-import { IonIcon } from '@ionic/react';
 import {
   clipboardOutline,
   desktopOutline,
@@ -9,21 +8,18 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { IonItem } from '@/components/ionic/IonItem';
-import { IonLabel } from '@/components/ionic/IonLabel';
-import { IonList } from '@/components/ionic/IonList';
-import { IonToggle } from '@/components/ionic/IonToggle';
 import { config } from '@/config';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useWindowWidth } from '@/lib/hooks/useWindowWidth';
 import { STATION_OFFERED_FROM_WIDTH, stationLayoutOn, stationMode } from '@/lib/stationMode';
 import { initialsOf } from '@/model/initials';
-import { openRoute, resetToRoute } from '@/navigation';
+import { open, resetToRoute } from '@/navigation';
 import { appPort } from '@/platform/app';
 import { launcherPort } from '@/platform/launcher';
 import type { LauncherPort } from '@/platform/launcher/types';
 import { LocalStorage } from '@/services/localStorage';
 import { logOut } from '@/services/session';
+import { IonIcon, IonItem, IonLabel, IonList, IonToggle } from '@/ui';
 import { askBeforeLosingReadings } from './logOutWarning';
 import './drawerCustom.css';
 
@@ -86,16 +82,16 @@ export function DrawerCustom() {
         <span className="drawer-email">{user.userEmail}</span>
       </header>
       <IonList lines="full">
-        <IonItem button detail={false} onClick={go(() => openRoute('/handover'))}>
+        <IonItem button detail={false} onClick={go(() => open('HandoverPage', {}))}>
           <IonIcon slot="start" icon={clipboardOutline} aria-hidden="true" />
           <IonLabel>{t('cambioTurno')}</IonLabel>
         </IonItem>
         <StationChoice storage={storage} />
-        <IonItem button detail={false} onClick={go(() => openRoute('/changePassword'))}>
+        <IonItem button detail={false} onClick={go(() => open('ChangePasswordPage', {}))}>
           <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
           <IonLabel>{t('cambiaPassword')}</IonLabel>
         </IonItem>
-        <IonItem button detail={false} onClick={go(() => openRoute('/about'))}>
+        <IonItem button detail={false} onClick={go(() => open('AboutPage', {}))}>
           <IonIcon slot="start" icon={informationCircleOutline} aria-hidden="true" />
           <IonLabel>About</IonLabel>
         </IonItem>

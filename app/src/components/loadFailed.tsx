@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '@/ui';
 import './loadFailed.css';
 
 /** The translated "could not load" line with its retry button, shown when a first load failed. */

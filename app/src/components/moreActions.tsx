@@ -1,9 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { IonActionSheet } from '@/components/ionic/IonActionSheet';
 import { useTranslated } from '@/lang/demoLocalization';
+import { IonActionSheet, IonIcon } from '@/ui';
 import './moreActions.css';
 
 /** One action of a row, the same as one of the actions its swipe uncovers. */

@@ -1,4 +1,3 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslated } from '@/lang/demoLocalization';
@@ -6,6 +5,7 @@ import { appPort } from '@/platform/app';
 import { HttpdService } from '@/services/httpdService';
 import { LocalStorage } from '@/services/localStorage';
 import { keyOf, type PendingReading, TempNotSent, toSend } from '@/services/tempNotSent';
+import { IonButton, IonIcon, IonSpinner } from '@/ui';
 import { showDialog } from './dialogCustom';
 import { readingLabel, refusalText } from './refusalText';
 import './pendingReadings.css';

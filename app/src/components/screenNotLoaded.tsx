@@ -1,8 +1,8 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { LoadFailed } from '@/components/loadFailed';
 import { useTranslated } from '@/lang/demoLocalization';
 import { canGoBack, pop } from '@/navigation';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@/ui';
 
 /**
  * In place of a screen whose code has not arrived: its progress indicator, or, when the fetch failed, the

@@ -6,9 +6,6 @@ export interface IdleWait {
   fallback: number;
 }
 
-/** What waits for the first screen to be up: the idle page within 1 s, or 300 ms where it cannot say. */
-export const AFTER_FIRST_SCREEN: IdleWait = { timeout: 1000, fallback: 300 };
-
 /**
  * Runs work when the page has nothing else to do, or after a pause where the browser cannot say; gives a
  * function that calls it off.

@@ -5,7 +5,7 @@ import { createDevicesRepository, type DeviceConfig } from './devices.ts';
 import { createNotesRepository } from './notes.ts';
 import { createNotificationsRepository } from './notifications.ts';
 import { createPatientsRepository, type PatientData } from './patients.ts';
-import { newerCount, newestJson, PollCache } from './pollCache.ts';
+import { answerOf, PollCache } from './pollCache.ts';
 import {
   createTemperaturesRepository,
   type ReadingInput,
@@ -163,20 +163,11 @@ function scopedTo(r: UnscopedRepositories, user: AuthUser, cache: PollCache) {
           for (const i of unknown)
             if (cache.hasNewer(items.patientId(i), items, i) !== false) positions.push(i);
         }
-        const found = new Map<number, string>();
+        let found = new Map<number, string>();
         if (positions.length > 0) {
           const patients = [...new Set(positions.map((i) => items.patientId(i)))];
           const recent = await cache.recentMany(patients, r.temperatures.lastOfMany);
-          const counts = positions.map((i) => newerCount(recent.get(items.patientId(i))!, items, i));
-          // a poll that would bring more than POLL_READINGS gives each item its newest readings within
-          // an equal share of them, at least the newest one
-          const total = counts.reduce((sum, n) => sum + n, 0);
-          const share =
-            total > POLL_READINGS ? Math.max(1, Math.floor(POLL_READINGS / positions.length)) : Infinity;
-          positions.forEach((i, k) => {
-            if (counts[k] > 0)
-              found.set(i, newestJson(recent.get(items.patientId(i))!, Math.min(counts[k], share)));
-          });
+          found = await answerOf(items, positions, recent, POLL_READINGS);
         }
         pollAnswers.set(items, { linked, state, found });
         return found;

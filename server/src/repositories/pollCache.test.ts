@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Db } from '../db/index.ts';
-import { PollItems } from '../services/pollItems.ts';
+import { PollItems, timeValueOf } from '../services/pollItems.ts';
 import {
   attach,
   call,
@@ -13,7 +13,7 @@ import {
   renamePatch,
   type TestUser,
 } from '../test/helpers.ts';
-import { PollCache } from './pollCache.ts';
+import { ANSWER_CHUNK, answerOf, PollCache, type Recent } from './pollCache.ts';
 
 /**
  * A cache over counters held here: `write` stores a reading of a patient (the counter moves), `sync` is
@@ -226,5 +226,41 @@ describe('the poll pair between writes', () => {
     await app.repos.unscoped.patients.link(other.id, patientId);
     expect((await poll(other, patientId, ts(0))).json().content[0]).toHaveLength(1);
     expect((await poll(user, patientId, ts(0))).json().content[0]).toHaveLength(1);
+  });
+});
+
+describe('answering a poll of many items', () => {
+  /** A patient's kept newest readings at these times, oldest first. */
+  const recentAt = (times: string[]): Recent => {
+    const json = times.map((timeStamp, k) => JSON.stringify({ temperatureId: k + 1, timeStamp }));
+    return { times, values: times.map(timeValueOf), json, all: `[${json.join(',')}]` };
+  };
+
+  it('lets other work run between chunks of items, each item answered as in one go', async () => {
+    const recent = recentAt(['2025-03-05 10:00:00', '2025-03-05 10:01:00']);
+    const chunks = 4;
+    const items = PollItems.of(
+      Array.from({ length: ANSWER_CHUNK * chunks }, (_, k) => ({
+        patientId: '1',
+        timeStamp: k % 2 ? '2025-03-05 10:00:00' : '0000-01-01',
+      })),
+    );
+    const positions = Array.from({ length: items.length }, (_, k) => k);
+    // turns of the event loop taken while the answer is built: a request arriving meanwhile runs in them
+    let turns = 0;
+    let done = false;
+    const tick = () => {
+      if (done) return;
+      turns++;
+      setImmediate(tick);
+    };
+    setImmediate(tick);
+    const found = await answerOf(items, positions, new Map([[1, recent]]), 10_000).finally(() => {
+      done = true;
+    });
+    expect(turns).toBeGreaterThanOrEqual(2 * (chunks - 1));
+    expect(found.size).toBe(items.length);
+    expect(found.get(0)).toBe(recent.all);
+    expect(found.get(items.length - 1)).toBe(`[${recent.json[1]}]`);
   });
 });

@@ -31,6 +31,8 @@ function recentOf(rows: readonly ReadingRow[]): Recent {
 
 /** Lets the requests waiting meanwhile run (SQLite's calls hold the thread while they run). */
 const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** Items of a poll answered between two turns of the event loop, so that a large poll does not hold it. */
+export const ANSWER_CHUNK = 250;
 
 /**
  * Answers of the dashboard's poll pair kept in memory between the writes that change them: each user's
@@ -305,6 +307,34 @@ export function newerCount(recent: Recent, items: PollItems, at: number): number
     k--;
   }
   return times.length - k;
+}
+
+/**
+ * Per position of `positions`, the JSON array of the readings of its patient newer than its item's time,
+ * for positions that have some: at most `limit` in all, past which each position gets its newest within an
+ * equal share, at least its newest one. Other requests run between chunks of `ANSWER_CHUNK` positions.
+ */
+export async function answerOf(
+  items: PollItems,
+  positions: readonly number[],
+  recent: ReadonlyMap<number, Recent>,
+  limit: number,
+): Promise<Map<number, string>> {
+  const counts: number[] = [];
+  for (let k = 0; k < positions.length; k++) {
+    if (k > 0 && k % ANSWER_CHUNK === 0) await yieldToOthers();
+    counts.push(newerCount(recent.get(items.patientId(positions[k]))!, items, positions[k]));
+  }
+  const total = counts.reduce((sum, n) => sum + n, 0);
+  const share = total > limit ? Math.max(1, Math.floor(limit / positions.length)) : Infinity;
+  const found = new Map<number, string>();
+  for (let k = 0; k < positions.length; k++) {
+    if (k > 0 && k % ANSWER_CHUNK === 0) await yieldToOthers();
+    const at = positions[k];
+    if (counts[k] > 0)
+      found.set(at, newestJson(recent.get(items.patientId(at))!, Math.min(counts[k], share)));
+  }
+  return found;
 }
 
 /** The JSON array of the newest `count` readings of `recent`. */

@@ -266,16 +266,22 @@ export function createTemperaturesRepository(
       return new Map(patientIds.map((id, k) => [id, lists[k]]));
     },
 
-    /** The time of each patient's newest reading; "" for a patient without readings. One statement. */
+    /**
+     * The time of each patient's newest reading; "" for a patient without readings. One statement, one
+     * index step per patient: the newest entry of each in the index on patient and time, whatever the
+     * number of readings.
+     */
     async newestOfPatients(patientIds: number[]): Promise<Map<number, string>> {
       const times = new Map<number, string>(patientIds.map((id) => [id, '']));
       if (patientIds.length === 0) return times;
-      const rows = await db.all<{ patient_id: number; t: string }>(
-        `SELECT r.patient_id, MAX(r.time_stamp) AS t FROM readings r
-           WHERE r.patient_id IN (${PATIENT_IDS[db.dialect]}) GROUP BY r.patient_id`,
+      const rows = await db.all<{ patient_id: number; t: string | null }>(
+        `SELECT ids.pid AS patient_id,
+                (SELECT r.time_stamp FROM readings r WHERE r.patient_id = ids.pid
+                  ORDER BY r.time_stamp DESC LIMIT 1) AS t
+           FROM (${PATIENT_IDS[db.dialect]}) AS ids`,
         [JSON.stringify(patientIds)],
       );
-      for (const row of rows) times.set(Number(row.patient_id), row.t);
+      for (const row of rows) if (row.t !== null) times.set(Number(row.patient_id), row.t);
       return times;
     },
 

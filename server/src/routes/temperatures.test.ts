@@ -11,6 +11,7 @@ import {
   makeUser,
   patchId,
   reading,
+  TEST_DATABASE_URL,
   type TestUser,
 } from '../test/helpers.ts';
 
@@ -428,4 +429,49 @@ describe('the work of one poll', () => {
     const pairs = asked.filter((pair): pair is [number, string] => Array.isArray(pair) && pair.length === 2);
     expect(pairs.map(([id]) => id)).toEqual([patientId]);
   });
+
+  /** Rows of `relation` a plan read, from PostgreSQL's EXPLAIN (ANALYZE, FORMAT JSON). */
+  const rowsRead = (plan: PlanNode, relation: string): number =>
+    (plan['Relation Name'] === relation ? plan['Actual Rows'] * plan['Actual Loops'] : 0) +
+    (plan.Plans ?? []).reduce((sum, child) => sum + rowsRead(child, relation), 0);
+
+  it.runIf(TEST_DATABASE_URL)(
+    'looks up the newest reading time of patients new to it reading one reading row per patient',
+    async () => {
+      const { user, patientId, deviceId } = await monitored();
+      await history(deviceId, patientId, 30);
+      const second = await makePatient(app, user);
+      const secondPatch = patchId('G');
+      await attach(app, user, second, secondPatch);
+      await history(secondPatch, second, 30);
+      const statements: { sql: string; params: readonly unknown[] }[] = [];
+      const all = app.db.all.bind(app.db);
+      app.db.all = (sql, params) => {
+        statements.push({ sql, params: params ?? [] });
+        return all(sql, params);
+      };
+      const items = [patientId, second].map((id) => ({ patientId: String(id), timeStamp: '0000-01-01' }));
+      const answer = await call(app, user.token, '/temperatures/foundNewTemp', items);
+      expect(answer.json().content.map((list: unknown[]) => list.length)).toEqual([10, 10]);
+      app.db.all = all;
+      const lookUp = statements.find(({ params }) => {
+        const ids = typeof params[0] === 'string' && params.length === 1 ? JSON.parse(params[0]) : null;
+        return Array.isArray(ids) && ids.length === 2 && ids.every((id) => typeof id === 'number');
+      });
+      expect(lookUp).toBeDefined();
+      const [{ 'QUERY PLAN': plans }] = await app.db.all<{ 'QUERY PLAN': { Plan: PlanNode }[] }>(
+        `EXPLAIN (ANALYZE, FORMAT JSON) ${lookUp!.sql}`,
+        lookUp!.params as string[],
+      );
+      // 60 readings stored: the newest of each of the two patients is all that is read
+      expect(rowsRead(plans[0].Plan, 'readings')).toBeLessThanOrEqual(2);
+    },
+  );
 });
+
+interface PlanNode {
+  'Relation Name'?: string;
+  'Actual Rows': number;
+  'Actual Loops': number;
+  Plans?: PlanNode[];
+}

@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { IonInput } from '@/components/ionic/IonInput';
+import { IonIcon, IonInput } from '@/ui';
 
 export interface AccountFieldProps {
   /** The accessible name of the field. */

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { person } from '@/components/coreIcons';
 import { Logo } from '@/components/logo/logo';
+import { IonIcon } from '@/ui';
 
 /** The logo band and the person icon above an account form. */
 export function AccountFormHead() {

@@ -1,9 +1,5 @@
-import { IonBackButton } from '@/components/ionic/IonBackButton';
-import { IonButtons } from '@/components/ionic/IonButtons';
-import { IonHeader } from '@/components/ionic/IonHeader';
-import { IonTitle } from '@/components/ionic/IonTitle';
-import { IonToolbar } from '@/components/ionic/IonToolbar';
 import { useTranslated } from '@/lang/demoLocalization';
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@/ui';
 
 // apart from the form head, so the login screen's code holds no back button
 /** The toolbar of a pushed account screen, with the back action. */

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { phonePortrait } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import type { JsonObject } from '@/model/json';
+import { IonIcon } from '@/ui';
 import { CirclePainter, darken } from './circlePainter';
 import { type NewestReading, statusColor, statusColors } from './statusColor';
 import './bleAnimation.css';

@@ -1,16 +1,16 @@
-import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { LoadFailed } from '@/components/loadFailed';
 import { useTranslated } from '@/lang/demoLocalization';
 import { chunkLoader } from '@/lib/chunkLoader';
-import { type IdleWait, whenIdle } from '@/lib/whenIdle';
+import { IonSpinner } from '@/ui';
 import { pickerRange } from './areaChart';
 import { areaChartOption, notesInWindow } from './areaChartOption';
 import type { HistoryWindow } from './historyWindow';
 import { WindowField } from './windowField';
 import './columnChart.css';
 
-// ECharts comes with the first history that opens, or while the dashboard is idle; never with the app's start.
+// ECharts comes with the first history that opens, or with the start-up schedule's idle warm-up; never
+// with the app's start.
 type ViewModule = typeof import('./areaChartView');
 type View = ViewModule['default'];
 /** The chart's code once it has arrived: every later chart draws with it at once. */
@@ -28,40 +28,28 @@ export function preloadChartView(): void {
   loadView().catch(() => undefined);
 }
 
-/** How long the chart's readying waits for each idle moment. */
-export const READYING_WAIT: IdleWait = { timeout: 5000, fallback: 1000 };
-
 /**
- * Readies the chart while the user is elsewhere: fetches its code, then draws one throwaway chart off
- * screen, so the first history opened draws with compiled code. Completes when both are done, with whether
- * the code is there; a failed fetch is left to the chart itself to report.
+ * Readies the chart ahead of the first history: fetches its code, then draws one throwaway chart off screen
+ * in steps, each after `gate` (the start-up schedule's "the user has let go and the page is idle"), so the
+ * first history opened draws with compiled code. Completes with whether the code is there; a failed fetch
+ * is left to the chart itself to report.
  */
-export function prepareChartView(): Promise<boolean> {
-  return loadModule().then(
-    (module) =>
-      module
-        .primingSteps()
-        .reduce(
-          (done, step) =>
-            done.then(
-              () =>
-                new Promise<void>((next) =>
-                  whenIdle(() => {
-                    try {
-                      step();
-                    } catch {
-                      // a chart that cannot be drawn will say so when it is really drawn
-                    } finally {
-                      next();
-                    }
-                  }, READYING_WAIT),
-                ),
-            ),
-          Promise.resolve(),
-        )
-        .then(() => true),
-    () => false,
-  );
+export async function prepareChartView(gate: () => Promise<void>): Promise<boolean> {
+  let module: ViewModule;
+  try {
+    module = await loadModule();
+  } catch {
+    return false;
+  }
+  for (const step of module.primingSteps()) {
+    await gate();
+    try {
+      step();
+    } catch {
+      // a chart that cannot be drawn will say so when it is really drawn
+    }
+  }
+  return true;
 }
 
 /** Resolves an app-relative picture path against the page, as the chart's SVG loads it. */

@@ -1,11 +1,10 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { format } from 'date-fns';
 import { closeCircle } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { DatePicker } from '@/components/datePicker';
-import { IonModal } from '@/components/ionic/IonModal';
 import { pickerSettingsOf } from '@/components/pickerSettings';
 import { useLocalization } from '@/lang/demoLocalization';
+import { IonButton, IonIcon, IonModal } from '@/ui';
 import { pickedMoment } from './areaChart';
 
 export interface WindowFieldProps {

@@ -1,12 +1,9 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { flask } from 'ionicons/icons';
 import { useState, useSyncExternalStore } from 'react';
-import { IonInput } from '@/components/ionic/IonInput';
-import { IonItem } from '@/components/ionic/IonItem';
-import { IonList } from '@/components/ionic/IonList';
 import { useTranslated } from '@/lang/demoLocalization';
 import { patchSimulator } from '@/platform/nfc';
 import type { PatchSimulator } from '@/platform/nfc/memory';
+import { IonButton, IonIcon, IonInput, IonItem, IonList } from '@/ui';
 import './patchSimulatorPanel.css';
 
 const DEVICE_ID = /^[A-Z]\d{11}$/;

@@ -1,6 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { memo, type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
-import { IonInput } from '@/components/ionic/IonInput';
+import { IonIcon, IonInput, IonSpinner } from '@/ui';
 
 /** One row of a suggestion list. */
 export interface Suggestion<T> {

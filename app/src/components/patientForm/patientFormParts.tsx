@@ -1,15 +1,10 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { calendar, person } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import { DatePicker } from '@/components/datePicker';
-import { IonCheckbox } from '@/components/ionic/IonCheckbox';
-import { IonInput } from '@/components/ionic/IonInput';
-import { IonModal } from '@/components/ionic/IonModal';
-import { IonRadio } from '@/components/ionic/IonRadio';
-import { IonRadioGroup } from '@/components/ionic/IonRadioGroup';
 import { Logo } from '@/components/logo/logo';
 import { pickerSettingsOf } from '@/components/pickerSettings';
 import { useLocalization, useTranslated } from '@/lang/demoLocalization';
+import { IonCheckbox, IonIcon, IonInput, IonModal, IonRadio, IonRadioGroup, IonSpinner } from '@/ui';
 import { dayText, FIRST_BIRTH_DATE } from './patientFields';
 import './patientForm.css';
 

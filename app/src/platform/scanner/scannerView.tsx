@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { flashlight, flashlightOutline } from 'ionicons/icons';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { IonIcon } from '@/ui';
 import type { ScanRequest } from './types';
 import './scannerView.css';
 

@@ -1,11 +1,6 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { IonBackButton } from '@/components/ionic/IonBackButton';
-import { IonButtons } from '@/components/ionic/IonButtons';
-import { IonHeader } from '@/components/ionic/IonHeader';
-import { IonTitle } from '@/components/ionic/IonTitle';
-import { IonToolbar } from '@/components/ionic/IonToolbar';
 import { Logo } from '@/components/logo/logo';
 import { useTranslated } from '@/lang/demoLocalization';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@/ui';
 import './aboutPage.css';
 
 /** What the app is: the logo and a descriptive text. */

@@ -1,11 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { card, informationCircle, location, person } from 'ionicons/icons';
 import { useCallback } from 'react';
-import { IonBackButton } from '@/components/ionic/IonBackButton';
-import { IonButtons } from '@/components/ionic/IonButtons';
-import { IonHeader } from '@/components/ionic/IonHeader';
-import { IonTitle } from '@/components/ionic/IonTitle';
-import { IonToolbar } from '@/components/ionic/IonToolbar';
 import { AutocompleteField, type Suggestion } from '@/components/patientForm/AutocompleteField';
 import { dayText, parseDateText, pickedDateText } from '@/components/patientForm/patientFields';
 import {
@@ -23,6 +17,16 @@ import { isJsonObject, type JsonObject } from '@/model/json';
 import type { ScreenProps } from '@/navigation';
 import { type CfFault, normalizeCf } from '@/services/fiscalCode';
 import type { PlaceKind } from '@/services/paesiUtility';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@/ui';
 import { AddPatientController, type AddPatientScreenDeps, offersSuggestions } from './addPatient';
 import { createAddPatientDeps } from './addPatientDeps';
 

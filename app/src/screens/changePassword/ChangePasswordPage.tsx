@@ -1,4 +1,3 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { lockClosed, lockClosedOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AccountField } from '@/components/account/accountField';
@@ -8,6 +7,7 @@ import { DialogCustom, DialogCustomView, type DialogOptions } from '@/components
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { pop, type ScreenProps } from '@/navigation';
+import { IonButton, IonContent, IonPage } from '@/ui';
 import {
   ChangePasswordController,
   type ChangePasswordDeps,

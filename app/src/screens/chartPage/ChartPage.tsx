@@ -1,21 +1,27 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { addCircle, pencil, stop } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { ColumnChartSample2, preloadChartView } from '@/components/chart/columnChartSample2';
 import { HistoryWindow } from '@/components/chart/historyWindow';
 import { showDialog } from '@/components/dialogCustom';
-import { IonBackButton } from '@/components/ionic/IonBackButton';
-import { IonButtons } from '@/components/ionic/IonButtons';
-import { IonHeader } from '@/components/ionic/IonHeader';
-import { IonTitle } from '@/components/ionic/IonTitle';
-import { IonToolbar } from '@/components/ionic/IonToolbar';
 import { LoadFailed } from '@/components/loadFailed';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { open, type ScreenProps } from '@/navigation';
 import { exportFileName, temperatureBundle, temperatureCsv } from '@/services/historyExport';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@/ui';
 import { ChartPageController, type ReadingSlot, readingSlotsOf, thresholdsOf } from './chartPage';
-import { type ChartPageDeps, createChartPageDeps, firstHistory } from './chartPageDeps';
+import { type ChartPageDeps, createChartPageDeps } from './chartPageDeps';
 import './chartPage.css';
 
 /** A patient's history: summary band, the temperature chart with its window, the notes, the export. */
@@ -37,12 +43,6 @@ export function ChartPage({
   const [exportNote, setExportNote] = useState('');
   // the chart's code loads while the records do
   useEffect(preloadChartView, []);
-  // a real history leaves no throwaway one to draw beside it
-  useEffect(() => {
-    if (made.rehearsal) return;
-    firstHistory.done = true;
-    firstHistory.endRehearsal?.();
-  }, [made]);
 
   const thresholds = thresholdsOf(state.device);
 

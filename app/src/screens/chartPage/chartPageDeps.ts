@@ -9,14 +9,9 @@ export interface ChartPageDeps {
   chartClient: HistoryWindowClient;
   share: SharePort;
   clock: () => Date;
-  /** the chart has drawn its window (the throwaway history, measurements) */
+  /** the chart has drawn its window (measurements) */
   onChartDrawn?: () => void;
-  /** set for the throwaway history drawn off screen ahead of the first real one */
-  rehearsal?: true;
 }
-
-/** Whether a history, real or throwaway, has been drawn in this app run; how to end a throwaway one. */
-export const firstHistory = { done: false, endRehearsal: null as (() => void) | null };
 
 export function createChartPageDeps(): ChartPageDeps {
   return {

@@ -1,19 +1,24 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { createPortal, flushSync } from 'react-dom';
-import { IonBackButton } from '@/components/ionic/IonBackButton';
-import { IonButtons } from '@/components/ionic/IonButtons';
-import { IonHeader } from '@/components/ionic/IonHeader';
-import { IonSegment } from '@/components/ionic/IonSegment';
-import { IonSegmentButton } from '@/components/ionic/IonSegmentButton';
-import { IonTitle } from '@/components/ionic/IonTitle';
-import { IonToolbar } from '@/components/ionic/IonToolbar';
 import { LoadFailed } from '@/components/loadFailed';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { useMinuteTick } from '@/lib/hooks/useMinuteTick';
 import type { ScreenProps } from '@/navigation';
 import { wardNow } from '@/services/serverClock';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@/ui';
 import { HandoverController, type HandoverDeps, isIncomplete, isShiftHours, SHIFT_HOURS } from './handover';
 import { createHandoverDeps } from './handoverDeps';
 import { type PrintHeader, ShiftReport, stampText } from './ShiftReport';

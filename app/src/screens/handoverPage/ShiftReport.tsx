@@ -1,5 +1,5 @@
-import { IonButton } from '@ionic/react';
 import { ageTextOf, sinceTextOf, type Translate } from '@/model/attention';
+import { IonButton } from '@/ui';
 import type {
   HandoverRow,
   HandoverView,

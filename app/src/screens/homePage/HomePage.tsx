@@ -1,13 +1,9 @@
-import { IonIcon, IonPage } from '@ionic/react';
 import { chatboxEllipses, clipboard, settings } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
-import { IonBadge } from '@/components/ionic/IonBadge';
-import { IonLabel } from '@/components/ionic/IonLabel';
-import { IonTabBar } from '@/components/ionic/IonTabBar';
-import { IonTabButton } from '@/components/ionic/IonTabButton';
 import { keepTabButtonsFocusable } from '@/components/tabBarKeys';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
+import { startup } from '@/lib/startup';
 import {
   type DashboardHandle,
   EmbeddedScreen,
@@ -15,6 +11,7 @@ import {
   registerShell,
   type ScreenProps,
 } from '@/navigation';
+import { IonBadge, IonIcon, IonLabel, IonPage, IonTabBar, IonTabButton } from '@/ui';
 import { createHomeDeps } from './homeDeps';
 import {
   badgeTextOf,
@@ -38,6 +35,9 @@ export function HomePage({ deps }: ScreenProps<'HomePage', CounterDeps>) {
   const dashboard = useRef<DashboardHandle | null>(null);
   const { updateCounter } = controller;
   const setTab = (next: number) => controller.selectTab(next);
+
+  // the home shell up: the start's idle work goes on once the user lets go
+  useEffect(() => void startup.reach('idle'), []);
 
   useEffect(
     () =>

@@ -1,4 +1,3 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { DialogCustom, DialogCustomView, errorDialog } from '@/components/dialogCustom';
 import { focusControl } from '@/components/focusTrap';
@@ -7,8 +6,9 @@ import { useTranslated } from '@/lang/demoLocalization';
 import { chunkLoader } from '@/lib/chunkLoader';
 import { useController } from '@/lib/hooks/useController';
 import { useWindowWidth } from '@/lib/hooks/useWindowWidth';
-import { AFTER_FIRST_SCREEN, whenIdle } from '@/lib/whenIdle';
-import { open, prefetch, replaceScreenWithRoute, type ScreenProps } from '@/navigation';
+import { startup } from '@/lib/startup';
+import { open, replaceScreenWithRoute, type ScreenProps } from '@/navigation';
+import { IonButton, IonContent, IonPage } from '@/ui';
 import { WaveBand } from './clipper';
 import type { LogInSheet } from './LogInSheet';
 import { LogInController, type LogInDeps, validateLogIn } from './logIn';
@@ -22,6 +22,12 @@ type Sheet = typeof LogInSheet;
 const fetchSheet = chunkLoader(() => import('./LogInSheet'));
 /** The sheet's code once it has arrived: a later login screen draws it at once. */
 let sheetCode: Sheet | null = null;
+
+/** The code the login screen is drawn without and needs at the first login: its sheet and backend client. */
+export function warmUpLogIn(): Promise<unknown> {
+  prefetchLogInClient();
+  return loadSheet();
+}
 
 /** Fetches the sheet's code (again, after a failure). */
 function loadSheet(): Promise<Sheet> {
@@ -65,20 +71,15 @@ export function LogInPage({ deps }: ScreenProps<'LogInPage', LogInDeps>) {
 
   useEffect(() => {
     live.current = true;
-    // the home shell follows a login: fetch its code once this screen is up, while the user types
-    const early = setTimeout(() => prefetch('HomePage'), 1000);
-    // the sheet's and the backend client's code follow once the screen is up, which does not wait for them
-    const stopSheet = whenIdle(() => {
-      prefetchLogInClient();
+    // the sheet's code comes with the start-up schedule's work for this screen, which it does not wait for
+    void startup.reach('loginDrawn').then(() =>
       loadSheet().then(
         (arrived) => live.current && setSheet(() => arrived),
         () => undefined,
-      );
-    }, AFTER_FIRST_SCREEN);
+      ),
+    );
     return () => {
       live.current = false;
-      clearTimeout(early);
-      stopSheet();
     };
   }, []);
 

@@ -1,11 +1,10 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { type Ref, useEffect, useRef, useState } from 'react';
 import { AccountField } from '@/components/account/accountField';
 import { AccountFormHead } from '@/components/account/accountHeader';
 import { close, lockClosed, mail } from '@/components/coreIcons';
 import { focusControl, trapFocus } from '@/components/focusTrap';
-import { IonModal } from '@/components/ionic/IonModal';
 import { useTranslated } from '@/lang/demoLocalization';
+import { IonButton, IonContent, IonIcon, IonModal } from '@/ui';
 import type { LogInFields } from './logIn';
 
 /** The sheet is as high as the screen divided by 1.1. */

@@ -1,4 +1,3 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { mail } from 'ionicons/icons';
 import { useState } from 'react';
 import { AccountField } from '@/components/account/accountField';
@@ -8,6 +7,7 @@ import { DialogCustomView, type DialogOptions, errorDialog } from '@/components/
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { open, type ScreenProps } from '@/navigation';
+import { IonButton, IonContent, IonPage } from '@/ui';
 import { createRecoverDeps } from './accountDeps';
 import { RecoverController, type RecoverDeps } from './recuperoPassword';
 import '@/components/account/account.css';

@@ -1,5 +1,6 @@
 import { ScreenController } from '@/lib/screenController';
-import { AFTER_FIRST_SCREEN, type IdleWait, whenIdle } from '@/lib/whenIdle';
+import { STARTUP_WAITS } from '@/lib/startup';
+import { type IdleWait, whenIdle } from '@/lib/whenIdle';
 import { textForm } from '@/model/json';
 import type { Utente } from '@/model/utente';
 import { type LocalStorage, TEMP_NOT_SENT } from '@/services/localStorage';
@@ -285,7 +286,11 @@ export class LogInController extends ScreenController<LogInSnapshot> {
    * The automatic re-login starts once the screen is up (its storage reads are not what the first frame
    * needs), and a manual login tapped before that keeps it from starting.
    */
-  constructor(deps: LogInDeps, actions: LogInActions, reloginWait: IdleWait = AFTER_FIRST_SCREEN) {
+  constructor(
+    deps: LogInDeps,
+    actions: LogInActions,
+    reloginWait: IdleWait = STARTUP_WAITS.afterFirstScreen,
+  ) {
     super({ fields: { email: '', password: '' }, checked: false, error: null });
     this.makeFlow = () =>
       new LogInFlow({

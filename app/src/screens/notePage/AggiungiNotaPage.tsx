@@ -1,13 +1,6 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { checkmarkCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { showDialog } from '@/components/dialogCustom';
-import { IonBackButton } from '@/components/ionic/IonBackButton';
-import { IonButtons } from '@/components/ionic/IonButtons';
-import { IonHeader } from '@/components/ionic/IonHeader';
-import { IonTextarea } from '@/components/ionic/IonTextarea';
-import { IonTitle } from '@/components/ionic/IonTitle';
-import { IonToolbar } from '@/components/ionic/IonToolbar';
 import { WriteFailed } from '@/components/writeFailed';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
@@ -15,6 +8,19 @@ import { NOTE_TYPES, noteTypeOf } from '@/model/noteTypes';
 import type { PatientNotes } from '@/model/patientNotes';
 import { pop, type ScreenProps } from '@/navigation';
 import { devicePort } from '@/platform/device';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@/ui';
 import { AddNoteController, type AddNoteDeps } from './addNoteNew';
 import { createNoteDeps } from './noteDeps';
 import { NOTE_MAX_LENGTH } from './notes';

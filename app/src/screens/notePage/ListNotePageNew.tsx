@@ -1,18 +1,5 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { add, create, trash } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { IonBackButton } from '@/components/ionic/IonBackButton';
-import { IonButtons } from '@/components/ionic/IonButtons';
-import { IonFab } from '@/components/ionic/IonFab';
-import { IonFabButton } from '@/components/ionic/IonFabButton';
-import { IonHeader } from '@/components/ionic/IonHeader';
-import { IonItem } from '@/components/ionic/IonItem';
-import { IonItemOption } from '@/components/ionic/IonItemOption';
-import { IonItemOptions } from '@/components/ionic/IonItemOptions';
-import { IonItemSliding } from '@/components/ionic/IonItemSliding';
-import { IonList } from '@/components/ionic/IonList';
-import { IonTitle } from '@/components/ionic/IonTitle';
-import { IonToolbar } from '@/components/ionic/IonToolbar';
 import { LoadFailed } from '@/components/loadFailed';
 import { type ActionMenu, ActionMenuSheet, MoreActionsButton } from '@/components/moreActions';
 import { useUndoable } from '@/components/undoToast';
@@ -20,6 +7,24 @@ import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { noteTypeOf } from '@/model/noteTypes';
 import { open, type ScreenProps } from '@/navigation';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@/ui';
 import { isOwnNote, NoteListController } from './listNoteNew';
 import { NoteBubble } from './noteBubble';
 import { createNoteDeps, type NoteDeps } from './noteDeps';

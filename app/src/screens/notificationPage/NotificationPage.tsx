@@ -1,16 +1,22 @@
-import { IonButton, IonContent, IonIcon, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { arrowDown, arrowUp, checkmark, checkmarkDoneCircleOutline, listOutline } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState } from 'react';
-import { IonButtons } from '@/components/ionic/IonButtons';
-import { IonHeader } from '@/components/ionic/IonHeader';
-import { IonRefresher } from '@/components/ionic/IonRefresher';
-import { IonRefresherContent } from '@/components/ionic/IonRefresherContent';
-import { IonTitle } from '@/components/ionic/IonTitle';
-import { IonToolbar } from '@/components/ionic/IonToolbar';
 import { useUndoable } from '@/components/undoToast';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { backToDashboard, type ScreenProps } from '@/navigation';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@/ui';
 import { createNotificationDeps, type NotificationPageDeps } from './notificationDeps';
 import { type ListedRow, NotificationListController } from './notificationList';
 import './notificationPage.css';

@@ -1,20 +1,26 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { addCircle, batteryFull, checkmark, pencil, stop } from 'ionicons/icons';
 import { Fragment, type ReactNode, useRef } from 'react';
 import { separator } from '@/components/components';
-import { IonBackButton } from '@/components/ionic/IonBackButton';
-import { IonButtons } from '@/components/ionic/IonButtons';
-import { IonHeader } from '@/components/ionic/IonHeader';
-import { IonRange } from '@/components/ionic/IonRange';
-import { IonSelect } from '@/components/ionic/IonSelect';
-import { IonSelectOption } from '@/components/ionic/IonSelectOption';
-import { IonTitle } from '@/components/ionic/IonTitle';
-import { IonToggle } from '@/components/ionic/IonToggle';
-import { IonToolbar } from '@/components/ionic/IonToolbar';
 import { WriteFailed } from '@/components/writeFailed';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import type { ScreenProps } from '@/navigation';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRange,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@/ui';
 import {
   batteryColour,
   isReminderDevice,

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import { showDialog } from '@/components/dialogCustom';
+import { IonIcon } from '@/ui';
 import { flagOf, languageOf, languages, type SettingsController } from './settings';
 
 /**

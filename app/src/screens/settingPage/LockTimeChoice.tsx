@@ -1,9 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { timerOutline } from 'ionicons/icons';
 import { useId, useSyncExternalStore } from 'react';
-import { IonItem } from '@/components/ionic/IonItem';
-import { IonLabel } from '@/components/ionic/IonLabel';
 import { type InactivityLock, inactivityLock, LOCK_CHOICES } from '@/lib/inactivityLock';
+import { IonIcon, IonItem, IonLabel } from '@/ui';
 
 /** The settings card that picks the time without activity after which the app locks. */
 export function LockTimeChoice({

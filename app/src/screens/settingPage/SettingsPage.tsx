@@ -1,4 +1,3 @@
-import { IonContent, IonIcon } from '@ionic/react';
 import {
   exitOutline,
   helpBuoyOutline,
@@ -10,16 +9,11 @@ import {
 } from 'ionicons/icons';
 import { useRef } from 'react';
 import { DialogCustom } from '@/components/dialogCustom';
-import { IonHeader } from '@/components/ionic/IonHeader';
-import { IonItem } from '@/components/ionic/IonItem';
-import { IonLabel } from '@/components/ionic/IonLabel';
-import { IonList } from '@/components/ionic/IonList';
-import { IonTitle } from '@/components/ionic/IonTitle';
-import { IonToolbar } from '@/components/ionic/IonToolbar';
 import { askBeforeLosingReadings } from '@/components/logOutWarning';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
-import { openRoute, type ScreenProps } from '@/navigation';
+import { open, type ScreenProps } from '@/navigation';
+import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@/ui';
 import { showChangeLanguageDialog } from './LanguageChoice';
 import { LockTimeChoice } from './LockTimeChoice';
 import { SettingsController, type SettingsDeps } from './settings';
@@ -70,14 +64,14 @@ export function SettingsPage({ deps }: SettingsPageProps) {
             icon={lockClosedOutline}
             title="Password"
             subtitle={t('cambiaPassword')}
-            onClick={once(() => openRoute('/changePassword'))}
+            onClick={once(() => open('ChangePasswordPage', {}))}
           />
           <LockTimeChoice t={t} />
           <SettingsCard
             icon={informationCircleOutline}
             title="About"
             subtitle={t('subtitleInfoNorvik')}
-            onClick={once(() => openRoute('/about'))}
+            onClick={once(() => open('AboutPage', {}))}
           />
           <SettingsCard
             icon={shieldCheckmarkOutline}

@@ -1,6 +1,6 @@
 import { config } from '@/config';
+import { switchAppLocale } from '@/lang/appLocale';
 import { getLocale, setLocale } from '@/lang/languageConstants';
-import { MyApp } from '@/myApp';
 import { resetToRoute } from '@/navigation';
 import { appPort } from '@/platform/app';
 import { launcherPort } from '@/platform/launcher';
@@ -19,7 +19,7 @@ export function createSettingsDeps(): SettingsDeps {
     nfc: async () => ((await nfcPort.isAvailable()) ? 'available' : 'notSupported'),
     getLocale,
     setLocale,
-    switchApp: (locale) => MyApp.setLocale(null, locale),
+    switchApp: switchAppLocale,
     resetTo: resetToRoute,
     privacyUrl: () => config.privacyUrl,
     ticketUrl: () => config.ticketUrl,

@@ -1,14 +1,12 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { notificationsOffOutline, notificationsOutline, refresh, volumeHighOutline } from 'ionicons/icons';
 import { memo, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { IonHeader } from '@/components/ionic/IonHeader';
-import { IonMenuToggle } from '@/components/ionic/IonMenuToggle';
 import { PendingReadings } from '@/components/pendingReadings';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useSnapshotSlice } from '@/lib/hooks/useController';
 import { ageTextOf, type Translate } from '@/model/attention';
 import { type DeviceRecord, deviceIdOf, numberOf, type TempRecord, textOf } from '@/model/deviceRecord';
 import { alarmSoundPort } from '@/platform/alarmSound';
+import { IonButton, IonContent, IonHeader, IonIcon, IonMenuToggle, IonSpinner } from '@/ui';
 import type { DashboardController, DashboardView } from './dashboard';
 import { roomOf, summaryArgsOf } from './deviceCardData';
 import { sinceTextOf } from './freshness';

@@ -1,10 +1,9 @@
-import { IonContent } from '@ionic/react';
-import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { DrawerCustom } from '@/components/drawerCustom';
-import { IonMenu } from '@/components/ionic/IonMenu';
 import { useOwnController } from '@/lib/hooks/useController';
 import { stationMode } from '@/lib/stationMode';
 import { ignoreBack, type ScreenProps } from '@/navigation';
+import { IonContent, IonMenu } from '@/ui';
 import { DashboardController, type DashboardDeps } from './dashboard';
 import { createDashboardDeps } from './dashboardDeps';
 import { TempScreen } from './TempScreen';
@@ -14,34 +13,6 @@ export type TempPageProps = ScreenProps<'TempPage', DashboardDeps>;
 
 const MENU_ID = 'velmora-dashboard-menu';
 const CONTENT_ID = 'velmora-dashboard-content';
-
-/** How long the dashboard shows patients before the history chart is readied, ms. */
-const CHART_READY_DELAY_MS = 3000;
-
-/**
- * Once per app run, a while after the dashboard first shows patients: the history chart is readied, so the
- * first history a nurse opens draws without waiting for the chart's code. Draws nothing; it redraws only
- * when the dashboard starts or stops showing patients, never at a poll.
- */
-function HistoryReadying({
-  controller,
-  readyHistory,
-}: {
-  controller: DashboardController;
-  readyHistory: () => Promise<void>;
-}) {
-  const showsPatients = useSyncExternalStore(
-    (changed) => controller.subscribe(changed),
-    () => !controller.snapshot.loading && controller.snapshot.devices.length > 0,
-  );
-  useEffect(() => {
-    if (!showsPatients) return;
-    // readying again is free: the chart's code runs its throwaway chart once per app run
-    const timer = setTimeout(() => void readyHistory().catch(() => undefined), CHART_READY_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [showsPatients, readyHistory]);
-  return null;
-}
 
 /** The dashboard tab: the device dashboard with the side menu attached. */
 export function TempPage({ countNotifications, active, onController, unread, deps }: TempPageProps) {
@@ -65,7 +36,6 @@ export function TempPage({ countNotifications, active, onController, unread, dep
   return (
     <div className="velmora-dashboard-page" {...(active ? ignoreBack : {})}>
       <DashboardMenu />
-      {made.readyHistory && <HistoryReadying controller={controller} readyHistory={made.readyHistory} />}
       <div id={CONTENT_ID} className="ion-page velmora-dashboard">
         <TempScreen controller={controller} menuId={MENU_ID} unread={unread} />
       </div>

@@ -1,4 +1,3 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { add, alertCircleOutline, cloudOfflineOutline, create, list, refresh, trash } from 'ionicons/icons';
 import {
   createContext,
@@ -14,17 +13,6 @@ import {
 } from 'react';
 import { ClockWarning } from '@/components/clockWarning';
 import { DialogCustomView, type DialogOptions } from '@/components/dialogCustom';
-import { IonButtons } from '@/components/ionic/IonButtons';
-import { IonFab } from '@/components/ionic/IonFab';
-import { IonFabButton } from '@/components/ionic/IonFabButton';
-import { IonHeader } from '@/components/ionic/IonHeader';
-import { IonItem } from '@/components/ionic/IonItem';
-import { IonItemOption } from '@/components/ionic/IonItemOption';
-import { IonItemOptions } from '@/components/ionic/IonItemOptions';
-import { IonItemSliding } from '@/components/ionic/IonItemSliding';
-import { IonMenuToggle } from '@/components/ionic/IonMenuToggle';
-import { IonSearchbar } from '@/components/ionic/IonSearchbar';
-import { IonToolbar } from '@/components/ionic/IonToolbar';
 import { type ActionMenu, ActionMenuSheet, MoreActionsButton } from '@/components/moreActions';
 import { PendingReadings } from '@/components/pendingReadings';
 import { useUndoable } from '@/components/undoToast';
@@ -34,6 +22,23 @@ import { useWindowWidth } from '@/lib/hooks/useWindowWidth';
 import { stationLayoutOn, stationMode } from '@/lib/stationMode';
 import type { BleDevice } from '@/model/bleDevice';
 import { type DeviceRecord, deviceIdOf, patientIdOf, type TempRecord, textOf } from '@/model/deviceRecord';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonMenuToggle,
+  IonSearchbar,
+  IonSpinner,
+  IonToolbar,
+} from '@/ui';
 import { cardInputsOf, DeviceCard } from './DeviceCard';
 import type { DashboardController, DashboardView } from './dashboard';
 import { matchesFilter, showsDoctorTitle } from './dashboardView';

@@ -82,8 +82,6 @@ export interface DashboardDeps {
    */
   afterPoll?: () => Promise<number>;
   clock?: PollClock;
-  /** Readies the history chart while the dashboard is idle (fetches its code and runs it once). */
-  readyHistory?: () => Promise<void>;
 }
 
 /** Everything the dashboard view draws from its logic. */

@@ -1,4 +1,3 @@
-import { rehearse } from '@/navigation';
 import { appPort } from '@/platform/app';
 import { nfcPort } from '@/platform/nfc';
 import { HttpdService } from '@/services/httpdService';
@@ -8,7 +7,7 @@ import type { DashboardDeps } from './dashboard';
 
 /**
  * The dashboard's own backend client and preferences wrapper, the platform's NFC and lifecycle, and the
- * readings waiting on the phone, sent after each poll; the history chart readied while it is idle.
+ * readings waiting on the phone, sent after each poll.
  */
 export function createDashboardDeps(countNotifications: () => void): DashboardDeps {
   const storage = new LocalStorage();
@@ -22,6 +21,5 @@ export function createDashboardDeps(countNotifications: () => void): DashboardDe
     countNotifications,
     onLifecycle: (handler) => appPort.onLifecycle(handler),
     afterPoll: async () => (await waiting.flush()).stored.length,
-    readyHistory: () => rehearse('ChartPage'),
   };
 }

@@ -1,6 +1,6 @@
-import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useTranslated } from '@/lang/demoLocalization';
+import { IonButton, IonSpinner } from '@/ui';
 
 /** The size of a list's scrolling area, px, followed as it changes. */
 export function useScrollAreaSize(content: React.RefObject<HTMLIonContentElement | null>): {

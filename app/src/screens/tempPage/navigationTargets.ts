@@ -1,9 +1,9 @@
-import { open, openRoute } from '@/navigation';
+import { open } from '@/navigation';
 import type { HistoryArgs, SummaryArgs } from './deviceCardData';
 
 /** "+" in the title bar. */
 export function openAddPatient(): void {
-  void openRoute('/addPatientPage');
+  void open('AddPatientPage', {});
 }
 
 /** The NFC button. */

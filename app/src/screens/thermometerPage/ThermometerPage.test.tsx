@@ -6,11 +6,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AssetReader } from '@/lang/demoLocalization';
 import { SalesData } from '@/model/salesData';
 import { MyApp } from '@/myApp';
-import { depth, openRoute } from '@/navigation';
+import { depth, open, type RouteName, targetOf } from '@/navigation';
 import { MemoryPreferences } from '@/platform/preferences/memory';
 import { MemorySecureStorage } from '@/platform/secureStorage/memory';
 import { PreferencesStore } from '@/services/preferencesStore';
 import { trendOf } from './ThermometerPage';
+
+/** Opens on top the screen a route name stands for, with what the route table gives it. */
+function openAt(route: RouteName): Promise<void> {
+  const { screen, args } = targetOf(route);
+  return open(screen, args as never);
+}
 
 afterEach(cleanup);
 
@@ -43,7 +49,7 @@ describe('on a phone without NFC', () => {
     );
     render(<MyApp readAsset={readAsset} />);
     await waitFor(async () => expect(await depth()).toBe(1), { timeout: 3000 });
-    await act(() => openRoute('thermometerPage'));
+    await act(() => openAt('thermometerPage'));
     const dialog = await screen.findByRole('alertdialog', { name: 'Warning' }, { timeout: 3000 });
     expect(dialog.textContent).toContain('NFC is not available or is switched off');
     // not dismissed by a tap outside

@@ -1,4 +1,3 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { format } from 'date-fns';
 import { alertCircle, checkmarkCircle, cloudOfflineOutline } from 'ionicons/icons';
 import { type ComponentType, useEffect, useMemo, useState } from 'react';
@@ -6,11 +5,6 @@ import { LineChartSample2 } from '@/components/chart/lineChartSample2';
 import { ClockWarning } from '@/components/clockWarning';
 import { separator } from '@/components/components';
 import { DialogCustomView, type DialogOptions } from '@/components/dialogCustom';
-import { IonBackButton } from '@/components/ionic/IonBackButton';
-import { IonButtons } from '@/components/ionic/IonButtons';
-import { IonHeader } from '@/components/ionic/IonHeader';
-import { IonTitle } from '@/components/ionic/IonTitle';
-import { IonToolbar } from '@/components/ionic/IonToolbar';
 import { refusalText } from '@/components/refusalText';
 import { useTranslated } from '@/lang/demoLocalization';
 import { chunkLoader } from '@/lib/chunkLoader';
@@ -18,6 +12,18 @@ import { useController } from '@/lib/hooks/useController';
 import { inactivityLock } from '@/lib/inactivityLock';
 import { SalesData } from '@/model/salesData';
 import { open, pop, type ScreenProps } from '@/navigation';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@/ui';
 import { twoDecimals } from './patch';
 import {
   canAddNote,

@@ -1,11 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { card, informationCircle, location, person } from 'ionicons/icons';
 import { useCallback } from 'react';
-import { IonBackButton } from '@/components/ionic/IonBackButton';
-import { IonButtons } from '@/components/ionic/IonButtons';
-import { IonHeader } from '@/components/ionic/IonHeader';
-import { IonTitle } from '@/components/ionic/IonTitle';
-import { IonToolbar } from '@/components/ionic/IonToolbar';
 import { AutocompleteField, type Suggestion } from '@/components/patientForm/AutocompleteField';
 import { dayText, pickedDateText } from '@/components/patientForm/patientFields';
 import {
@@ -23,6 +17,7 @@ import { useController } from '@/lib/hooks/useController';
 import { isJsonObject } from '@/model/json';
 import type { ScreenProps } from '@/navigation';
 import type { PlaceKind } from '@/services/paesiUtility';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@/ui';
 import { UpdatePatientController, type UpdatePatientDeps } from './updatePatient';
 import { createUpdatePatientDeps } from './updatePatientDeps';
 
