@@ -17,6 +17,7 @@
 // commit's app in a temporary worktree and prints current/baseline ratios of the main figures beside.
 process.env.TZ = 'Europe/Rome';
 
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -468,7 +469,10 @@ try {
     console.log(`baseline: ${BASELINE_REF} (${baseline.commit}), built in a temporary worktree`);
   }
   const floors = {};
-  for (const name of ['login', 'returning', 'history']) floors[name] = await buildFloor(name);
+  for (const name of ['login', 'returning', 'history']) {
+    floors[name] = await buildFloor(name);
+    cleanups.push(() => rmSync(floors[name], { recursive: true, force: true }));
+  }
 
   for (const size of [8, 500, 2000]) {
     for (const target of targets) {
