@@ -1,22 +1,20 @@
-import { card, informationCircle, location, person } from 'ionicons/icons';
+import { card } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { AutocompleteField, type Suggestion } from '@/components/patientForm/AutocompleteField';
+import { NameFields, PatientFormFooter } from '@/components/patientForm/PatientFormFields';
+import { PlaceFields } from '@/components/patientForm/PlaceFields';
 import { dayText, parseDateText, pickedDateText } from '@/components/patientForm/patientFields';
 import {
   BornAbroadBox,
   DateOfBirthField,
   GenderRow,
   PatientFormHead,
-  PlainField,
-  SaveButton,
 } from '@/components/patientForm/patientFormParts';
-import { WriteFailed } from '@/components/writeFailed';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
-import { isJsonObject, type JsonObject } from '@/model/json';
+import type { JsonObject } from '@/model/json';
 import type { ScreenProps } from '@/navigation';
 import { type CfFault, normalizeCf } from '@/services/fiscalCode';
-import type { PlaceKind } from '@/services/paesiUtility';
 import {
   IonBackButton,
   IonButtons,
@@ -65,42 +63,11 @@ export function AddPatientPage({ deps }: AddPatientPageProps) {
     },
     [controller],
   );
-  const placeSource = useCallback(
-    (kind: PlaceKind) =>
-      async (typed: string): Promise<Suggestion<string>[] | null> => {
-        const found = await controller.placeSuggestions(kind, typed);
-        return (
-          found?.filter(isJsonObject).map((place, i) => ({
-            key: `${i}`,
-            title: text(place, 'nome'),
-            value: text(place, 'nome'),
-          })) ?? null
-        );
-      },
-    [controller],
-  );
-
-  const dateText = form.pickedDate
-    ? dayText(form.pickedDate)
+  const dateText = form.date
+    ? dayText(form.date)
     : form.dateBirth === ''
       ? t('selezionaData')
       : form.dateBirth;
-  const placeField = (kind: PlaceKind, hint: string, disabled: boolean) => (
-    <AutocompleteField
-      label={t(hint)}
-      placeholder={t(hint)}
-      icon={location}
-      value={form[kind]}
-      onChange={(value) => controller.setText(kind, value)}
-      source={suggestions ? placeSource(kind) : null}
-      onPick={(row) => controller.setText(kind, row.value)}
-      disabled={disabled}
-      error={form.errors[kind]}
-      moreText={more}
-      listLabel={t('suggerimenti')}
-    />
-  );
-
   return (
     <IonPage data-route="/addPatientPage">
       <IonHeader>
@@ -137,49 +104,33 @@ export function AddPatientPage({ deps }: AddPatientPageProps) {
               <IonIcon icon={card} aria-hidden="true" />
             </button>
           </AutocompleteField>
-          <PlainField
-            label={t('nomeMaiuscolo')}
-            placeholder={t('nomeMaiuscolo')}
-            icon={person}
-            autocomplete="given-name"
-            value={form.firstName}
-            onChange={(value) => controller.setText('firstName', value)}
-            error={form.errors.firstName}
-          />
-          <PlainField
-            label={t('cognomeMaiuscolo')}
-            placeholder={t('cognomeMaiuscolo')}
-            icon={person}
-            autocomplete="family-name"
-            value={form.surname}
-            onChange={(value) => controller.setText('surname', value)}
-            error={form.errors.surname}
-          />
+          <NameFields form={form} controller={controller} autocomplete />
           <BornAbroadBox checked={form.bornAbroad} onChange={(on) => controller.setBornAbroad(on)} />
-          {form.bornAbroad && placeField('stato', 'statoMaiuscolo', false)}
-          {placeField('comune', 'luogoMaiuscolo', form.bornAbroad)}
-          {placeField('provincia', 'provinciaMaiuscolo', form.bornAbroad)}
+          <PlaceFields
+            form={form}
+            controller={controller}
+            hints={{
+              stato: t('statoMaiuscolo'),
+              comune: t('luogoMaiuscolo'),
+              provincia: t('provinciaMaiuscolo'),
+            }}
+            suggestions={suggestions}
+          />
           <GenderRow value={form.gender} onChange={(gender) => controller.setGender(gender)} />
           <DateOfBirthField
             text={dateText}
-            initial={form.pickedDate ?? parseDateText(form.dateBirth)}
+            initial={form.date ?? parseDateText(form.dateBirth)}
             onPick={(date) => controller.pickDate(date, pickedDateText(date))}
             error={form.errors.dateBirth}
             now={new Date()}
           />
-          <PlainField
-            label={t('stanza')}
-            placeholder={t('stanza')}
-            icon={informationCircle}
-            value={form.room}
-            onChange={(value) => controller.setText('room', value)}
+          <PatientFormFooter
+            form={form}
+            controller={controller}
+            saveText="REGISTER"
+            onSave={() => void controller.checkValidation(t('campoObbligatorio'), faultText)}
+            notSentText={t('pazienteNonInviato')}
           />
-          <SaveButton
-            text="REGISTER"
-            saving={form.saving}
-            onPress={() => void controller.checkValidation(t('campoObbligatorio'), faultText)}
-          />
-          {form.sendFailed && <WriteFailed message={t('pazienteNonInviato')} />}
         </form>
       </IonContent>
     </IonPage>

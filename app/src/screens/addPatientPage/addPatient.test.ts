@@ -330,8 +330,8 @@ describe('validation', () => {
       [],
     ],
     ['born in Italy: the country is not required', { stato: '', comune: '' }, ['comune']],
-    ['no date text but a picked date', { dateBirth: '', pickedDate: new Date(1985, 0, 5) }, []],
-    ['a date from the code counts', { dateBirth: '1985-01-05', pickedDate: null }, []],
+    ['no date text but a picked date', { dateBirth: '', date: new Date(1985, 0, 5) }, []],
+    ['a date from the code counts', { dateBirth: '1985-01-05', date: null }, []],
     ['the room is never required', { room: '' }, []],
   ])('%s', (_name, fields, failing) => {
     const errors = validateAddPatient(filled(fields), message);

@@ -1,11 +1,10 @@
 import {
   emptyPatientTexts,
   type FieldErrors,
-  type PatientTexts,
   recordText,
   requiredFieldErrors,
 } from '@/components/patientForm/patientFields';
-import { ScreenController } from '@/lib/screenController';
+import { PatientFormController, type PatientFormState } from '@/components/patientForm/patientFormController';
 import { isJsonObject, type Json, type JsonObject, textForm } from '@/model/json';
 import { Patient } from '@/model/patient';
 import type { ScannerPort, ScanRequest } from '@/platform/scanner';
@@ -19,7 +18,7 @@ import {
   placeCodeOf,
 } from '@/services/fiscalCode';
 import type { PatientAnswer } from '@/services/httpdService';
-import { type PlaceKind, type PlaceLists, placeLookup } from '@/services/paesiUtility';
+import type { PlaceLists } from '@/services/paesiUtility';
 
 /** The backend operations the add-patient screen uses. */
 export interface AddPatientClient {
@@ -44,22 +43,15 @@ export interface AddPatientDeps {
 }
 
 /** Everything the add-patient form shows and remembers. */
-export interface AddPatientState extends PatientTexts {
+export interface AddPatientState extends PatientFormState {
   /** Why the complete code in the field cannot be read (its check letter, a day that does not exist), if so. */
   cfFault: CfFault | null;
   /** The first patient the backend returned for the fiscal code, until a valid code replaces it. */
   foundPatient: JsonObject | null;
-  /** The date picked in the picker, if any; the field then shows it whatever the date text becomes. */
-  pickedDate: Date | null;
   /** The user's account type; 9 (the value before it is read) offers no suggestions. */
   accountType: number | null;
-  /** A save is under way: "REGISTER" is disabled meanwhile. */
-  saving: boolean;
-  /** The last save could not reach the backend; the form keeps what was typed for another try. */
-  sendFailed: boolean;
   /** The identifier the backend gave the patient saved from this form, so a further save updates it. */
   savedPatientId: string | null;
-  errors: FieldErrors;
 }
 
 export function initialAddPatientState(): AddPatientState {
@@ -67,7 +59,7 @@ export function initialAddPatientState(): AddPatientState {
     ...emptyPatientTexts(),
     cfFault: null,
     foundPatient: null,
-    pickedDate: null,
+    date: null,
     accountType: 9,
     saving: false,
     sendFailed: false,
@@ -179,7 +171,7 @@ export function validateAddPatient(
   message: string,
   faultText: (fault: CfFault) => string = () => message,
 ): FieldErrors {
-  const errors = requiredFieldErrors(state, state.pickedDate !== null || state.dateBirth !== '', message);
+  const errors = requiredFieldErrors(state, state.date !== null || state.dateBirth !== '', message);
   if (state.cfFault !== null && errors.cf === undefined) errors.cf = faultText(state.cfFault);
   return errors;
 }
@@ -250,7 +242,8 @@ export async function scanText(scanner: ScannerPort, request: ScanRequest): Prom
  * The add-patient screen without its view: the form state, the fill from a fiscal code, the scan, the
  * validation and the save. Work still under way when the screen closes changes nothing afterwards.
  */
-export class AddPatientController extends ScreenController<AddPatientState> {
+export class AddPatientController extends PatientFormController<AddPatientState> {
+  readonly mode = 'create';
   private readonly deps: AddPatientScreenDeps;
   private readonly form: FormAccess = {
     get: () => this.snapshot,
@@ -258,7 +251,7 @@ export class AddPatientController extends ScreenController<AddPatientState> {
   };
 
   constructor(deps: AddPatientScreenDeps) {
-    super(initialAddPatientState());
+    super(initialAddPatientState(), deps.paesi);
     this.deps = deps;
   }
 
@@ -304,10 +297,6 @@ export class AddPatientController extends ScreenController<AddPatientState> {
     return (await this.deps.client.getPazienteByCf(text)).filter(isJsonObject);
   }
 
-  placeSuggestions(kind: PlaceKind, text: string): Promise<JsonObject[] | null> {
-    return placeLookup(this.deps.paesi, kind, text);
-  }
-
   compilaForm(code: string): Promise<void> {
     return compilaForm(code, this.deps, this.form);
   }
@@ -329,40 +318,14 @@ export class AddPatientController extends ScreenController<AddPatientState> {
     await this.compilaForm(code);
   }
 
-  setText(field: 'firstName' | 'surname' | 'stato' | 'comune' | 'provincia' | 'room', value: string): void {
-    this.update({ [field]: value });
-  }
-
-  setGender(gender: 'M' | 'F'): void {
-    this.update({ gender });
-  }
-
-  setBornAbroad(bornAbroad: boolean): void {
-    this.update({ bornAbroad });
-  }
-
-  pickDate(date: Date, dateText: string): void {
-    this.update({ pickedDate: date, dateBirth: dateText });
-  }
-
   /** "REGISTER": validates every field, then saves; nothing while a save is under way. */
   async checkValidation(requiredMessage: string, faultText?: (fault: CfFault) => string): Promise<void> {
     if (this.snapshot.saving) return;
     const errors = validateAddPatient(this.snapshot, requiredMessage, faultText);
-    this.update({ errors });
-    if (Object.keys(errors).length > 0) {
-      this.deps.dialogs.missingData();
-      return;
-    }
-    this.update({ saving: true, sendFailed: false });
-    let outcome: RegisterOutcome | null = null;
-    try {
-      outcome = await this.live(_register(this.snapshot, this.deps));
-    } catch {
-      // not sent at all: the screen says so, the form stays as it is and may be sent again
-    }
-    this.update({ saving: false, sendFailed: outcome === null });
-    if (outcome === null) return;
+    const outcome = await this.save(errors, this.deps.dialogs.missingData, (state) =>
+      _register(state, this.deps),
+    );
+    if (outcome === undefined) return;
     if (outcome.kind === 'saved') {
       if (outcome.patientId !== null) this.update({ savedPatientId: outcome.patientId });
       this.deps.dialogs.saved(this.deps.returnToDashboard);

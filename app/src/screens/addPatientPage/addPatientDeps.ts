@@ -1,4 +1,5 @@
 import { DialogCustom, showDialog } from '@/components/dialogCustom';
+import { missingDataDialog } from '@/components/patientForm/patientFormDialogs';
 import { returnToDashboard } from '@/navigation';
 import { scannerPort, scannerTexts, scanRequest } from '@/platform/scanner';
 import { HttpdService } from '@/services/httpdService';
@@ -22,12 +23,7 @@ export function createAddPatientDeps(t: (key: string) => string): AddPatientScre
     clock: () => new Date(),
     log: (line) => console.log(line),
     dialogs: {
-      missingData: () =>
-        new DialogCustom(
-          null,
-          `${t('attenzione')} : `,
-          t('nonSonoStatiInseritiAlcuniDati'),
-        ).customAlertDialog(),
+      missingData: missingDataDialog(t),
       saved: (backToDashboard) =>
         new DialogCustom(
           null,

@@ -1,6 +1,6 @@
-import { card, informationCircle, location, person } from 'ionicons/icons';
-import { useCallback } from 'react';
-import { AutocompleteField, type Suggestion } from '@/components/patientForm/AutocompleteField';
+import { card } from 'ionicons/icons';
+import { NameFields, PatientFormFooter } from '@/components/patientForm/PatientFormFields';
+import { PlaceFields } from '@/components/patientForm/PlaceFields';
 import { dayText, pickedDateText } from '@/components/patientForm/patientFields';
 import {
   BornAbroadBox,
@@ -9,14 +9,10 @@ import {
   LoadingState,
   PatientFormHead,
   PlainField,
-  SaveButton,
 } from '@/components/patientForm/patientFormParts';
-import { WriteFailed } from '@/components/writeFailed';
 import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
-import { isJsonObject } from '@/model/json';
 import type { ScreenProps } from '@/navigation';
-import type { PlaceKind } from '@/services/paesiUtility';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@/ui';
 import { UpdatePatientController, type UpdatePatientDeps } from './updatePatient';
 import { createUpdatePatientDeps } from './updatePatientDeps';
@@ -32,39 +28,6 @@ export function UpdatePatientPage({ patientId, deps }: UpdatePatientPageProps) {
   const [form, controller] = useController(
     () => new UpdatePatientController(patientId ?? null, deps ?? createUpdatePatientDeps(t)),
   );
-  const more = useCallback((n: number) => t('altriRisultati').replace('{n}', String(n)), [t]);
-  const placeSource = useCallback(
-    (kind: PlaceKind) =>
-      async (typed: string): Promise<Suggestion<string>[] | null> => {
-        const found = await controller.placeSuggestions(kind, typed);
-        return (
-          found?.filter(isJsonObject).map((place, i) => {
-            const name = typeof place.nome === 'string' ? place.nome : String(place.nome ?? '');
-            return { key: `${i}`, title: name, value: name };
-          }) ?? null
-        );
-      },
-    [controller],
-  );
-
-  const placeField = (kind: PlaceKind, hint: string, disabled: boolean) => (
-    <AutocompleteField
-      label={hint}
-      placeholder={hint}
-      icon={location}
-      value={form[kind]}
-      onChange={(value) => controller.setText(kind, value)}
-      source={placeSource(kind)}
-      onPick={(row) => controller.setText(kind, row.value)}
-      disabled={disabled}
-      error={form.errors[kind]}
-      progress
-      emptyText="No Items Found!"
-      moreText={more}
-      listLabel={t('suggerimenti')}
-    />
-  );
-
   return (
     <IonPage data-route="/updatePatient">
       <IonHeader>
@@ -81,26 +44,20 @@ export function UpdatePatientPage({ patientId, deps }: UpdatePatientPageProps) {
         ) : (
           <form className="patient-form" onSubmit={(event) => event.preventDefault()} noValidate>
             <PatientFormHead />
-            <PlainField
-              label={t('nomeMaiuscolo')}
-              placeholder={t('nomeMaiuscolo')}
-              icon={person}
-              value={form.firstName}
-              onChange={(value) => controller.setText('firstName', value)}
-              error={form.errors.firstName}
-            />
-            <PlainField
-              label={t('cognomeMaiuscolo')}
-              placeholder={t('cognomeMaiuscolo')}
-              icon={person}
-              value={form.surname}
-              onChange={(value) => controller.setText('surname', value)}
-              error={form.errors.surname}
-            />
+            <NameFields form={form} controller={controller} />
             <BornAbroadBox checked={form.bornAbroad} onChange={(on) => controller.setBornAbroad(on)} />
-            {form.bornAbroad && placeField('stato', t('statoMaiuscolo'), false)}
-            {placeField('comune', MUNICIPALITY_HINT, form.bornAbroad)}
-            {placeField('provincia', t('provinciaMaiuscolo'), form.bornAbroad)}
+            <PlaceFields
+              form={form}
+              controller={controller}
+              hints={{
+                stato: t('statoMaiuscolo'),
+                comune: MUNICIPALITY_HINT,
+                provincia: t('provinciaMaiuscolo'),
+              }}
+              suggestions
+              progress
+              emptyText="No Items Found!"
+            />
             <GenderRow value={form.gender} onChange={(gender) => controller.setGender(gender)} />
             <PlainField
               label={t('codiceFiscale')}
@@ -117,19 +74,13 @@ export function UpdatePatientPage({ patientId, deps }: UpdatePatientPageProps) {
               error={form.errors.dateBirth}
               now={new Date()}
             />
-            <PlainField
-              label={t('stanza')}
-              placeholder={t('stanza')}
-              icon={informationCircle}
-              value={form.room}
-              onChange={(value) => controller.setText('room', value)}
+            <PatientFormFooter
+              form={form}
+              controller={controller}
+              saveText={t('aggiorna')}
+              onSave={() => void controller.checkValidation(t('campoObbligatorio'))}
+              notSentText={t('anagraficaNonInviata')}
             />
-            <SaveButton
-              text={t('aggiorna')}
-              saving={form.saving}
-              onPress={() => void controller.checkValidation(t('campoObbligatorio'))}
-            />
-            {form.sendFailed && <WriteFailed message={t('anagraficaNonInviata')} />}
           </form>
         )}
       </IonContent>

@@ -5,11 +5,15 @@ import {
   parseDateText,
   requiredFieldErrors,
 } from '@/components/patientForm/patientFields';
-import { ScreenController } from '@/lib/screenController';
+import {
+  PatientFormController,
+  type PatientFormState,
+  type PatientTextField,
+} from '@/components/patientForm/patientFormController';
 import type { JsonObject } from '@/model/json';
 import { Patient } from '@/model/patient';
 import { normalizeCf } from '@/services/fiscalCode';
-import { type PlaceKind, type PlaceLists, placeLookup } from '@/services/paesiUtility';
+import type { PlaceLists } from '@/services/paesiUtility';
 
 /** The backend operations the update-patient screen uses. */
 export interface UpdatePatientClient {
@@ -34,19 +38,13 @@ export interface UpdatePatientDeps {
   returnToDashboard: () => void;
 }
 
-export interface UpdatePatientState extends PatientTexts {
+export interface UpdatePatientState extends PatientFormState {
   /** True until the record has arrived. */
   loading: boolean;
   /** The load failed; the progress indicator stays, with a line that offers to try again. */
   loadFailed: boolean;
   /** The record being edited, as loaded. */
   patient: Patient | null;
-  /** The date the date field holds: the loaded text read as a date, or the picked one. */
-  date: Date | null;
-  saving: boolean;
-  /** The last save could not reach the backend; the form keeps what was typed for another try. */
-  sendFailed: boolean;
-  errors: FieldErrors;
 }
 
 export function initialUpdatePatientState(): UpdatePatientState {
@@ -108,12 +106,13 @@ export function validateUpdatePatient(state: UpdatePatientState, message: string
 }
 
 /** The update-patient screen without its view: load, edit, validate and save one patient record. */
-export class UpdatePatientController extends ScreenController<UpdatePatientState> {
+export class UpdatePatientController extends PatientFormController<UpdatePatientState> {
+  readonly mode = 'update';
   private readonly deps: UpdatePatientDeps;
   readonly patientId: number | null;
 
   constructor(patientId: number | null, deps: UpdatePatientDeps) {
-    super(initialUpdatePatientState());
+    super(initialUpdatePatientState(), deps.paesi);
     this.patientId = patientId;
     this.deps = deps;
   }
@@ -134,27 +133,10 @@ export class UpdatePatientController extends ScreenController<UpdatePatientState
     }
   }
 
-  placeSuggestions(kind: PlaceKind, text: string): Promise<JsonObject[] | null> {
-    return placeLookup(this.deps.paesi, kind, text);
-  }
-
-  setText(
-    field: 'cf' | 'firstName' | 'surname' | 'stato' | 'comune' | 'provincia' | 'room',
-    value: string,
-  ): void {
-    this.update({ [field]: value });
-  }
-
-  setGender(gender: 'M' | 'F'): void {
-    this.update({ gender });
-  }
-
-  setBornAbroad(bornAbroad: boolean): void {
-    this.update({ bornAbroad });
-  }
-
-  pickDate(date: Date, dateText: string): void {
-    this.update({ date, dateBirth: dateText });
+  /** The fiscal code as typed; it is sent without blanks and in upper case. */
+  override setText(field: PatientTextField | 'cf', value: string): void {
+    if (field === 'cf') this.update({ cf: value });
+    else super.setText(field, value);
   }
 
   /** The update button: validates, then sends the record; nothing while a save is under way. */
@@ -162,19 +144,9 @@ export class UpdatePatientController extends ScreenController<UpdatePatientState
     const { patient } = this.snapshot;
     if (this.snapshot.saving || patient === null) return;
     const errors = validateUpdatePatient(this.snapshot, requiredMessage);
-    this.update({ errors });
-    if (Object.keys(errors).length > 0) {
-      this.deps.dialogs.missingData();
-      return;
-    }
-    this.update({ saving: true, sendFailed: false });
-    let result: JsonObject | null | undefined;
-    try {
-      result = await this.live(this.deps.client.sendPatient(updatedPatient(patient, this.snapshot)));
-    } catch {
-      // not sent: the screen says so, the form stays filled and may be sent again
-    }
-    this.update({ saving: false, sendFailed: result === undefined });
+    const result = await this.save(errors, this.deps.dialogs.missingData, (state) =>
+      this.deps.client.sendPatient(updatedPatient(patient, state)),
+    );
     if (result === undefined) return;
     if (result === null) this.deps.dialogs.notSaved();
     else this.deps.dialogs.saved(this.deps.returnToDashboard);

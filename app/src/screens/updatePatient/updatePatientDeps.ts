@@ -1,4 +1,5 @@
 import { DialogCustom, showDialog } from '@/components/dialogCustom';
+import { missingDataDialog } from '@/components/patientForm/patientFormDialogs';
 import { returnToDashboard } from '@/navigation';
 import { HttpdService } from '@/services/httpdService';
 import { PaesiUtility } from '@/services/paesiUtility';
@@ -10,12 +11,7 @@ export function createUpdatePatientDeps(t: (key: string) => string): UpdatePatie
     client: new HttpdService(),
     paesi: new PaesiUtility(),
     dialogs: {
-      missingData: () =>
-        new DialogCustom(
-          null,
-          `${t('attenzione')} : `,
-          t('nonSonoStatiInseritiAlcuniDati'),
-        ).customAlertDialog(),
+      missingData: missingDataDialog(t),
       // "Ok" leads back to the dashboard; the dialog closes with the screen it belongs to
       saved: (backToDashboard) =>
         void showDialog({
