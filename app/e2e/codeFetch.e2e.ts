@@ -106,8 +106,8 @@ test('a screen whose code did not arrive opens saying so, and "Try again" opens 
 test('when a file the screen imports did not arrive, "Try again" reloads the app, which then opens the screen', async ({
   page,
 }) => {
-  // the place lists' code comes only with the patient forms
-  const placesCode = /\/assets\/paesiUtility-[^/]+\.js$/;
+  // the place lists' code comes only with the patient forms, in the chunk the two forms share
+  const placesCode = /\/assets\/(?:paesiUtility|patientForm[A-Za-z]*)-[^/]+\.js$/;
   await logIn(page);
   await page.route(placesCode, (route) => route.abort('internetdisconnected'));
   await home(page).getByRole('button', { name: 'Add a patient' }).click();
