@@ -36,16 +36,19 @@ class Probe extends ScreenController<{ value: string }> {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('ScreenController', () => {
-  it('applies results and timers while open and tells its listeners', async () => {
+  it('applies results and timers while open and tells its listeners the new snapshot', async () => {
     const { timers, fireAll } = manualTimers();
     const probe = new Probe({ value: '' }, timers);
     const seen: string[] = [];
+    const handed: { value: string }[] = [];
     probe.subscribe(() => seen.push(probe.snapshot.value));
+    probe.subscribe((snapshot) => handed.push(snapshot));
     probe.open();
     await probe.load(Promise.resolve('loaded'));
     probe.later(2000, 'timer');
     fireAll();
     expect(seen).toEqual(['loaded', 'timer']);
+    expect(handed).toEqual([{ value: 'loaded' }, { value: 'timer' }]);
   });
 
   it('drops timers, late results and late failures after close', async () => {

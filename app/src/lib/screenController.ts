@@ -2,8 +2,8 @@
 export interface Controller<S> {
   /** The latest state to draw; a new object after every change. */
   readonly snapshot: S;
-  /** Calls the listener after every change; gives the function that stops it. */
-  subscribe(listener: () => void): () => void;
+  /** Calls the listener with the new snapshot after every change; gives the function that stops it. */
+  subscribe(listener: (snapshot: S) => void): () => void;
   /** When the screen opens: first loads, timers, subscriptions. */
   open(): void | Promise<void>;
   /** When the screen closes: timers stop and results that arrive later are dropped. */
@@ -28,7 +28,7 @@ export const systemTimers: Timers = {
  */
 export abstract class ScreenController<S extends object> implements Controller<S> {
   private current: S;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(snapshot: S) => void>();
   private readonly pending = new Set<unknown>();
   private readonly timers: Timers;
   /** Changes at every open and close, so work started in one opening is dropped in the next. */
@@ -49,7 +49,7 @@ export abstract class ScreenController<S extends object> implements Controller<S
     return this.opened;
   }
 
-  subscribe(listener: () => void): () => void {
+  subscribe(listener: (snapshot: S) => void): () => void {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
@@ -79,7 +79,7 @@ export abstract class ScreenController<S extends object> implements Controller<S
   protected update(change: Partial<S> | ((state: S) => S)): void {
     if (!this.opened) return;
     this.current = typeof change === 'function' ? change(this.current) : { ...this.current, ...change };
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.listeners]) listener(this.current);
   }
 
   /** Runs `run` once after `ms` milliseconds, unless the screen closes first; gives the function that cancels it. */

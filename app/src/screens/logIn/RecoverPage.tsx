@@ -8,7 +8,7 @@ import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { open, type ScreenProps } from '@/navigation';
 import { IonButton, IonContent, IonPage } from '@/ui';
-import { createRecoverDeps } from './accountDeps';
+import { createRecoverDeps } from './logInDeps';
 import { RecoverController, type RecoverDeps } from './recuperoPassword';
 import '@/components/account/account.css';
 

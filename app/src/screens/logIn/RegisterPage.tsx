@@ -8,7 +8,7 @@ import { useTranslated } from '@/lang/demoLocalization';
 import { useController } from '@/lib/hooks/useController';
 import { pop, type ScreenProps } from '@/navigation';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@/ui';
-import { createRegisterDeps } from './accountDeps';
+import { createRegisterDeps } from './logInDeps';
 import {
   RegisterController,
   type RegisterDeps,

@@ -1,7 +1,10 @@
 import { chunkLoader } from '@/lib/chunkLoader';
 import { firebaseNotificationService } from '@/services/firebaseNotificationService';
+import { HttpdService } from '@/services/httpdService';
 import { LocalStorage } from '@/services/localStorage';
 import type { LogInBackend, LogInDeps } from './logIn';
+import type { RecoverDeps } from './recuperoPassword';
+import type { RegisterDeps } from './registration';
 
 /** The backend client's code: the login screen is drawn without it, and it comes at the first login. */
 const fetchClient = chunkLoader(() => import('./logInClient'));
@@ -44,4 +47,14 @@ export function logInClient(
 /** The login screen's own backend client and preferences wrapper, and the push-message service. */
 export function createLogInDeps(): LogInDeps {
   return { client: logInClient(), storage: new LocalStorage(), push: firebaseNotificationService };
+}
+
+/** The registration screen's own backend client. */
+export function createRegisterDeps(): RegisterDeps {
+  return { client: new HttpdService() };
+}
+
+/** The recovery screen's own backend client and preferences wrapper. */
+export function createRecoverDeps(): RecoverDeps {
+  return { client: new HttpdService(), storage: new LocalStorage() };
 }

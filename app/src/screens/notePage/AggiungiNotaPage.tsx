@@ -21,9 +21,9 @@ import {
   IonTitle,
   IonToolbar,
 } from '@/ui';
-import { AddNoteController, type AddNoteDeps } from './addNoteNew';
+import { AddNoteController } from './addNoteNew';
 import { createNoteDeps } from './noteDeps';
-import { NOTE_MAX_LENGTH } from './notes';
+import { NOTE_MAX_LENGTH, type NoteDeps } from './notes';
 import './notePage.css';
 
 /** Writes a new note on a patient, or changes one; hands the saved record back when it closes. */
@@ -32,7 +32,7 @@ export function AggiungiNotaPage({
   patientId,
   onClose,
   deps,
-}: ScreenProps<'AggiungiNotaPage', AddNoteDeps>) {
+}: ScreenProps<'AggiungiNotaPage', NoteDeps>) {
   const t = useTranslated();
   const [state, controller] = useController(
     () => new AddNoteController(note, patientId ?? null, deps ?? createNoteDeps()),

@@ -27,7 +27,8 @@ import {
 } from '@/ui';
 import { isOwnNote, NoteListController } from './listNoteNew';
 import { NoteBubble } from './noteBubble';
-import { createNoteDeps, type NoteDeps } from './noteDeps';
+import { createNoteDeps } from './noteDeps';
+import type { NoteDeps } from './notes';
 import { type NoteObject, noteDateLabel } from './notes';
 import './notePage.css';
 

@@ -3,12 +3,11 @@ import type { PatientNotes } from '@/model/patientNotes';
 import {
   draftOf,
   NOTE_MAX_LENGTH,
-  type NoteClient,
+  type NoteDeps,
   type NoteDraft,
   type NoteObject,
   type SaveFailure,
   saveNote,
-  type UserStore,
 } from './notes';
 
 export interface AddNoteState {
@@ -18,18 +17,12 @@ export interface AddNoteState {
   failure: SaveFailure | null;
 }
 
-export interface AddNoteDeps {
-  client: NoteClient;
-  store: UserStore;
-  clock: () => Date;
-}
-
 /** A new note on a patient or the change of one: its type and text, and the save. */
 export class AddNoteController extends ScreenController<AddNoteState> {
   constructor(
     note: NoteObject | null,
     patientId: string | null,
-    private readonly deps: AddNoteDeps,
+    private readonly deps: NoteDeps,
   ) {
     super({ draft: draftOf(note, patientId), saving: false, failure: null });
   }

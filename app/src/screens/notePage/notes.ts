@@ -91,6 +91,13 @@ export interface UserStore {
   getuserId(): Promise<string | null>;
 }
 
+/** A note screen's own backend client and preferences wrapper, and the clock. */
+export interface NoteDeps {
+  client: NoteClient;
+  store: UserStore;
+  clock: () => Date;
+}
+
 /** Saves a draft: the record sent, or why it was not saved. */
 export async function saveNote(
   draft: NoteDraft,

@@ -1,4 +1,4 @@
-import type { Controller } from '@/lib/screenController';
+import { ScreenController } from '@/lib/screenController';
 import { SerialJobs } from '@/lib/serialJobs';
 import { withTimeout } from '@/lib/withTimeout';
 import { initialsOf } from '@/model/initials';
@@ -111,13 +111,14 @@ export const ATTENTION_FIRST_KEY = 'attentionFirst';
  * The device dashboard's behaviour: the first load, the 20-second poll while the app is in the foreground,
  * the refresh button, and releasing a patient. The view subscribes to its snapshots.
  */
-export class DashboardController implements Controller<DashboardView> {
+export class DashboardController extends ScreenController<DashboardView> {
   private readonly deps: DashboardDeps;
   private readonly clock: PollClock;
-  private readonly state: DashboardState = initialDashboardState();
+  private readonly state: DashboardState;
   private readonly jobs: SerialJobs<Job>;
   private timer: unknown = null;
   private stopLifecycle: (() => void) | null = null;
+  /** Once closed, the dashboard stays closed: a later open starts no poll and no job. */
   private closed = false;
   private nfcAvailable = false;
   private accountType: number | null = null;
@@ -129,36 +130,30 @@ export class DashboardController implements Controller<DashboardView> {
   private refreshFailed = false;
   private attentionFirst = false;
   private sortChosen = false;
-  private readonly listeners = new Set<(view: DashboardView) => void>();
-  private latest: DashboardView;
 
   constructor(deps: DashboardDeps) {
+    const clock = deps.clock ?? systemClock;
+    const state = initialDashboardState();
+    const checkedAt = clock.now?.() ?? Date.now();
+    super(viewOf(state, checkedAt));
     this.deps = deps;
-    this.clock = deps.clock ?? systemClock;
+    this.clock = clock;
+    this.state = state;
+    this.checkedAt = checkedAt;
     this.jobs = dashboardJobs((job) => this.runJob(job));
-    this.checkedAt = this.now();
-    this.latest = this.makeSnapshot();
-  }
-
-  /** The latest state to draw. */
-  get snapshot(): DashboardView {
-    return this.latest;
   }
 
   /** The same as `snapshot`. */
   get view(): DashboardView {
-    return this.latest;
+    return this.snapshot;
   }
 
-  subscribe(listener: (view: DashboardView) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  override open(): Promise<void> {
+    return super.open() ?? Promise.resolve();
   }
 
   /** When the screen opens: lifecycle events, the NFC check, the first load, the poll timer, the account type and user name. */
-  open(): Promise<void> {
+  protected override didOpen(): Promise<void> {
     this.stopLifecycle = this.deps.onLifecycle((event) => this.didChangeAppLifecycleState(event));
     void this.checkNfc();
     const first = this.jobs.request('reload');
@@ -181,12 +176,15 @@ export class DashboardController implements Controller<DashboardView> {
   }
 
   /** When the screen closes: no more timer, no more lifecycle events, and late results are dropped. */
-  close(): void {
+  override close(): void {
     this.closed = true;
+    super.close();
+  }
+
+  protected override didClose(): void {
     this.stopTimer();
     this.stopLifecycle?.();
     this.stopLifecycle = null;
-    this.listeners.clear();
   }
 
   async checkNfc(): Promise<void> {
@@ -354,7 +352,22 @@ export class DashboardController implements Controller<DashboardView> {
 
   private publish(): void {
     if (this.closed) return;
-    this.latest = this.makeSnapshot();
-    for (const listener of [...this.listeners]) listener(this.latest);
+    this.update(() => this.makeSnapshot());
   }
+}
+
+/** The view of a dashboard state with nothing else known yet. */
+function viewOf(state: DashboardState, checkedAt: number): DashboardView {
+  return {
+    ...state,
+    nfcAvailable: false,
+    accountType: null,
+    userName: '',
+    initials: '',
+    updatedAt: null,
+    checkedAt,
+    stale: false,
+    refreshFailed: false,
+    attentionFirst: false,
+  };
 }
