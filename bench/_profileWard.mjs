@@ -107,7 +107,7 @@ const profile = JSON.parse(readFileSync(join(dir, file), 'utf8'));
 const self = new Map();
 const byId = new Map(profile.nodes.map((node) => [node.id, node]));
 let total = 0;
-// the samples of the load only, not of the seed before it nor of the exit after it
+// only what was sampled while the load ran: the setup before it and the shutdown after it are left out
 const stamps = [];
 let stamp = profile.startTime;
 for (let i = 0; i < profile.samples.length; i++) {

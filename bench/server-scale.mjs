@@ -158,7 +158,9 @@ async function wardPolls() {
 
 await printCalibration();
 await wardPolls();
-console.log('\nrepeated body, no writes between requests (what a cached answer costs; no goal):');
+console.log(
+  '\nthe same request again and again, nothing written between (what a cached answer costs; no goal):',
+);
 console.log(
   `poll pair at scale: 1 user, ${CONNECTIONS} connections, ${SECONDS} s per case, loopback; backend of ${BACKEND}`,
 );

@@ -4,6 +4,9 @@ import { type DeviceRecord, numberOf, type TempRecord, textOf } from '@/model/de
 /** The fixed red line of the app, °C: a newest value at or above it is an alarm. */
 export const ALARM_AT = 37.0;
 
+/** The preferences key of the order "needs attention first", the dashboard's choice the handover follows. */
+export const ATTENTION_FIRST_KEY = 'attentionFirst';
+
 const MINUTE_MS = 60_000;
 
 /** The translation lookup the texts here are made with. */

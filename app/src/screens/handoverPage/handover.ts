@@ -1,6 +1,7 @@
 import { parseLocalTimeStamp } from '@/components/bleAnimation/statusColor';
+import { windowText } from '@/components/chart/areaChart';
 import { ScreenController } from '@/lib/screenController';
-import { attentionOrder, isOverdue } from '@/model/attention';
+import { ATTENTION_FIRST_KEY, attentionOrder, isOverdue } from '@/model/attention';
 import {
   type DeviceRecord,
   deviceIdOf,
@@ -21,8 +22,6 @@ export const DEFAULT_SHIFT_HOURS: ShiftHours = 8;
 /** Preferences keys: the chosen length of the shift, the ward's name for the printed header. */
 export const SHIFT_HOURS_KEY = 'handoverHours';
 export const WARD_KEY = 'handoverWard';
-/** The preferences key of the dashboard's order "needs attention first". */
-export const ATTENTION_FIRST_KEY = 'attentionFirst';
 
 /** How many patients' readings and notes are fetched at the same time. */
 export const AT_ONCE = 3;
@@ -123,14 +122,9 @@ export interface HandoverView {
   alarmsFailed: boolean;
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** The form the readings window of the backend takes: "2024/03/05 14:07:09", in local time. */
 export function windowStamp(at: number): string {
-  const d = new Date(at);
-  return `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  return windowText(new Date(at));
 }
 
 export function shiftWindow(hours: ShiftHours, now: number): ShiftWindow {

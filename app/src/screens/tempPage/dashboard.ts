@@ -1,6 +1,7 @@
 import { ScreenController } from '@/lib/screenController';
 import { SerialJobs } from '@/lib/serialJobs';
 import { withTimeout } from '@/lib/withTimeout';
+import { ATTENTION_FIRST_KEY } from '@/model/attention';
 import { initialsOf } from '@/model/initials';
 import type { AppLifecycleState } from '@/platform/app/types';
 import { wardNow } from '@/services/serverClock';
@@ -104,8 +105,7 @@ export interface DashboardView extends DashboardState {
   attentionFirst: boolean;
 }
 
-/** The preferences key of the sort order "needs attention first". */
-export const ATTENTION_FIRST_KEY = 'attentionFirst';
+export { ATTENTION_FIRST_KEY };
 
 /**
  * The device dashboard's behaviour: the first load, the 20-second poll while the app is in the foreground,
